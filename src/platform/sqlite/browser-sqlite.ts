@@ -1,0 +1,86 @@
+// Browser adapter: talks to the database worker; one message per statement or batch.
+import type { WorkerRequest, WorkerResponse } from './protocol';
+import {
+  DbOpenError,
+  type Row,
+  type RunResult,
+  type SqlStatement,
+  type SqliteConnection,
+  type SqliteOpener,
+  type SqlValue,
+} from './sqlite';
+
+type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
+type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
+
+class WorkerConnection implements SqliteConnection {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(
+    private readonly worker: Worker,
+    readonly path: string,
+  ) {
+    worker.onmessage = (e: MessageEvent<WorkerResponse>) => {
+      const res = e.data;
+      const p = this.pending.get(res.id);
+      if (!p) return;
+      this.pending.delete(res.id);
+      if (res.ok) p.resolve(res.result);
+      else if (res.error.kind) p.reject(new DbOpenError(res.error.kind, res.error.message));
+      else p.reject(Object.assign(new Error(res.error.message), { name: res.error.name }));
+    };
+    worker.onerror = (e) => {
+      const err = new DbOpenError('unknown', `Database worker failed: ${e.message}`);
+      for (const p of this.pending.values()) p.reject(err);
+      this.pending.clear();
+    };
+  }
+
+  request<T>(msg: DistributiveOmit<WorkerRequest, 'id'>): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker.postMessage({ ...msg, id } as WorkerRequest);
+    });
+  }
+
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    return this.request({ op: 'run', sql, params: params ? [...params] : undefined });
+  }
+
+  select(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
+    return this.request({ op: 'select', sql, params: params ? [...params] : undefined });
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
+    await this.request({
+      op: 'batch',
+      statements: statements.map((s) => ({ sql: s.sql, params: s.params ? [...s.params] : undefined })),
+    });
+  }
+}
+
+export const DB_FILE_PATH = '/kavinor.db';
+
+export function browserSqliteOpener(path: string = DB_FILE_PATH): SqliteOpener {
+  return {
+    async open() {
+      if (!globalThis.isSecureContext) {
+        throw new DbOpenError('insecure', 'The page is not a secure context (use https or localhost)');
+      }
+      if (typeof Worker === 'undefined' || !navigator.storage?.getDirectory) {
+        throw new DbOpenError('no-opfs', 'This browser has no origin-private file system');
+      }
+      const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+      const conn = new WorkerConnection(worker, `opfs:${path}`);
+      try {
+        await conn.request({ op: 'open', path, lockName: 'kavinor-db' });
+      } catch (e) {
+        worker.terminate();
+        throw e;
+      }
+      return conn;
+    },
+  };
+}

@@ -1,0 +1,90 @@
+// Node adapter: the same wasm build as the browser, in memory; a file on disk is
+// loaded into memory and written back with saveTo().
+import { readFile, writeFile } from 'node:fs/promises';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { execBatch, execRun, execSelect, type Oo1Db } from './engine';
+import type { Row, RunResult, SqlStatement, SqliteConnection, SqliteOpener, SqlValue } from './sqlite';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+let modulePromise: Promise<Sqlite3> | undefined;
+
+function sqliteModule(): Promise<Sqlite3> {
+  modulePromise ??= sqlite3InitModule();
+  return modulePromise;
+}
+
+export class NodeSqliteConnection implements SqliteConnection {
+  private constructor(
+    private readonly sqlite3: Sqlite3,
+    private readonly db: Oo1Db & { pointer?: unknown },
+    readonly path: string,
+  ) {}
+
+  /** An empty in-memory database, or the contents of `file` when it exists. */
+  static async open(file?: string): Promise<NodeSqliteConnection> {
+    const sqlite3 = await sqliteModule();
+    const db = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Db & { pointer?: unknown };
+    const conn = new NodeSqliteConnection(sqlite3, db, file ?? ':memory:');
+    if (file) {
+      let bytes: Uint8Array | undefined;
+      try {
+        bytes = new Uint8Array(await readFile(file));
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+      }
+      if (bytes && bytes.length > 0) conn.load(bytes);
+    }
+    return conn;
+  }
+
+  private load(bytes: Uint8Array): void {
+    const { wasm, capi } = this.sqlite3;
+    const p = wasm.allocFromTypedArray(bytes);
+    const rc = capi.sqlite3_deserialize(
+      this.db.pointer as number,
+      'main',
+      p,
+      bytes.length,
+      bytes.length,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    if (rc !== 0) throw new Error(`Cannot load database image: sqlite error ${rc}`);
+  }
+
+  /** The database file's bytes as they stand. */
+  exportBytes(): Uint8Array {
+    return this.sqlite3.capi.sqlite3_js_db_export(this.db.pointer as number);
+  }
+
+  async saveTo(file: string = this.path): Promise<void> {
+    if (file === ':memory:') throw new Error('saveTo needs a file path');
+    await writeFile(file, this.exportBytes());
+  }
+
+  async run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    return execRun(this.db, sql, params);
+  }
+
+  async select(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
+    return execSelect(this.db, sql, params);
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
+    execBatch(this.db, statements);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+/** Opens an in-memory database, or loads `file` (call saveTo() on the connection to write it back). */
+export function nodeSqliteOpener(file?: string): SqliteOpener & { connection?: NodeSqliteConnection } {
+  const opener: SqliteOpener & { connection?: NodeSqliteConnection } = {
+    async open() {
+      opener.connection = await NodeSqliteConnection.open(file);
+      return opener.connection;
+    },
+  };
+  return opener;
+}

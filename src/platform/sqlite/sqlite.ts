@@ -1,0 +1,43 @@
+// The one database seam: a coarse async interface so that the browser's worker needs
+// one round trip per statement or batch, never per row.
+
+export type SqlValue = string | number | null | Uint8Array;
+export type Row = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+export interface RunResult {
+  /** Rows changed by the statement (sqlite3_changes). */
+  changes: number;
+  lastInsertRowId: number;
+}
+
+export interface SqliteConnection {
+  /** Full path or name of the database file, for diagnostics. */
+  readonly path: string;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  select(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /** Runs every statement in order inside one transaction: all or nothing. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+}
+
+export interface SqliteOpener {
+  /** Opens the database file; called at most once per store. */
+  open(): Promise<SqliteConnection>;
+}
+
+/** Why a database could not be opened, for the start-up failure screen. */
+export type DbOpenFailureKind = 'locked' | 'no-opfs' | 'insecure' | 'storage-full' | 'unknown';
+
+export class DbOpenError extends Error {
+  override name = 'DbOpenError';
+  constructor(
+    readonly kind: DbOpenFailureKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}

@@ -1,0 +1,83 @@
+/// <reference lib="webworker" />
+// Owns the one connection to the database file in the origin-private file system.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { execBatch, execRun, execSelect, type Oo1Db } from './engine';
+import type { WorkerRequest, WorkerResponse } from './protocol';
+import type { DbOpenFailureKind } from './sqlite';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+let db: Oo1Db | undefined;
+
+class OpenFailure extends Error {
+  constructor(
+    readonly kind: DbOpenFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DbOpenError';
+  }
+}
+
+/** Holds a Web Lock for the life of the worker; false when another tab already holds it. */
+function holdLock(name: string): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(name, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(false);
+          return undefined;
+        }
+        resolve(true);
+        return new Promise<void>(() => {});
+      })
+      .catch(reject);
+  });
+}
+
+function classify(e: unknown): DbOpenFailureKind {
+  const text = `${(e as Error)?.name ?? ''} ${(e as Error)?.message ?? String(e)}`;
+  if (/QuotaExceeded|SQLITE_FULL|disk is full/i.test(text)) return 'storage-full';
+  if (/NoModificationAllowed|InvalidState|access handle|locked|SQLITE_BUSY/i.test(text)) return 'locked';
+  return 'unknown';
+}
+
+async function open(path: string, lockName: string): Promise<void> {
+  if (db) return;
+  if (!self.isSecureContext) throw new OpenFailure('insecure', 'The page is not a secure context');
+  if (!navigator.storage?.getDirectory) throw new OpenFailure('no-opfs', 'This browser has no origin-private file system');
+  if (navigator.locks && !(await holdLock(lockName))) {
+    throw new OpenFailure('locked', 'Another tab of this app holds the database');
+  }
+  try {
+    const sqlite3 = await sqlite3InitModule();
+    // preserveOnInitFailure: a failed start must never wipe the pool (the user's data).
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    db = new pool.OpfsSAHPoolDb(path) as unknown as Oo1Db;
+  } catch (e) {
+    throw new OpenFailure(classify(e), (e as Error)?.message ?? String(e));
+  }
+}
+
+self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
+  const req = event.data;
+  let res: WorkerResponse;
+  try {
+    if (req.op === 'open') {
+      await open(req.path, req.lockName);
+      res = { id: req.id, ok: true, result: null };
+    } else {
+      if (!db) throw new Error('Database is not open');
+      if (req.op === 'run') res = { id: req.id, ok: true, result: execRun(db, req.sql, req.params) };
+      else if (req.op === 'select') res = { id: req.id, ok: true, result: execSelect(db, req.sql, req.params) };
+      else {
+        execBatch(db, req.statements);
+        res = { id: req.id, ok: true, result: null };
+      }
+    }
+  } catch (e) {
+    const err = e as Error & { kind?: DbOpenFailureKind };
+    res = { id: req.id, ok: false, error: { name: err?.name ?? 'Error', message: err?.message ?? String(e), kind: err?.kind } };
+  }
+  self.postMessage(res);
+};

@@ -1,0 +1,82 @@
+import { ctr } from '@noble/ciphers/aes.js';
+import { appConfig } from '../config';
+import { ConfigError } from '../config-rules';
+import { base64ToBytes, bytesToBase64 } from './base64';
+
+const BLOCK = 16;
+
+function pkcs7Pad(data: Uint8Array): Uint8Array {
+  const pad = BLOCK - (data.length % BLOCK);
+  const out = new Uint8Array(data.length + pad);
+  out.set(data);
+  out.fill(pad, data.length);
+  return out;
+}
+
+function pkcs7Unpad(data: Uint8Array): Uint8Array {
+  if (data.length === 0 || data.length % BLOCK !== 0) throw new Error(`Invalid ciphertext length ${data.length}`);
+  const pad = data[data.length - 1];
+  if (pad < 1 || pad > BLOCK) throw new Error('Invalid padding');
+  for (let i = data.length - pad; i < data.length; i++) if (data[i] !== pad) throw new Error('Invalid padding');
+  return data.subarray(0, data.length - pad);
+}
+
+interface CipherKeys {
+  key: Uint8Array;
+  iv: Uint8Array;
+}
+
+function keysFrom(key: string, iv: string): CipherKeys {
+  // Never include the values themselves in an error.
+  if (key.length !== 32 || !/^[\x20-\x7E]+$/.test(key)) throw new ConfigError('Field cipher key must be exactly 32 ASCII characters');
+  if (iv.length !== 16 || !/^[\x20-\x7E]+$/.test(iv)) throw new ConfigError('Field cipher IV must be exactly 16 ASCII characters');
+  const enc = new TextEncoder();
+  return { key: enc.encode(key), iv: enc.encode(iv) };
+}
+
+let keys: CipherKeys | undefined;
+const utf8 = new TextEncoder();
+const utf8Lenient = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
+
+function cipherKeys(): CipherKeys {
+  if (!keys) {
+    const c = appConfig();
+    keys = keysFrom(c.fieldCipherKey, c.fieldCipherIv);
+  }
+  return keys;
+}
+
+/**
+ * Enciphers the question texts stored in the database: AES-256-CTR over PKCS#7-padded UTF-8,
+ * one fixed IV (so equal texts give equal ciphertexts), Base64. Never throws on data.
+ */
+export class SecurityHelper {
+  /** Uses another key and IV (tools, tests); the running app takes them from its configuration. */
+  static configure(key: string, iv: string): void {
+    keys = keysFrom(key, iv);
+  }
+
+  static encryptText(text: string): string {
+    if (text === '') return text;
+    const { key, iv } = cipherKeys();
+    try {
+      // A fresh cipher per call: every field starts again from the IV.
+      return bytesToBase64(ctr(key, iv).encrypt(pkcs7Pad(utf8.encode(text))));
+    } catch {
+      return text;
+    }
+  }
+
+  static decryptText(text: string): string {
+    if (text === '') return text;
+    const { key, iv } = cipherKeys();
+    try {
+      const bytes = base64ToBytes(text);
+      if (bytes.length === 0 || bytes.length % BLOCK !== 0) throw new Error(`Invalid ciphertext length ${bytes.length}`);
+      return utf8Lenient.decode(pkcs7Unpad(ctr(key, iv).decrypt(bytes)));
+    } catch (e) {
+      console.log('Decryption failed: ' + String(e));
+      return text;
+    }
+  }
+}
