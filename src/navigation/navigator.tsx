@@ -1,0 +1,234 @@
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { RouteObserver } from './route-observer';
+
+export interface NavigatorApi {
+  /** Opens a screen on top; `name` gives it an address ("/settings"). Resolves when that screen closes. */
+  push(element: ReactNode, name?: string): Promise<void>;
+  /** Replaces the top screen; whoever waited on the old one is told it closed. */
+  replace(element: ReactNode, name?: string): void;
+  /** Closes the top screen. */
+  pop(): void;
+  /** Closes every screen above the first. */
+  popToFirst(): void;
+  /** Opens a named route on top. */
+  pushNamed(name: string): Promise<void>;
+  /** Number of screens on the stack. */
+  readonly depth: number;
+}
+
+interface Entry {
+  key: string;
+  name?: string;
+  element: ReactNode;
+  onClose?: () => void;
+}
+
+type Action = 'initial' | 'push' | 'replace' | 'pop';
+
+interface StackState {
+  entries: Entry[];
+  action: Action;
+  /** Entries closed by the last step, kept mounted for their slide-out. */
+  leaving: Entry[];
+  sliding: boolean;
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+const RouteContext = createContext<{ key: string; isTop: boolean } | null>(null);
+
+export function useNavigator(): NavigatorApi {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside StackNavigator');
+  return nav;
+}
+
+/** The route the calling screen sits on. */
+export function useRoute(): { key: string; isTop: boolean } {
+  const r = useContext(RouteContext);
+  if (!r) throw new Error('useRoute outside a screen');
+  return r;
+}
+
+interface HistoryState {
+  navSession: string;
+  depth: number;
+}
+
+let keySeq = 0;
+const newKey = () => `route-${++keySeq}`;
+const SLIDE_MS = 260;
+
+export interface StackNavigatorProps {
+  home: ReactNode;
+  routes: Readonly<Record<string, () => ReactNode>>;
+  observer: RouteObserver;
+}
+
+function urlOf(name: string | undefined): string {
+  return name ?? '/';
+}
+
+/**
+ * A stack of screens mirrored into the browser history, so that the back button and
+ * Android's back gesture close the top screen. A reload comes back to the home screen
+ * (or a named route over it), never to a screen whose arguments are gone.
+ */
+export function StackNavigator({ home, routes, observer }: StackNavigatorProps) {
+  const session = useMemo(() => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`, []);
+  const [state, setState] = useState<StackState>(() => {
+    const entries: Entry[] = [{ key: 'home', element: home }];
+    const path = location.pathname;
+    if (routes[path]) entries.push({ key: newKey(), name: path, element: routes[path]() });
+    return { entries, action: 'initial', leaving: [], sliding: false };
+  });
+  const stateRef = useRef(state);
+  const commit = useCallback((next: StackState) => {
+    stateRef.current = next;
+    setState(next);
+  }, []);
+  // History steps we caused ourselves; their popstate events are not user navigation.
+  const ownSteps = useRef(0);
+
+  useEffect(() => {
+    const initial = stateRef.current.entries;
+    history.replaceState({ navSession: session, depth: 0 } satisfies HistoryState, '', '/');
+    for (let i = 1; i < initial.length; i++) {
+      history.pushState({ navSession: session, depth: i } satisfies HistoryState, '', urlOf(initial[i].name));
+    }
+  }, [session]);
+
+  const closeTo = useCallback(
+    (depth: number) => {
+      const s = stateRef.current;
+      if (depth >= s.entries.length - 1) return;
+      const closed = s.entries.slice(depth + 1);
+      commit({ entries: s.entries.slice(0, depth + 1), action: 'pop', leaving: [closed[closed.length - 1]], sliding: true });
+      for (const e of closed) e.onClose?.();
+    },
+    [commit],
+  );
+
+  useEffect(() => {
+    const onPop = (ev: PopStateEvent) => {
+      if (ownSteps.current > 0) {
+        ownSteps.current--;
+        return;
+      }
+      const hs = ev.state as HistoryState | null;
+      const target = hs && hs.navSession === session ? hs.depth : 0;
+      const top = stateRef.current.entries.length - 1;
+      if (target < top) closeTo(target);
+      else if (target > top) {
+        // Forward button: there is nothing to go forward to.
+        ownSteps.current++;
+        history.go(top - target);
+      }
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [session, closeTo]);
+
+  // Tell the screen that is on top again, once the pop has been committed.
+  useEffect(() => {
+    if (state.action !== 'pop') return;
+    const top = state.entries[state.entries.length - 1];
+    observer.notifyDidPopNext(top.key);
+  }, [state, observer]);
+
+  // Drop the slid-out screen and hide the covered ones once the slide is over.
+  useEffect(() => {
+    if (!state.sliding) return;
+    const t = setTimeout(() => commit({ ...stateRef.current, leaving: [], sliding: false }), SLIDE_MS);
+    return () => clearTimeout(t);
+  }, [state, commit]);
+
+  const historyBack = useCallback((steps: number) => {
+    if (steps <= 0) return;
+    const hs = history.state as HistoryState | null;
+    if (hs && hs.navSession === session && hs.depth >= steps) {
+      ownSteps.current++;
+      history.go(-steps);
+    } else {
+      history.replaceState({ navSession: session, depth: Math.max(0, (hs?.depth ?? steps) - steps) }, '', '/');
+    }
+  }, [session]);
+
+  const api = useMemo<NavigatorApi>(() => {
+    const push = (element: ReactNode, name?: string) =>
+      new Promise<void>((resolve) => {
+        const entry: Entry = { key: newKey(), name, element, onClose: resolve };
+        const depth = stateRef.current.entries.length;
+        commit({ entries: [...stateRef.current.entries, entry], action: 'push', leaving: [], sliding: true });
+        history.pushState({ navSession: session, depth } satisfies HistoryState, '', urlOf(name));
+      });
+    return {
+      push,
+      pushNamed: (name: string) => {
+        const make = routes[name];
+        if (!make) throw new Error(`Unknown route ${name}`);
+        return push(make(), name);
+      },
+      replace(element: ReactNode, name?: string) {
+        const s = stateRef.current;
+        const old = s.entries[s.entries.length - 1];
+        const entry: Entry = { key: newKey(), name, element, onClose: old.onClose };
+        commit({ entries: [...s.entries.slice(0, -1), entry], action: 'replace', leaving: [], sliding: false });
+        history.replaceState({ navSession: session, depth: s.entries.length - 1 } satisfies HistoryState, '', urlOf(name));
+      },
+      pop() {
+        const top = stateRef.current.entries.length - 1;
+        if (top === 0) return;
+        closeTo(top - 1);
+        historyBack(1);
+      },
+      popToFirst() {
+        const top = stateRef.current.entries.length - 1;
+        if (top === 0) return;
+        closeTo(0);
+        historyBack(top);
+      },
+      get depth() {
+        return stateRef.current.entries.length;
+      },
+    };
+  }, [session, routes, closeTo, historyBack, commit]);
+
+  useLayoutEffect(() => {
+    // A small handle for diagnostics and browser tests.
+    (window as unknown as { __kavinorNav?: NavigatorApi }).__kavinorNav = api;
+  }, [api]);
+
+  const { entries, leaving, action, sliding } = state;
+  const topIndex = entries.length - 1;
+  const all = [...entries, ...leaving];
+  return (
+    <NavigatorContext.Provider value={api}>
+      <div className="nav-stack">
+        {all.map((e, i) => {
+          const isLeaving = i > topIndex;
+          const isTop = i === topIndex;
+          // Covered screens stay mounted (they keep their state) but hidden, except the one
+          // just below the top while a slide runs.
+          const visible = isTop || isLeaving || (sliding && i === topIndex - 1);
+          const cls = ['nav-screen', isTop && sliding && action === 'push' ? 'nav-enter' : '', isLeaving ? 'nav-leave' : '']
+            .filter(Boolean)
+            .join(' ');
+          return (
+            <RouteContext.Provider key={e.key} value={{ key: e.key, isTop }}>
+              <div
+                className={cls}
+                data-route={e.name ?? e.key}
+                data-top={isTop ? 'true' : 'false'}
+                inert={!isTop}
+                aria-hidden={!isTop}
+                style={{ visibility: visible ? 'visible' : 'hidden', zIndex: i + 1 }}
+              >
+                {e.element}
+              </div>
+            </RouteContext.Provider>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,33 @@
+import { CacheProvider } from '@emotion/react';
+import { CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { useMemo, type ReactNode } from 'react';
+import { StackNavigator } from '../../navigation/navigator';
+import { RouteObserver } from '../../navigation/route-observer';
+import { MessengerProvider } from '../components/messenger';
+import { QuizHomePage } from '../screens/home-page';
+import { PlaceholderScreen } from '../screens/placeholder-screen';
+import { appTheme, rtlCache } from './theme';
+
+export const namedRoutes: Readonly<Record<string, () => ReactNode>> = {
+  '/settings': () => <PlaceholderScreen title="تنظیمات" />,
+  '/search': () => <PlaceholderScreen title="جستجو" />,
+  '/important': () => <PlaceholderScreen title="سوالات مهم" />,
+};
+
+/** The root view: theme, direction, locale and the screen stack with the home screen at the bottom. */
+export function MyApp({ routeObserver }: { routeObserver: RouteObserver }) {
+  const home = useMemo(() => <QuizHomePage routeObserver={routeObserver} />, [routeObserver]);
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <MessengerProvider>
+          <div dir="rtl" style={{ height: '100%' }}>
+            <StackNavigator home={home} routes={namedRoutes} observer={routeObserver} />
+          </div>
+        </MessengerProvider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

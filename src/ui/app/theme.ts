@@ -1,0 +1,28 @@
+import createCache from '@emotion/cache';
+import { createTheme } from '@mui/material/styles';
+import { faIR } from '@mui/material/locale';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+
+export const NAVY = '#0D1B2A';
+export const CARD = '#1B263B';
+export const ORANGE = '#F7941D';
+
+/** Emotion cache that flips left and right in every style for the right-to-left layout. */
+export const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+
+export const appTheme = createTheme(
+  {
+    direction: 'rtl',
+    palette: { primary: { main: NAVY }, secondary: { main: ORANGE } },
+    typography: { fontFamily: "'iran_sans_regular', sans-serif" },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, position: 'static' },
+        styleOverrides: { root: { backgroundColor: NAVY, color: '#fff', boxShadow: 'none' } },
+      },
+      MuiSnackbar: { defaultProps: { anchorOrigin: { vertical: 'bottom', horizontal: 'center' } } },
+    },
+  },
+  faIR,
+);

@@ -1,0 +1,50 @@
+import { Snackbar, SnackbarContent } from '@mui/material';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+
+export interface Messenger {
+  /** A transient message at the bottom of the screen, right to left, for 4 seconds unless told otherwise. */
+  showMessage(text: string, durationMs?: number): void;
+}
+
+const MessengerContext = createContext<Messenger | null>(null);
+
+export function useMessenger(): Messenger {
+  const m = useContext(MessengerContext);
+  if (!m) throw new Error('useMessenger outside MessengerProvider');
+  return m;
+}
+
+interface Shown {
+  id: number;
+  text: string;
+  durationMs: number;
+}
+
+export function MessengerProvider({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const showMessage = useCallback((text: string, durationMs = 4000) => {
+    // A new message replaces the one on screen at once.
+    setShown((prev) => ({ id: (prev?.id ?? 0) + 1, text, durationMs }));
+  }, []);
+  const value = useMemo(() => ({ showMessage }), [showMessage]);
+  return (
+    <MessengerContext.Provider value={value}>
+      {children}
+      <Snackbar
+        key={shown?.id}
+        open={shown !== null}
+        autoHideDuration={shown?.durationMs}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') setShown(null);
+        }}
+      >
+        <SnackbarContent
+          role="status"
+          dir="rtl"
+          message={shown?.text}
+          sx={{ fontFamily: 'inherit', direction: 'rtl', justifyContent: 'flex-start', width: '100%' }}
+        />
+      </Snackbar>
+    </MessengerContext.Provider>
+  );
+}
