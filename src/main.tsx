@@ -67,6 +67,8 @@ export async function main(): Promise<void> {
     // 5. Settings.
     const settings = await service.getSettings();
     console.log(`Questions per exam: ${settings.questionsPerExam}`);
+    // A small handle for diagnostics and browser tests.
+    (window as unknown as { __kavinor?: object }).__kavinor = { db: service };
   } catch (e) {
     showFailure(root, e);
     return;

@@ -31,6 +31,8 @@ interface StackState {
   /** Entries closed by the last step, kept mounted for their slide-out. */
   leaving: Entry[];
   sliding: boolean;
+  /** Counts navigation steps; the end of a slide is not a step. */
+  step: number;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -79,7 +81,7 @@ export function StackNavigator({ home, routes, observer }: StackNavigatorProps) 
     const entries: Entry[] = [{ key: 'home', element: home }];
     const path = location.pathname;
     if (routes[path]) entries.push({ key: newKey(), name: path, element: routes[path]() });
-    return { entries, action: 'initial', leaving: [], sliding: false };
+    return { entries, action: 'initial', leaving: [], sliding: false, step: 0 };
   });
   const stateRef = useRef(state);
   const commit = useCallback((next: StackState) => {
@@ -102,7 +104,7 @@ export function StackNavigator({ home, routes, observer }: StackNavigatorProps) 
       const s = stateRef.current;
       if (depth >= s.entries.length - 1) return;
       const closed = s.entries.slice(depth + 1);
-      commit({ entries: s.entries.slice(0, depth + 1), action: 'pop', leaving: [closed[closed.length - 1]], sliding: true });
+      commit({ entries: s.entries.slice(0, depth + 1), action: 'pop', leaving: [closed[closed.length - 1]], sliding: true, step: s.step + 1 });
       for (const e of closed) e.onClose?.();
     },
     [commit],
@@ -129,11 +131,12 @@ export function StackNavigator({ home, routes, observer }: StackNavigatorProps) 
   }, [session, closeTo]);
 
   // Tell the screen that is on top again, once the pop has been committed.
+  const { step, action: lastAction } = state;
   useEffect(() => {
-    if (state.action !== 'pop') return;
-    const top = state.entries[state.entries.length - 1];
-    observer.notifyDidPopNext(top.key);
-  }, [state, observer]);
+    if (lastAction !== 'pop') return;
+    const s = stateRef.current;
+    observer.notifyDidPopNext(s.entries[s.entries.length - 1].key);
+  }, [step, lastAction, observer]);
 
   // Drop the slid-out screen and hide the covered ones once the slide is over.
   useEffect(() => {
@@ -158,7 +161,7 @@ export function StackNavigator({ home, routes, observer }: StackNavigatorProps) 
       new Promise<void>((resolve) => {
         const entry: Entry = { key: newKey(), name, element, onClose: resolve };
         const depth = stateRef.current.entries.length;
-        commit({ entries: [...stateRef.current.entries, entry], action: 'push', leaving: [], sliding: true });
+        commit({ entries: [...stateRef.current.entries, entry], action: 'push', leaving: [], sliding: true, step: stateRef.current.step + 1 });
         history.pushState({ navSession: session, depth } satisfies HistoryState, '', urlOf(name));
       });
     return {
@@ -172,7 +175,7 @@ export function StackNavigator({ home, routes, observer }: StackNavigatorProps) 
         const s = stateRef.current;
         const old = s.entries[s.entries.length - 1];
         const entry: Entry = { key: newKey(), name, element, onClose: old.onClose };
-        commit({ entries: [...s.entries.slice(0, -1), entry], action: 'replace', leaving: [], sliding: false });
+        commit({ entries: [...s.entries.slice(0, -1), entry], action: 'replace', leaving: [], sliding: false, step: s.step + 1 });
         history.replaceState({ navSession: session, depth: s.entries.length - 1 } satisfies HistoryState, '', urlOf(name));
       },
       pop() {

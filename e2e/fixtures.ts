@@ -1,0 +1,62 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { LocalDbService } from '../src/data/services/local-db-service';
+import type { NavigatorApi } from '../src/navigation/navigator';
+
+export interface AppHandles {
+  db: LocalDbService;
+}
+
+declare global {
+  interface Window {
+    __kavinor?: AppHandles;
+    __kavinorNav?: NavigatorApi;
+  }
+}
+
+/** Console lines of a page, in order. */
+export class ConsoleLog {
+  readonly lines: string[] = [];
+  constructor(page: Page) {
+    page.on('console', (m) => this.lines.push(m.text()));
+  }
+  count(text: string): number {
+    return this.lines.filter((l) => l === text).length;
+  }
+  countStarting(prefix: string): number {
+    return this.lines.filter((l) => l.startsWith(prefix)).length;
+  }
+}
+
+/** Opens the app at `path` and waits until start-up has finished and a screen is shown. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(() => !!window.__kavinor && !!window.__kavinorNav);
+  await expect(page.locator('.nav-screen[data-top="true"]')).toBeVisible();
+}
+
+/** The screen on top of the stack. */
+export function topScreen(page: Page) {
+  return page.locator('.nav-screen[data-top="true"]');
+}
+
+/**
+ * Runs `fn` in the page with the app's store, e.g.
+ * `await withStore(page, (db) => db.getSettings().then((s) => db.saveSettings(s.copyWith({ questionsPerExam: 3 }))))`.
+ * The function is serialised: it can use only its arguments.
+ */
+export async function withStore<R, A = undefined>(page: Page, fn: (db: LocalDbService, arg: A) => Promise<R>, arg?: A): Promise<R> {
+  return page.evaluate(
+    async ({ src, arg }) => {
+      const f = new Function(`return (${src})`)() as (db: unknown, a: unknown) => Promise<unknown>;
+      return f(window.__kavinor!.db, arg);
+    },
+    { src: fn.toString(), arg },
+  ) as Promise<R>;
+}
+
+export const test = base.extend<{ consoleLog: ConsoleLog }>({
+  consoleLog: async ({ page }, use) => {
+    await use(new ConsoleLog(page));
+  },
+});
+export { expect };
