@@ -91,7 +91,11 @@ export function StackNavigator({ home, routes, observer }: StackNavigatorProps) 
   // History steps we caused ourselves; their popstate events are not user navigation.
   const ownSteps = useRef(0);
 
+  const mirrored = useRef(false);
   useEffect(() => {
+    // Once per page: React's development double-run must not push the entries twice.
+    if (mirrored.current) return;
+    mirrored.current = true;
     const initial = stateRef.current.entries;
     history.replaceState({ navSession: session, depth: 0 } satisfies HistoryState, '', '/');
     for (let i = 1; i < initial.length; i++) {
