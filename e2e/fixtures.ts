@@ -1,9 +1,11 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import type { ImageStore } from '../src/data/services/image-store';
 import type { LocalDbService } from '../src/data/services/local-db-service';
 import type { NavigatorApi } from '../src/navigation/navigator';
 
 export interface AppHandles {
   db: LocalDbService;
+  images: ImageStore;
 }
 
 declare global {

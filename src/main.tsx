@@ -5,8 +5,11 @@ import { createRoot, type Root } from 'react-dom/client';
 import { appConfig } from './config';
 import { ConfigError } from './config-rules';
 import { insertSampleData } from './data/sample/insert-sample-data';
+import { ImageStore } from './data/services/image-store';
 import { LocalDbService } from './data/services/local-db-service';
 import { routeObserver } from './navigation/route-observer';
+import { FetchAssetLoader } from './platform/files/asset-loader';
+import { OpfsFileStore } from './platform/files/opfs-file-store';
 import { BrowserPreferences } from './platform/preferences/browser-preferences';
 import type { Preferences } from './platform/preferences/preferences';
 import { MemoryPreferences } from './platform/preferences/memory-preferences';
@@ -55,6 +58,12 @@ export async function main(): Promise<void> {
       navigator.storage.persist().catch((e) => console.log('Persistent storage request failed: ' + String(e)));
     }
     const preferences = setUpPreferences();
+    try {
+      ImageStore.install(new ImageStore(new OpfsFileStore(), new FetchAssetLoader()));
+    } catch (e) {
+      // Pictures are optional: the exam screen shows their missing state instead.
+      console.log('Image store unavailable: ' + String(e));
+    }
     // 2. The one store.
     const service = LocalDbService.install({ sqlite: browserSqliteOpener(), preferences });
     // 3. and 4. Seed an empty bank.
@@ -68,7 +77,7 @@ export async function main(): Promise<void> {
     const settings = await service.getSettings();
     console.log(`Questions per exam: ${settings.questionsPerExam}`);
     // A small handle for diagnostics and browser tests.
-    (window as unknown as { __kavinor?: object }).__kavinor = { db: service };
+    (window as unknown as { __kavinor?: object }).__kavinor = { db: service, images: ImageStore.instance };
   } catch (e) {
     showFailure(root, e);
     return;

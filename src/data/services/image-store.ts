@@ -1,0 +1,116 @@
+import { FetchAssetLoader, type AssetLoader } from '../../platform/files/asset-loader';
+import { baseName, type FileStore } from '../../platform/files/file-store';
+import { OpfsFileStore } from '../../platform/files/opfs-file-store';
+import { T } from '../../texts';
+
+/** The image folder, directly under the documents directory. */
+export const IMAGE_FOLDER = 'files';
+
+/** Only such names are looked up; any other name is treated as if no picture were named. */
+export function isPlainFileName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\\');
+}
+
+/** Question pictures by file name: the image folder first, then the packaged sample pictures. */
+export class ImageStore {
+  private static current: ImageStore | null = null;
+
+  static install(store: ImageStore): ImageStore {
+    ImageStore.current = store;
+    return store;
+  }
+
+  /** The installed store; a browser one is made on first use so that a screen never lacks it. */
+  static get instance(): ImageStore {
+    if (!ImageStore.current) ImageStore.current = new ImageStore(new OpfsFileStore(), new FetchAssetLoader());
+    return ImageStore.current;
+  }
+
+  private folderPath: Promise<string> | null = null;
+  // Lookups of the same name share one run, so a picture is copied and logged once.
+  private readonly pending = new Map<string, Promise<Blob | null>>();
+
+  constructor(
+    readonly files: FileStore,
+    private readonly assets: AssetLoader,
+  ) {}
+
+  /** The image folder's path, worked out once and kept. */
+  _cacheFilePath(): Promise<string> {
+    if (!this.folderPath) {
+      const root = this.files.rootPath.replace(/\/+$/, '');
+      this.folderPath = Promise.resolve(root + '/' + IMAGE_FOLDER);
+    }
+    return this.folderPath;
+  }
+
+  /** The picture's path inside the documents directory. */
+  imagePath(name: string): string {
+    return IMAGE_FOLDER + '/' + name;
+  }
+
+  async hasImage(name: string): Promise<boolean> {
+    return isPlainFileName(name) && (await this.files.exists(this.imagePath(name)));
+  }
+
+  /** Writes a picture into the image folder, creating the folder on the first picture. */
+  async saveImage(name: string, bytes: Uint8Array): Promise<void> {
+    if (!isPlainFileName(name)) throw new TypeError(`Not a plain file name: ${name}`);
+    await this.files.mkdirs(IMAGE_FOLDER);
+    await this.files.writeBytes(this.imagePath(name), bytes);
+  }
+
+  /** The picture's file, or null; never fails. */
+  _getLocalImageFile(name: string): Promise<Blob | null> {
+    if (!isPlainFileName(name)) return Promise.resolve(null);
+    let run = this.pending.get(name);
+    if (!run) {
+      run = this.lookUp(name).finally(() => this.pending.delete(name));
+      this.pending.set(name, run);
+    }
+    return run;
+  }
+
+  private async lookUp(name: string): Promise<Blob | null> {
+    try {
+      await this._cacheFilePath();
+      const path = this.imagePath(name);
+      if (await this.files.exists(path)) {
+        const found = await this.files.readBlob(path);
+        if (found) return found;
+      }
+      const bytes = await this.assets.load(name);
+      if (bytes) {
+        await this.saveImage(name, bytes);
+        const copied = await this.files.readBlob(path);
+        if (copied) {
+          console.log(T.imageCopiedPrefix + name + T.imageCopiedSuffix);
+          return copied;
+        }
+      }
+    } catch {
+      // Falls through to the one line below: the caller only learns "no picture".
+    }
+    console.log(T.imageNotFoundLog + name);
+    return null;
+  }
+
+  /** Writes a report on the image folder to the console; changes nothing. */
+  async checkFilesStatus(): Promise<void> {
+    console.log(T.filesReportStart);
+    try {
+      console.log(T.filesReportRoot + this.files.rootPath);
+      if (await this.files.isDirectory(IMAGE_FOLDER)) {
+        const entries = await this.files.list(IMAGE_FOLDER);
+        console.log(T.filesReportCount + entries.length);
+        if (entries.length === 0) console.log(T.filesReportEmpty);
+        for (const entry of entries) console.log(T.filesReportEntry + baseName(entry));
+      } else {
+        console.log(T.filesReportNoFolder);
+      }
+    } catch (e) {
+      console.log(T.filesReportError + String(e));
+    }
+    console.log(T.filesReportEnd);
+  }
+}

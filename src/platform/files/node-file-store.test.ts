@@ -1,0 +1,42 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeFileStore } from './node-file-store';
+
+let tmp: string;
+beforeEach(async () => {
+  tmp = await mkdtemp(join(tmpdir(), 'file-store-'));
+});
+afterEach(() => rm(tmp, { recursive: true, force: true }));
+
+describe('NodeFileStore', () => {
+  it('creates folders with parents, writes, reads back and lists in name order', async () => {
+    const files = new NodeFileStore(join(tmp, 'docs'));
+    expect(await files.exists('files')).toBe(false);
+    expect(await files.readBlob('files/a.png')).toBeNull();
+    await expect(files.writeBytes('files/a.png', new Uint8Array([1]))).rejects.toThrow();
+
+    await files.mkdirs('files');
+    await files.writeBytes('files/c.png', new Uint8Array([3, 3]));
+    await files.writeBytes('files/a.png', new Uint8Array([1]));
+    expect(await files.isDirectory('files')).toBe(true);
+    expect(await files.isDirectory('files/a.png')).toBe(false);
+    expect(await files.exists('files/a.png')).toBe(true);
+    expect(new Uint8Array(await (await files.readBlob('files/c.png'))!.arrayBuffer())).toEqual(new Uint8Array([3, 3]));
+    expect(await files.readBlob('files')).toBeNull();
+    expect(await files.list('files')).toEqual(['files/a.png', 'files/c.png']);
+    await expect(files.list('other')).rejects.toThrow();
+  });
+
+  it.each(['../escape.png', 'files/../../escape.png', './x.png', 'files\\x.png'])(
+    'refuses the path %j and writes nothing',
+    async (path) => {
+      const files = new NodeFileStore(join(tmp, 'docs'));
+      await files.mkdirs('files');
+      await expect(files.writeBytes(path, new Uint8Array([1]))).rejects.toThrow(TypeError);
+      await expect(files.exists(path)).rejects.toThrow(TypeError);
+      expect(await readdir(tmp, { recursive: true })).toEqual(['docs', join('docs', 'files')]);
+    },
+  );
+});

@@ -1,0 +1,105 @@
+import { pathSegments, type FileStore } from './file-store';
+
+// The iteration half of FileSystemDirectoryHandle is not in the DOM lib this project compiles with.
+interface IterableDirectory {
+  keys(): AsyncIterableIterator<string>;
+}
+
+function isMissing(e: unknown): boolean {
+  const name = (e as { name?: unknown } | null)?.name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+/** The documents directory in the browser: the origin-private file system. */
+export class OpfsFileStore implements FileStore {
+  readonly rootPath = 'opfs:/';
+  private root: Promise<FileSystemDirectoryHandle> | null = null;
+
+  constructor(private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+
+  private rootDir(): Promise<FileSystemDirectoryHandle> {
+    if (!this.root) {
+      this.root = this.getRoot();
+      // A failed attempt is not kept: the next call asks again.
+      this.root.catch(() => (this.root = null));
+    }
+    return this.root;
+  }
+
+  private async dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let d = await this.rootDir();
+    for (const p of parts) d = await d.getDirectoryHandle(p, { create });
+    return d;
+  }
+
+  /** The folder holding the last part, and that part's name. */
+  private async parentOf(relPath: string): Promise<[FileSystemDirectoryHandle, string]> {
+    const parts = pathSegments(relPath);
+    const name = parts.pop();
+    if (name === undefined) throw new TypeError('A file path is needed');
+    return [await this.dir(parts, false), name];
+  }
+
+  async exists(relPath: string): Promise<boolean> {
+    if (pathSegments(relPath).length === 0) return true;
+    try {
+      const [parent, name] = await this.parentOf(relPath);
+      try {
+        await parent.getFileHandle(name);
+        return true;
+      } catch (e) {
+        if (!isMissing(e)) throw e;
+      }
+      await parent.getDirectoryHandle(name);
+      return true;
+    } catch (e) {
+      if (isMissing(e)) return false;
+      throw e;
+    }
+  }
+
+  async isDirectory(relPath: string): Promise<boolean> {
+    try {
+      await this.dir(pathSegments(relPath), false);
+      return true;
+    } catch (e) {
+      if (isMissing(e)) return false;
+      throw e;
+    }
+  }
+
+  async mkdirs(relPath: string): Promise<void> {
+    await this.dir(pathSegments(relPath), true);
+  }
+
+  async writeBytes(relPath: string, bytes: Uint8Array): Promise<void> {
+    const [parent, name] = await this.parentOf(relPath);
+    const handle = await parent.getFileHandle(name, { create: true });
+    const out = await handle.createWritable();
+    try {
+      await out.write(new Uint8Array(bytes));
+      await out.close();
+    } catch (e) {
+      await out.abort().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  async readBlob(relPath: string): Promise<Blob | null> {
+    try {
+      const [parent, name] = await this.parentOf(relPath);
+      return await (await parent.getFileHandle(name)).getFile();
+    } catch (e) {
+      if (isMissing(e)) return null;
+      throw e;
+    }
+  }
+
+  async list(relPath: string): Promise<string[]> {
+    const parts = pathSegments(relPath);
+    const d = (await this.dir(parts, false)) as unknown as IterableDirectory;
+    const names: string[] = [];
+    for await (const name of d.keys()) names.push(name);
+    return names.sort().map((n) => [...parts, n].join('/'));
+  }
+}
