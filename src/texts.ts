@@ -95,4 +95,6 @@ export const T = {
   resultNextReview: "مرور آزمون بعدی (",
   resultEndReview: "پایان مرور و بازگشت",
   resultNewExam: "آزمون جدید",
+  emptyImportantHeadline: "شما سوال مهمی ندارید!",
+  emptyImportantHint: "برای اضافه کردن سوالات، در صفحه آزمون روی علامت ستاره (⭐) کلیک کنید.",
 } as const;

@@ -1,0 +1,63 @@
+import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { CARD } from '../app/theme';
+
+export interface CategoryCardProps {
+  title: string;
+  icon: ReactNode;
+  /** Colour of the square behind the icon. */
+  color: string;
+  /** Without an action the tile looks the same and ignores taps. */
+  onTap?: () => void;
+  /** A long operation of this tile is running. */
+  busy?: boolean;
+}
+
+/** A full-width action tile: an icon in a coloured square followed by a title. */
+export function CategoryCard({ title, icon, color, onTap, busy = false }: CategoryCardProps) {
+  return (
+    <ButtonBase
+      data-category-card
+      onClick={onTap}
+      disabled={!onTap}
+      aria-busy={busy || undefined}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: 2,
+        p: 2,
+        borderRadius: 3,
+        bgcolor: CARD,
+        color: '#fff',
+        fontFamily: 'inherit',
+        textAlign: 'start',
+        boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
+        // Keep the disabled look identical to the active one.
+        '&.Mui-disabled': { color: '#fff' },
+      }}
+    >
+      <Box
+        sx={{
+          width: 52,
+          height: 52,
+          flexShrink: 0,
+          borderRadius: 2,
+          bgcolor: color,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#fff',
+          '& svg': { fontSize: 28 },
+        }}
+      >
+        {icon}
+      </Box>
+      <Typography component="span" data-card-title sx={{ flex: 1, fontSize: 18, fontWeight: 700, whiteSpace: 'pre-wrap' }}>
+        {title}
+      </Typography>
+      {busy && <CircularProgress size={22} sx={{ color: '#fff' }} />}
+    </ButtonBase>
+  );
+}
