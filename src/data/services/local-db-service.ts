@@ -235,10 +235,13 @@ export class LocalDbService {
     const settings = await this.getSettings();
     const type = isReviewMode ? QuestionType.both : settings.questionType;
     const categories = isReviewMode ? null : settings.selectedCategories;
-    const candidates = (await this._getQuestionMaps(type, categories)) as unknown as CandidateRow[];
+    const db = await this.database;
+    // Selection needs only the ids; the full rows are read for the chosen questions alone.
+    const candidates = (
+      await db.select(`SELECT id FROM questions WHERE deleted = 0${_getQuestionTypeFilter(type)}${topicFilter(categories)} ORDER BY id ASC`)
+    ).map((r) => ({ id: num(r.id) }));
     console.log(`Questions per exam: ${questionsPerExam}`);
     if (candidates.length === 0) return [];
-    const db = await this.database;
     let chosen: CandidateRow[];
     if (!isResume) {
       const wrongIds = settings.repeatWrongQuestions ? await this.getWrongQuestionIds() : [];
@@ -252,7 +255,18 @@ export class LocalDbService {
       const wrongIds = settings.repeatWrongQuestions ? await this.getWrongQuestionIds() : [];
       chosen = assembleContinuedExam(candidates, examIds, answers, wrongIds, questionsPerExam, this.random);
     }
-    return chosen.map((r) => Question.fromMap(r));
+    return this.questionsInOrder(db, chosen.map((r) => r.id));
+  }
+
+  /** Reads and converts the given questions in the given order, in one statement for any number of ids. */
+  private async questionsInOrder(db: SqliteConnection, ids: readonly number[]): Promise<Question[]> {
+    if (ids.length === 0) return [];
+    const rows = await db.select('SELECT * FROM questions WHERE id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)]);
+    const byId = new Map(rows.map((r) => [num(r.id), r] as const));
+    return ids.flatMap((id) => {
+      const row = byId.get(id);
+      return row ? [Question.fromMap(row)] : [];
+    });
   }
 
   private async answerRefs(db: SqliteConnection): Promise<AnswerRef[]> {
