@@ -42,7 +42,7 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
           role="status"
           dir="rtl"
           message={shown?.text}
-          sx={{ fontFamily: 'inherit', direction: 'rtl', justifyContent: 'flex-start', width: '100%' }}
+          sx={{ fontFamily: 'inherit', justifyContent: 'flex-start', width: '100%' }}
         />
       </Snackbar>
     </MessengerContext.Provider>

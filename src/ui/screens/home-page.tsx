@@ -1,31 +1,433 @@
-import { Box, Typography } from '@mui/material';
-import { useEffect, useMemo } from 'react';
+import AllInclusiveIcon from '@mui/icons-material/AllInclusive';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import EditIcon from '@mui/icons-material/Edit';
+import HistoryIcon from '@mui/icons-material/History';
+import HomeIcon from '@mui/icons-material/Home';
+import MenuIcon from '@mui/icons-material/Menu';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneIcon from '@mui/icons-material/Phone';
+import ScienceIcon from '@mui/icons-material/Science';
+import SearchIcon from '@mui/icons-material/Search';
+import SettingsIcon from '@mui/icons-material/Settings';
+import TelegramIcon from '@mui/icons-material/Telegram';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import WhatsAppIcon from '@mui/icons-material/WhatsApp';
+import {
+  AppBar,
+  Box,
+  Button,
+  Divider,
+  Drawer,
+  IconButton,
+  LinearProgress,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Question } from '../../data/models/question';
+import { ContactService } from '../../data/services/contact-service';
+import { LocalDbService } from '../../data/services/local-db-service';
 import { useNavigator, useRoute } from '../../navigation/navigator';
 import type { RouteObserver } from '../../navigation/route-observer';
-import { LocalDbService } from '../../data/services/local-db-service';
-import { Screen } from '../components/screen';
+import type { SqliteConnection } from '../../platform/sqlite/sqlite';
 import { T } from '../../texts';
+import { CARD, NAVY, ORANGE } from '../app/theme';
+import { CategoryCard } from '../components/category-card';
+import { useMessenger } from '../components/messenger';
+import { StatCard } from '../components/stat-card';
+import { EmptyImportantQuestionsScreen } from './empty-important-questions-screen';
+import { ExamScreen } from './exam-screen';
 
+const ZWNJ = '\u200c';
+const label = {
+  menu: 'منوی برنامه',
+  search: T.homeSearch,
+  settings: T.menuSettings,
+  sideMenu: 'منوی کناری',
+  reviewPanel: T.reviewPanelTitle,
+  loading: `در حال آماده${ZWNJ}سازی آزمون`,
+};
+
+/** The two reads the home screen runs on the database itself. */
+async function readFinishedExamIds(conn: SqliteConnection): Promise<number[]> {
+  const rows = await conn.select('SELECT * FROM finished_exams ORDER BY exam_id ASC');
+  return rows.map((r) => Number(r.exam_id));
+}
+
+async function readMaxExamId(conn: SqliteConnection): Promise<number> {
+  const rows = await conn.select('SELECT MAX(exam_id) as maxId FROM user_answers');
+  const maxId = Number(rows[0]?.maxId ?? 0);
+  return Number.isFinite(maxId) ? maxId : 0;
+}
+
+const failed = (what: string) => (e: unknown) => console.error(`Home screen: ${what} failed`, e);
+
+type Busy = 'start' | 'important' | null;
+
+/** The root screen: the bank's size under the settings, the next exam, reviews, support. */
 export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }) {
   const route = useRoute();
   const nav = useNavigator();
+  const { showMessage } = useMessenger();
+
+  const [totalQuestions, setTotalQuestions] = useState(0);
+  const [isFiltered, setIsFiltered] = useState(false);
+  const [currentExamId, setCurrentExamId] = useState(1);
+  const [isContinuing, setIsContinuing] = useState(false);
+  const [finishedExamIds, setFinishedExamIds] = useState<readonly number[]>([]);
+  // Set by the update action, which a later release adds; until then nothing runs.
+  const [isUpdating] = useState(false);
+  const [busy, setBusy] = useState<Busy>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [reviewOpen, setReviewOpen] = useState(false);
+  const [scrolling, setScrolling] = useState(false);
+
+  const alive = useRef(false);
+  // Guards against a second tap while a tile's store call or its screen is still under way.
+  const acting = useRef(false);
+  // What to do once the side menu has finished closing.
+  const afterMenuClosed = useRef<(() => void) | null>(null);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      clearTimeout(scrollTimer.current);
+    };
+  }, []);
+
+  const loadTotalQuestions = useCallback(async () => {
+    const db = LocalDbService.instance;
+    const settings = await db.getSettings();
+    const total = await db.getTotalQuestions();
+    if (!alive.current) return;
+    setTotalQuestions(total);
+    setIsFiltered(settings.selectedCategories.length < 4);
+  }, []);
+
+  const loadCurrentExam = useCallback(async () => {
+    const db = LocalDbService.instance;
+    const conn = await db.database;
+    const maxId = await readMaxExamId(conn);
+    const { questionsPerExam } = await db.getSettings();
+    // Read before a possible mark below: an exam marked here joins the list at the next refresh.
+    const finished = await readFinishedExamIds(conn);
+    let examId: number;
+    let continuing = false;
+    if (maxId < 1) {
+      examId = 1;
+    } else if (await db.isExamFinished(maxId)) {
+      examId = maxId + 1;
+    } else if ((await db.getUserAnswers(maxId)).size < questionsPerExam) {
+      examId = maxId;
+      continuing = true;
+    } else {
+      // Complete but never marked, e.g. after the exam length was lowered.
+      examId = maxId + 1;
+      await db.markExamFinished(maxId);
+    }
+    if (!alive.current) return;
+    setCurrentExamId(examId);
+    setIsContinuing(continuing);
+    setFinishedExamIds(finished);
+  }, []);
+
+  const loadPastExams = useCallback(async () => {
+    const finished = await readFinishedExamIds(await LocalDbService.instance.database);
+    if (alive.current) setFinishedExamIds(finished);
+  }, []);
+
+  const returnRefresh = useCallback(async () => {
+    const db = LocalDbService.instance;
+    try {
+      const shouldReset = await db.checkIfAllAnsweredAndFinished();
+      console.log('check if shouldReset: ' + shouldReset);
+      if (shouldReset) {
+        await db.resetAllExamData();
+        if (alive.current) showMessage(T.homeAllAnswered);
+      }
+    } catch (e) {
+      failed('the completion check')(e);
+    }
+    void loadCurrentExam().catch(failed('loadCurrentExam'));
+    void loadTotalQuestions().catch(failed('loadTotalQuestions'));
+    void loadPastExams().catch(failed('loadPastExams'));
+    // The update check of a later release starts here as well.
+  }, [showMessage, loadCurrentExam, loadTotalQuestions, loadPastExams]);
+
+  useEffect(() => {
+    void loadTotalQuestions().catch(failed('loadTotalQuestions'));
+    void loadCurrentExam().catch(failed('loadCurrentExam'));
+    // The update check of a later release starts here.
+  }, [loadTotalQuestions, loadCurrentExam]);
+
   const aware = useMemo(
     () => ({
       didPopNext: () => {
-        void LocalDbService.instance.checkIfAllAnsweredAndFinished().then((r) => console.log(`check if shouldReset: ${r}`));
+        void returnRefresh();
       },
     }),
-    [],
+    [returnRefresh],
   );
   useEffect(() => {
     routeObserver.subscribe(aware, route.key);
     return () => routeObserver.unsubscribe(aware);
   }, [routeObserver, aware, route.key]);
+
+  const endBusy = () => {
+    if (alive.current) setBusy(null);
+  };
+
+  const startExam = async () => {
+    if (isUpdating) {
+      showMessage(T.homeWaitForUpdate);
+      return;
+    }
+    if (acting.current) return;
+    acting.current = true;
+    setBusy('start');
+    const examId = currentExamId;
+    const continuing = isContinuing;
+    let questions: Question[];
+    try {
+      const { questionsPerExam } = await LocalDbService.instance.getSettings();
+      console.log('DEBUG: questionsPerExam from Settings is: ' + questionsPerExam);
+      questions = await LocalDbService.instance.getQuestionsForExam(examId, questionsPerExam, continuing);
+      console.log('DEBUG: Actual questions generated by LocalDbService: ' + questions.length);
+    } catch (e) {
+      failed('startExam')(e);
+      acting.current = false;
+      endBusy();
+      return;
+    }
+    endBusy();
+    if (!alive.current || questions.length === 0) {
+      acting.current = false;
+      if (alive.current) showMessage(T.homeNoQuestionForExam);
+      return;
+    }
+    try {
+      await nav.push(
+        <ExamScreen examId={examId} initialIndex={0} questions={questions} isBrowseMode={false} isNewExam={!continuing} isReviewMode={false} />,
+      );
+    } finally {
+      acting.current = false;
+    }
+  };
+
+  const openImportant = async () => {
+    if (acting.current) return;
+    acting.current = true;
+    setBusy('important');
+    let questions: Question[];
+    try {
+      questions = await LocalDbService.instance.getImportantQuestions();
+    } catch (e) {
+      failed('the important questions')(e);
+      acting.current = false;
+      endBusy();
+      return;
+    }
+    endBusy();
+    if (!alive.current) {
+      acting.current = false;
+      return;
+    }
+    const screen =
+      questions.length === 0 ? (
+        <EmptyImportantQuestionsScreen />
+      ) : (
+        <ExamScreen examId={0} initialIndex={0} questions={questions} isBrowseMode={true} isNewExam={false} isReviewMode={true} />
+      );
+    void nav.push(screen).finally(() => {
+      acting.current = false;
+    });
+  };
+
+  const openReview = () => {
+    if (finishedExamIds.length > 0) setReviewOpen(true);
+    else showMessage(T.homeNoExamYet);
+  };
+
+  const _startReviewExam = (examId: number) => {
+    if (!alive.current) return;
+    void nav.push(<ExamScreen examId={examId} initialIndex={0} isBrowseMode={false} isNewExam={false} isReviewMode={true} />);
+  };
+
+  const openSettings = async () => {
+    await nav.pushNamed('/settings');
+    void loadTotalQuestions().catch(failed('loadTotalQuestions'));
+  };
+
+  // The menu closes first; the action runs once it is out of the way.
+  const closeMenuThen = (action: () => void) => {
+    afterMenuClosed.current = action;
+    setMenuOpen(false);
+  };
+  const onMenuExited = () => {
+    const action = afterMenuClosed.current;
+    afterMenuClosed.current = null;
+    action?.();
+  };
+
+  const onListScroll = () => {
+    setScrolling(true);
+    clearTimeout(scrollTimer.current);
+    scrollTimer.current = setTimeout(() => setScrolling(false), 700);
+  };
+
+  const messenger = { showMessage: (text: string) => showMessage(text) };
+  const menuEntries: { key: string; text: string; icon: ReactNode; action: () => void }[] = [
+    { key: 'home', text: T.menuHome, icon: <HomeIcon />, action: () => closeMenuThen(() => {}) },
+    { key: 'settings', text: T.menuSettings, icon: <SettingsIcon />, action: () => closeMenuThen(() => void nav.pushNamed('/settings')) },
+    { key: 'whatsapp', text: T.menuWhatsApp, icon: <WhatsAppIcon sx={{ color: '#25D366' }} />, action: () => closeMenuThen(() => void ContactService.launchWhatsApp(messenger)) },
+    { key: 'telegram', text: T.menuTelegram, icon: <TelegramIcon sx={{ color: '#229ED9' }} />, action: () => closeMenuThen(() => void ContactService.launchTelegram(messenger)) },
+    { key: 'phone', text: T.menuPhone, icon: <PhoneIcon />, action: () => closeMenuThen(() => void ContactService.launchPhone(messenger)) },
+  ];
+
   return (
-    <Screen title={T.homeTitle} leading={<span />}>
-      <Box sx={{ p: 3 }}>
-        <Typography onClick={() => void nav.pushNamed('/settings')}>{T.menuSettings}</Typography>
+    <Box data-home sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: NAVY, color: '#fff' }}>
+      <AppBar>
+        <Toolbar sx={{ gap: 0.5 }}>
+          <IconButton edge="start" color="inherit" aria-label={label.menu} onClick={() => setMenuOpen(true)}>
+            <MenuIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 19, fontWeight: 700, px: 0.5 }}>
+            {T.homeTitle}
+          </Typography>
+          <IconButton color="inherit" aria-label={label.search} onClick={() => void nav.pushNamed('/search')}>
+            <SearchIcon />
+          </IconButton>
+          <IconButton edge="end" color="inherit" aria-label={label.settings} onClick={() => void openSettings()}>
+            <SettingsIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ height: 4 }}>{busy !== null && <LinearProgress color="secondary" aria-label={label.loading} />}</Box>
+
+      <Box data-stat-bar sx={{ display: 'flex', mx: 2, mt: 1, borderRadius: 3, bgcolor: CARD, overflow: 'hidden', boxShadow: '0 2px 8px rgba(0,0,0,0.25)' }}>
+        <StatCard title={T.homeTotalQuestions} value={String(totalQuestions)} isFirst={true} />
+        <StatCard title={T.homePastExams} value="" icon={<PersonIcon sx={{ fontSize: 34, color: ORANGE }} />} isFirst={false} onTap={openReview} />
       </Box>
-    </Screen>
+
+      {isFiltered && (
+        <Box
+          data-filter-warning
+          role="note"
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: 2, mt: 1.5, px: 1.5, py: 1, borderRadius: 2, bgcolor: 'rgba(247,148,29,0.14)', color: '#FFD8A8', border: '1px solid rgba(247,148,29,0.45)' }}
+        >
+          <WarningAmberIcon sx={{ color: ORANGE, fontSize: 22 }} />
+          <Typography sx={{ fontSize: 13.5, lineHeight: 1.7 }}>{T.homeFilterWarning}</Typography>
+        </Box>
+      )}
+
+      <Box
+        data-tile-list
+        data-scrolling={scrolling ? 'true' : 'false'}
+        onScroll={onListScroll}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          px: 2,
+          py: 2,
+          // The scroll bar shows only while the list moves.
+          scrollbarWidth: 'thin',
+          scrollbarColor: scrolling ? 'rgba(255,255,255,0.35) transparent' : 'transparent transparent',
+        }}
+      >
+        <CategoryCard
+          title={(isContinuing ? T.homeContinueExam : T.homeStartExam) + String(currentExamId)}
+          icon={<EditIcon />}
+          color={ORANGE}
+          busy={busy === 'start'}
+          onTap={isUpdating ? undefined : () => void startExam()}
+        />
+        <CategoryCard
+          title={T.homeImportant}
+          icon={<AllInclusiveIcon />}
+          color="#7B61FF"
+          busy={busy === 'important'}
+          onTap={isUpdating ? undefined : () => void openImportant()}
+        />
+        <CategoryCard title={T.homeSearch} icon={<ScienceIcon />} color="#1E88E5" onTap={() => void nav.pushNamed('/search')} />
+      </Box>
+
+      {/* Slot for the update button of a later release: full width, below the list, outside its scrolling. */}
+      <Box data-update-slot />
+
+      <Drawer
+        anchor="left"
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        slotProps={{ transition: { onExited: onMenuExited }, paper: { 'aria-label': label.sideMenu, 'data-side-menu': true } as object }}
+      >
+        <Box sx={{ width: 280, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
+          <Box sx={{ bgcolor: NAVY, color: '#fff', px: 2.5, pt: 4, pb: 2.5, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1.5 }}>
+            <Box component="img" src="/assets/app_icon/icon_foreground.png" alt="" width={48} height={48} sx={{ width: 48, height: 48, display: 'block' }} />
+            <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{T.menuTitle}</Typography>
+          </Box>
+          <List sx={{ py: 1 }}>
+            {menuEntries.map((entry, i) => (
+              <Box key={entry.key}>
+                {i === 2 && <Divider sx={{ my: 1 }} />}
+                <ListItemButton data-menu-entry={entry.key} onClick={entry.action}>
+                  <ListItemIcon sx={{ minWidth: 44, color: NAVY }}>{entry.icon}</ListItemIcon>
+                  <ListItemText primary={entry.text} slotProps={{ primary: { sx: { fontFamily: 'inherit', fontSize: 16, textAlign: 'start' } } }} />
+                </ListItemButton>
+              </Box>
+            ))}
+          </List>
+        </Box>
+      </Drawer>
+
+      <Drawer
+        anchor="right"
+        open={reviewOpen}
+        onClose={() => setReviewOpen(false)}
+        slotProps={{ paper: { 'aria-label': label.reviewPanel, 'data-review-panel': true } as object }}
+      >
+        <Box sx={{ width: 280, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff', color: NAVY }}>
+          <Box sx={{ bgcolor: NAVY, color: '#fff', px: 2, pt: 4, pb: 2.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+            <HistoryIcon sx={{ fontSize: 40, color: ORANGE }} />
+            <Typography sx={{ fontSize: 16, fontWeight: 700, textAlign: 'center' }}>{T.reviewPanelTitle}</Typography>
+          </Box>
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            {finishedExamIds.length === 0 ? (
+              <Typography sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>{T.reviewPanelEmpty}</Typography>
+            ) : (
+              <List>
+                {finishedExamIds.map((examId, i) => (
+                  <ListItemButton
+                    key={examId}
+                    data-review-entry={examId}
+                    onClick={() => {
+                      setReviewOpen(false);
+                      _startReviewExam(examId);
+                    }}
+                  >
+                    <ListItemText primary={T.reviewPanelExam + String(i + 1)} slotProps={{ primary: { sx: { fontFamily: 'inherit', fontSize: 16, textAlign: 'start' } } }} />
+                    <ChevronLeftIcon sx={{ color: 'text.secondary' }} />
+                  </ListItemButton>
+                ))}
+              </List>
+            )}
+          </Box>
+          <Box sx={{ p: 2 }}>
+            <Button fullWidth variant="contained" color="primary" onClick={() => setReviewOpen(false)} sx={{ fontFamily: 'inherit', fontSize: 16, py: 1 }}>
+              {T.reviewPanelClose}
+            </Button>
+          </Box>
+        </Box>
+      </Drawer>
+    </Box>
   );
 }
