@@ -34,6 +34,8 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
         key={shown?.id}
         open={shown !== null}
         autoHideDuration={shown?.durationMs}
+        // Above the exam screen's bottom bar, so a message never covers its buttons.
+        sx={{ bottom: { xs: 72, sm: 72 } }}
         onClose={(_e, reason) => {
           if (reason !== 'clickaway') setShown(null);
         }}
