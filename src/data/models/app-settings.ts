@@ -1,18 +1,7 @@
 import { allCategoryTypes, CategoryType, QuestionType } from '../../utils/question-enums';
+import { intOr, parseDecimal } from '../../utils/row-values';
 
 type RowMap = Readonly<Record<string, unknown>>;
-
-function parseDecimal(text: string): number | null {
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
-}
-
-/** An integer column: integers as they are, decimal text parsed, anything else gives the fallback. */
-function intOr(value: unknown, fallback: number): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'string') return parseDecimal(value.trim()) ?? fallback;
-  return fallback;
-}
 
 function questionTypeFrom(value: unknown): QuestionType {
   let index: number | null = null;

@@ -1,3 +1,4 @@
+import { intOr } from '../../utils/row-values';
 import { SecurityHelper } from '../../utils/security-helper';
 
 type RowMap = Readonly<Record<string, unknown>>;
@@ -28,14 +29,6 @@ function decodeField(value: unknown): string {
     console.log('Error decrypting field: ' + String(e));
     return text;
   }
-}
-
-function intOr(value: unknown, fallback: number): number {
-  if (value === null || value === undefined) return fallback;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number.parseInt(value, 10);
-  return fallback;
 }
 
 /** One question of the bank, plain in memory; its texts are enciphered in the database. */

@@ -1,6 +1,6 @@
 import { T } from '../../texts';
 import { Question } from '../models/question';
-import { LocalDbService } from '../services/local-db-service';
+import { LocalDbService, questionInsertStatement } from '../services/local-db-service';
 import sampleQuestions from './sample-questions.json';
 
 export type SampleEntry = Readonly<Record<string, unknown>>;
@@ -43,9 +43,8 @@ export async function insertSampleData(
   }
   for (const entry of entries) {
     try {
-      const m = questionFromEntry(entry).toMap();
-      const cols = Object.keys(m);
-      await db.run(`INSERT INTO questions (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, cols.map((c) => m[c]));
+      const insert = questionInsertStatement(questionFromEntry(entry), false);
+      await db.run(insert.sql, insert.params);
     } catch (e) {
       console.log(`${T.seedInsertError}${String(entry.id)}: ${String(e)}`);
     }

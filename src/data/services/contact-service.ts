@@ -1,6 +1,6 @@
 import { appConfig } from '../../config';
 import { BrowserLinkLauncher } from '../../platform/links/browser-link-launcher';
-import type { LinkLauncher } from '../../platform/links/link-launcher';
+import type { LinkLauncher, LinkOpenMode } from '../../platform/links/link-launcher';
 import { T } from '../../texts';
 
 /** The screen a contact operation reports to. */
@@ -23,65 +23,48 @@ export class ContactService {
   }
 
   static async launchWhatsApp(screen: ContactScreen, { message = '' }: { message?: string } = {}): Promise<void> {
-    try {
-      const url = `https://wa.me/${appConfig().supportWhatsApp}?text=${encodeURIComponent(message)}`;
-      const launcher = ContactService.launcher;
-      if (await launcher.canOpen(url)) {
-        await launcher.open(url, 'external');
-      } else {
-        screen.showMessage(T.contactWhatsAppMissing);
-      }
-    } catch (e) {
-      console.log('WhatsApp link failed: ' + String(e));
-      screen.showMessage(T.contactWhatsAppError);
-    }
+    await ContactService.launch(screen, 'WhatsApp', 'external', T.contactWhatsAppMissing, T.contactWhatsAppError, () => [
+      `https://wa.me/${appConfig().supportWhatsApp}?text=${encodeURIComponent(message)}`,
+    ]);
   }
 
   static async launchTelegram(screen: ContactScreen): Promise<void> {
-    try {
-      const user = appConfig().supportTelegram;
-      const appUrl = `tg://resolve?domain=${encodeURIComponent(user)}`;
-      const webUrl = `https://t.me/${encodeURIComponent(user)}`;
-      const launcher = ContactService.launcher;
-      if (await launcher.canOpen(appUrl)) {
-        await launcher.open(appUrl, 'external');
-      } else if (await launcher.canOpen(webUrl)) {
-        await launcher.open(webUrl, 'external');
-      } else {
-        screen.showMessage(T.contactTelegramMissing);
-      }
-    } catch (e) {
-      console.log('Telegram link failed: ' + String(e));
-      screen.showMessage(T.contactTelegramError);
-    }
+    await ContactService.launch(screen, 'Telegram', 'external', T.contactTelegramMissing, T.contactTelegramError, () => {
+      const user = encodeURIComponent(appConfig().supportTelegram);
+      // The app link first, then the public web link.
+      return [`tg://resolve?domain=${user}`, `https://t.me/${user}`];
+    });
   }
 
   static async launchPhone(screen: ContactScreen): Promise<void> {
-    try {
-      const url = `tel:${appConfig().supportPhone}`;
-      const launcher = ContactService.launcher;
-      if (await launcher.canOpen(url)) {
-        await launcher.open(url, 'default');
-      } else {
-        screen.showMessage(T.contactPhoneMissing);
-      }
-    } catch (e) {
-      console.log('Phone link failed: ' + String(e));
-      screen.showMessage(T.contactPhoneError);
-    }
+    await ContactService.launch(screen, 'Phone', 'default', T.contactPhoneMissing, T.contactPhoneError, () => [`tel:${appConfig().supportPhone}`]);
   }
 
   static async launchSMS(screen: ContactScreen): Promise<void> {
+    await ContactService.launch(screen, 'SMS', 'default', T.contactSmsError, T.contactSmsError, () => [`sms:${appConfig().supportPhone}`]);
+  }
+
+  /** Opens the first link the system can open; otherwise, or on any failure, shows a message. Never throws. */
+  private static async launch(
+    screen: ContactScreen,
+    label: string,
+    mode: LinkOpenMode,
+    missingMessage: string,
+    errorMessage: string,
+    links: () => string[],
+  ): Promise<void> {
     try {
-      const url = `sms:${appConfig().supportPhone}`;
       const launcher = ContactService.launcher;
-      if (await launcher.canOpen(url)) {
-        await launcher.open(url, 'default');
-        return;
+      for (const url of links()) {
+        if (await launcher.canOpen(url)) {
+          await launcher.open(url, mode);
+          return;
+        }
       }
+      screen.showMessage(missingMessage);
     } catch (e) {
-      console.log('SMS link failed: ' + String(e));
+      console.log(`${label} link failed: ` + String(e));
+      screen.showMessage(errorMessage);
     }
-    screen.showMessage(T.contactSmsError);
   }
 }

@@ -87,6 +87,21 @@ export function _getQuestionTypeFilter(type: QuestionType, tablePrefix = ''): st
   return ` AND ${column} IN (${questionTypeDbValues(type).join(', ')})`;
 }
 
+/** The condition every question query shares: not withdrawn, the exam kind, the topics when given. */
+function questionFilter(type: QuestionType, categories: readonly CategoryType[] | null | undefined): string {
+  return `deleted = 0${_getQuestionTypeFilter(type)}${topicFilter(categories)}`;
+}
+
+/** An insert of all thirteen columns of a question, its texts enciphered. */
+export function questionInsertStatement(question: Question, orReplace: boolean): SqlStatement {
+  const m = question.toMap();
+  const cols = Object.keys(m);
+  return {
+    sql: `INSERT${orReplace ? ' OR REPLACE' : ''} INTO questions (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+    params: cols.map((c) => m[c]),
+  };
+}
+
 /** The topic part of the question filter; empty when no topic is given. */
 export function topicFilter(categories: readonly CategoryType[] | null | undefined, tablePrefix = ''): string {
   if (!categories || categories.length === 0) return '';
@@ -215,20 +230,12 @@ export class LocalDbService {
   /** Stores the questions in one transaction, replacing rows with the same id. */
   async insertQuestionsBatch(questions: readonly Question[]): Promise<void> {
     const db = await this.database;
-    const statements = questions.map((q) => {
-      const m = q.toMap();
-      const cols = Object.keys(m);
-      return {
-        sql: `INSERT OR REPLACE INTO questions (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-        params: cols.map((c) => m[c]),
-      };
-    });
-    await db.batch(statements);
+    await db.batch(questions.map((q) => questionInsertStatement(q, true)));
   }
 
   async _getQuestionMaps(type: QuestionType, categories: readonly CategoryType[] | null | undefined): Promise<Row[]> {
     const db = await this.database;
-    return db.select(`SELECT * FROM questions WHERE deleted = 0${_getQuestionTypeFilter(type)}${topicFilter(categories)} ORDER BY id ASC`);
+    return db.select(`SELECT * FROM questions WHERE ${questionFilter(type, categories)} ORDER BY id ASC`);
   }
 
   async getQuestionsForExam(examId: number, questionsPerExam: number, isResume: boolean, isReviewMode = false): Promise<Question[]> {
@@ -238,7 +245,7 @@ export class LocalDbService {
     const db = await this.database;
     // Selection needs only the ids; the full rows are read for the chosen questions alone.
     const candidates = (
-      await db.select(`SELECT id FROM questions WHERE deleted = 0${_getQuestionTypeFilter(type)}${topicFilter(categories)} ORDER BY id ASC`)
+      await db.select(`SELECT id FROM questions WHERE ${questionFilter(type, categories)} ORDER BY id ASC`)
     ).map((r) => ({ id: num(r.id) }));
     console.log(`Questions per exam: ${questionsPerExam}`);
     if (candidates.length === 0) return [];
@@ -289,7 +296,7 @@ export class LocalDbService {
 
   private async countQuestions(type: QuestionType, categories: readonly CategoryType[]): Promise<number> {
     const db = await this.database;
-    const rows = await db.select(`SELECT COUNT(*) FROM questions WHERE deleted = 0${_getQuestionTypeFilter(type)}${topicFilter(categories)}`);
+    const rows = await db.select(`SELECT COUNT(*) FROM questions WHERE ${questionFilter(type, categories)}`);
     return num(firstValue(rows));
   }
 
