@@ -1,6 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+// Several checkouts on one machine each pick their own port.
+const port = Number(process.env.E2E_PORT ?? 4179);
 
 export default defineConfig({
   testDir: './e2e',
@@ -12,8 +14,8 @@ export default defineConfig({
   reporter: [['list']],
   webServer: {
     command: 'node server/serve.mjs',
-    url: 'http://127.0.0.1:4179/',
-    env: { PORT: '4179' },
+    url: `http://127.0.0.1:${port}/`,
+    env: { PORT: String(port) },
     reuseExistingServer: false,
   },
   use: {
@@ -26,7 +28,7 @@ export default defineConfig({
       executablePath,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
-    baseURL: 'http://127.0.0.1:4179',
+    baseURL: `http://127.0.0.1:${port}`,
     trace: 'off',
   },
   projects: [{ name: 'chromium' }],
