@@ -333,6 +333,6 @@ test.describe('side menu', () => {
     // Every link could be opened: no message.
     await expect(page.getByRole('status')).toHaveCount(0);
     expect(await depth(page)).toBe(1);
-    expect(new URL(page.url()).host).toBe('127.0.0.1:4179');
+    expect(new URL(page.url()).host).toBe(`127.0.0.1:${process.env.E2E_PORT ?? 4179}`);
   });
 });
