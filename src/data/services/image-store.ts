@@ -1,7 +1,24 @@
 import { FetchAssetLoader, type AssetLoader } from '../../platform/files/asset-loader';
 import { baseName, type FileStore } from '../../platform/files/file-store';
 import { OpfsFileStore } from '../../platform/files/opfs-file-store';
+import type { HttpClient } from '../../platform/http/http-client';
 import { T } from '../../texts';
+import { imageKind } from '../../utils/image-signature';
+import { SyncLog } from './sync/texts';
+
+/** Where and how downloaded pictures are fetched. */
+export interface ImageSource {
+  http: HttpClient;
+  /** The question server's base address, without a trailing slash. */
+  baseUrl: string;
+  /** Each picture request gives up after this long. */
+  timeoutMs: number;
+}
+
+/** The server address of a picture; the name is percent-encoded as one path segment. */
+export function imageUrl(baseUrl: string, name: string): string {
+  return baseUrl + '/files/' + encodeURIComponent(name);
+}
 
 /** The image folder, directly under the documents directory. */
 export const IMAGE_FOLDER = 'files';
@@ -58,6 +75,29 @@ export class ImageStore {
     if (!isPlainFileName(name)) throw new TypeError(`Not a plain file name: ${name}`);
     await this.files.mkdirs(IMAGE_FOLDER);
     await this.files.writeBytes(this.imagePath(name), bytes);
+  }
+
+  /**
+   * Makes sure the named picture is in the image folder, downloading it when it is not. Answers the
+   * name when the picture is there afterwards, null otherwise; never fails. A reply that is not a
+   * picture by its first bytes is refused like a failed download, so a portal's page never sticks.
+   */
+  async _downloadAndSaveImageOptimized(name: string, source: ImageSource): Promise<string | null> {
+    if (!isPlainFileName(name)) return null;
+    try {
+      if (await this.files.exists(this.imagePath(name))) return name;
+      const res = await source.http.get(imageUrl(source.baseUrl, name), { timeoutMs: source.timeoutMs });
+      const bytes = res.status === 200 ? await res.bytes() : null;
+      if (!bytes || imageKind(bytes) === null) {
+        console.log(SyncLog.imageFailed + name + SyncLog.imageStatus + res.status);
+        return null;
+      }
+      await this.saveImage(name, bytes);
+      return name;
+    } catch (e) {
+      console.log(SyncLog.imageError + String(e));
+      return null;
+    }
   }
 
   /** The picture's file, or null; never fails. */

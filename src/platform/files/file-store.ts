@@ -8,12 +8,23 @@ export interface FileStore {
   isDirectory(relPath: string): Promise<boolean>;
   /** Creates the folder and any missing parent; an existing folder is fine. */
   mkdirs(relPath: string): Promise<void>;
-  /** Writes the whole file, replacing it; the parent folder must exist. */
+  /**
+   * Writes the whole file, replacing it; the parent folder must exist. The file is whole or not
+   * there at all: the bytes go to a scratch file first, which is then moved into place.
+   */
   writeBytes(relPath: string, bytes: Uint8Array): Promise<void>;
   /** The file's content, or null when there is no file at the path. */
   readBlob(relPath: string): Promise<Blob | null>;
   /** The entries of a folder as paths ("files/a.png"), sorted; fails when the folder is missing. */
   list(relPath: string): Promise<string[]>;
+}
+
+/** The folder of scratch files that writeBytes moves into place; never inside the image folder. */
+export const SCRATCH_FOLDER = '.partial';
+
+/** A name for a scratch file that no other write uses. */
+export function scratchName(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}.part`;
 }
 
 /** The path's parts; "." and ".." are refused so that nothing reaches outside the directory. */

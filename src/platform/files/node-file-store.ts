@@ -1,6 +1,6 @@
-import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { pathSegments, type FileStore } from './file-store';
+import { pathSegments, SCRATCH_FOLDER, scratchName, type FileStore } from './file-store';
 
 function isMissing(e: unknown): boolean {
   const code = (e as NodeJS.ErrnoException | null)?.code;
@@ -44,7 +44,21 @@ export class NodeFileStore implements FileStore {
 
   async writeBytes(relPath: string, bytes: Uint8Array): Promise<void> {
     if (pathSegments(relPath).length === 0) throw new TypeError('A file path is needed');
-    await writeFile(this.full(relPath), bytes);
+    const target = this.full(relPath);
+    // The target's folder must exist, as with a plain write.
+    if (!(await this.isDirectory(pathSegments(relPath).slice(0, -1).join('/')))) {
+      throw Object.assign(new Error(`ENOENT: no such folder for ${relPath}`), { code: 'ENOENT' });
+    }
+    const scratchDir = join(this.rootPath, SCRATCH_FOLDER);
+    await mkdir(scratchDir, { recursive: true });
+    const scratch = join(scratchDir, scratchName());
+    try {
+      await writeFile(scratch, bytes);
+      await rename(scratch, target);
+    } catch (e) {
+      await rm(scratch, { force: true }).catch(() => undefined);
+      throw e;
+    }
   }
 
   async readBlob(relPath: string): Promise<Blob | null> {

@@ -1,8 +1,13 @@
-import { pathSegments, type FileStore } from './file-store';
+import { pathSegments, SCRATCH_FOLDER, scratchName, type FileStore } from './file-store';
 
 // The iteration half of FileSystemDirectoryHandle is not in the DOM lib this project compiles with.
 interface IterableDirectory {
   keys(): AsyncIterableIterator<string>;
+}
+
+// Moving a file handle (Chromium 110 and later for the origin-private file system).
+interface MovableFile {
+  move(destination: FileSystemDirectoryHandle, newName: string): Promise<void>;
 }
 
 function isMissing(e: unknown): boolean {
@@ -74,13 +79,25 @@ export class OpfsFileStore implements FileStore {
 
   async writeBytes(relPath: string, bytes: Uint8Array): Promise<void> {
     const [parent, name] = await this.parentOf(relPath);
-    const handle = await parent.getFileHandle(name, { create: true });
-    const out = await handle.createWritable();
+    const scratchDir = await this.dir([SCRATCH_FOLDER], true);
+    const scratch = scratchName();
+    const handle = await scratchDir.getFileHandle(scratch, { create: true });
     try {
-      await out.write(new Uint8Array(bytes));
-      await out.close();
+      const out = await handle.createWritable();
+      try {
+        await out.write(new Uint8Array(bytes));
+        await out.close();
+      } catch (e) {
+        await out.abort().catch(() => undefined);
+        throw e;
+      }
+      // An existing file of that name is replaced by the move.
+      await parent.removeEntry(name).catch((e: unknown) => {
+        if (!isMissing(e)) throw e;
+      });
+      await (handle as unknown as MovableFile).move(parent, name);
     } catch (e) {
-      await out.abort().catch(() => undefined);
+      await scratchDir.removeEntry(scratch).catch(() => undefined);
       throw e;
     }
   }

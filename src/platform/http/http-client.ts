@@ -1,0 +1,33 @@
+// Plain GET requests to the question server: the status, the body as bytes or as text, and a
+// time limit on one request.
+export interface HttpResponse {
+  readonly status: number;
+  /** The Content-Type header as sent, or null. */
+  readonly contentType: string | null;
+  /** The whole body; fails when the connection drops or the time limit runs out on the way. */
+  bytes(): Promise<Uint8Array>;
+  /** The body decoded in the character set the reply declares (UTF-8 when it declares none); bytes that do not decode fail. */
+  text(): Promise<string>;
+}
+
+export interface HttpGetOptions {
+  /** Gives up after this many milliseconds, the body included; no limit when absent. */
+  timeoutMs?: number;
+}
+
+export interface HttpClient {
+  get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
+}
+
+/** The charset parameter of a Content-Type header, or null. */
+export function declaredCharset(contentType: string | null): string | null {
+  if (!contentType) return null;
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  return m ? m[1] : null;
+}
+
+/** Decodes a body strictly: an unknown character set or malformed bytes throw instead of turning into U+FFFD. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const decoder = new TextDecoder(declaredCharset(contentType) ?? 'utf-8', { fatal: true });
+  return decoder.decode(bytes);
+}
