@@ -68,3 +68,22 @@ describe('configuration values', () => {
     expect(message).not.toContain('VITE_SUPPORT_WHATSAPP');
   });
 });
+
+describe('the question server address of a production build', () => {
+  it.each([
+    ['http://127.0.0.1:8787', true],
+    ['http://localhost:8787', true],
+    ['http://127.10.0.3', true],
+    ['http://[::1]:9000', true],
+    ['https://bank.example.org', true],
+    ['http://bank.example.org', false],
+    ['http://192.168.1.10:8787', false],
+    ['http://localhost.example.org', false],
+  ])('%s allowed: %s', (url, allowed) => {
+    const run = () => validateConfig({ VITE_QUESTION_SERVER_URL: url }, { production: true });
+    if (allowed) expect(run().questionServerUrl).toBe(url);
+    else expect(run).toThrow(/VITE_QUESTION_SERVER_URL must use https in a production build/);
+    // A development build takes any http address.
+    expect(validateConfig({ VITE_QUESTION_SERVER_URL: url }).questionServerUrl).toBe(url);
+  });
+});

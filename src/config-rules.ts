@@ -34,7 +34,18 @@ export class ConfigError extends Error {
 
 const printableAscii = /^[\x20-\x7E]*$/;
 
-function checkServerUrl(value: string): string | null {
+/** Loopback hosts: the only ones a production build may reach over plain http. */
+export function isLoopbackHost(hostname: string): boolean {
+  const h = hostname.toLowerCase();
+  return h === 'localhost' || h.endsWith('.localhost') || h === '[::1]' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+export interface ConfigOptions {
+  /** A production build: an HTTPS page cannot fetch from http (mixed content), so only loopback may use it. */
+  production?: boolean;
+}
+
+function checkServerUrl(value: string, options: ConfigOptions): string | null {
   let url: URL;
   try {
     url = new URL(value);
@@ -44,10 +55,13 @@ function checkServerUrl(value: string): string | null {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'must use http or https';
   if (value.endsWith('/')) return 'must not end with a slash';
   if (url.search || url.hash) return 'must not carry a query or fragment';
+  if (options.production && url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
+    return 'must use https in a production build (an https page cannot fetch from http); plain http only on loopback';
+  }
   return null;
 }
 
-const rules: Readonly<Record<keyof AppConfig, (v: string) => string | null>> = {
+const rules: Readonly<Record<keyof AppConfig, (v: string, options: ConfigOptions) => string | null>> = {
   questionServerUrl: checkServerUrl,
   // The secret values are never echoed in messages.
   fieldCipherKey: (v) => (v.length === 32 && printableAscii.test(v) ? null : 'must be exactly 32 ASCII characters'),
@@ -58,13 +72,13 @@ const rules: Readonly<Record<keyof AppConfig, (v: string) => string | null>> = {
 };
 
 /** Reads every value from `env` (unset or empty means the default) and throws one error listing all bad ones. */
-export function validateConfig(env: Record<string, string | undefined>): AppConfig {
+export function validateConfig(env: Record<string, string | undefined>, options: ConfigOptions = {}): AppConfig {
   const out = {} as AppConfig;
   const problems: string[] = [];
   for (const key of Object.keys(rules) as (keyof AppConfig)[]) {
     const raw = env[envNames[key]];
     const value = raw === undefined || raw === '' ? configDefaults[key] : raw;
-    const problem = rules[key](value);
+    const problem = rules[key](value, options);
     if (problem) problems.push(`${envNames[key]} ${problem}`);
     out[key] = value;
   }

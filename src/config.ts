@@ -2,15 +2,18 @@ import { validateConfig, type AppConfig } from './config-rules';
 
 let cached: AppConfig | undefined;
 
-function environment(): Record<string, string | undefined> {
+type Env = Record<string, string | undefined> & { PROD?: boolean };
+
+function environment(): Env {
   // Vite (the app, Vitest) fills import.meta.env; plain Node tools read the process environment.
-  const viteEnv = (import.meta as { env?: Record<string, string | undefined> }).env;
+  const viteEnv = (import.meta as { env?: Env }).env;
   if (viteEnv) return viteEnv;
   return typeof process !== 'undefined' ? process.env : {};
 }
 
 /** The deployment's values, checked once; a bad value throws a ConfigError. */
 export function appConfig(): AppConfig {
-  cached ??= validateConfig(environment());
+  const env = environment();
+  cached ??= validateConfig(env, { production: env.PROD === true });
   return cached;
 }

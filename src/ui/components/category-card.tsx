@@ -11,16 +11,19 @@ export interface CategoryCardProps {
   onTap?: () => void;
   /** A long operation of this tile is running. */
   busy?: boolean;
+  /** Dimmed while another operation (a bank update) keeps the tile from acting. */
+  inactive?: boolean;
 }
 
 /** A full-width action tile: an icon in a coloured square followed by a title. */
-export function CategoryCard({ title, icon, color, onTap, busy = false }: CategoryCardProps) {
+export function CategoryCard({ title, icon, color, onTap, busy = false, inactive = false }: CategoryCardProps) {
   return (
     <ButtonBase
       data-category-card
       onClick={onTap}
       disabled={!onTap}
       aria-busy={busy || undefined}
+      data-inactive={inactive || undefined}
       sx={{
         width: '100%',
         display: 'flex',
@@ -34,6 +37,8 @@ export function CategoryCard({ title, icon, color, onTap, busy = false }: Catego
         fontFamily: 'inherit',
         textAlign: 'start',
         boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
+        opacity: inactive ? 0.55 : 1,
+        transition: 'opacity 150ms',
         // Keep the disabled look identical to the active one.
         '&.Mui-disabled': { color: '#fff' },
       }}

@@ -40,6 +40,8 @@ import { useMessenger } from '../components/messenger';
 import { StatCard } from '../components/stat-card';
 import { EmptyImportantQuestionsScreen } from './empty-important-questions-screen';
 import { ExamScreen } from './exam-screen';
+import { UpdateButton } from './home/update-button';
+import { useBankUpdate } from './home/use-bank-update';
 
 const ZWNJ = '\u200c';
 const label = {
@@ -78,8 +80,6 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
   const [currentExamId, setCurrentExamId] = useState(1);
   const [isContinuing, setIsContinuing] = useState(false);
   const [finishedExamIds, setFinishedExamIds] = useState<readonly number[]>([]);
-  // Set by the update action, which a later release adds; until then nothing runs.
-  const [isUpdating] = useState(false);
   const [busy, setBusy] = useState<Busy>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [reviewOpen, setReviewOpen] = useState(false);
@@ -136,6 +136,17 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
     setFinishedExamIds(finished);
   }, []);
 
+  const reloadAfterUpdate = useCallback(() => {
+    void loadTotalQuestions().catch(failed('loadTotalQuestions'));
+    void loadCurrentExam().catch(failed('loadCurrentExam'));
+  }, [loadTotalQuestions, loadCurrentExam]);
+  const { isUpdating, isUpdateAvailable, runUpdateSequence, _performFullUpdate } = useBankUpdate({
+    db: useCallback(() => LocalDbService.instance, []),
+    alive,
+    showMessage,
+    reload: reloadAfterUpdate,
+  });
+
   const loadPastExams = useCallback(async () => {
     const finished = await readFinishedExamIds(await LocalDbService.instance.database);
     if (alive.current) setFinishedExamIds(finished);
@@ -156,14 +167,14 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
     void loadCurrentExam().catch(failed('loadCurrentExam'));
     void loadTotalQuestions().catch(failed('loadTotalQuestions'));
     void loadPastExams().catch(failed('loadPastExams'));
-    // The update check of a later release starts here as well.
-  }, [showMessage, loadCurrentExam, loadTotalQuestions, loadPastExams]);
+    runUpdateSequence();
+  }, [showMessage, loadCurrentExam, loadTotalQuestions, loadPastExams, runUpdateSequence]);
 
   useEffect(() => {
     void loadTotalQuestions().catch(failed('loadTotalQuestions'));
     void loadCurrentExam().catch(failed('loadCurrentExam'));
-    // The update check of a later release starts here.
-  }, [loadTotalQuestions, loadCurrentExam]);
+    runUpdateSequence();
+  }, [loadTotalQuestions, loadCurrentExam, runUpdateSequence]);
 
   const aware = useMemo(
     () => ({
@@ -342,7 +353,9 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
           icon={<EditIcon />}
           color={ORANGE}
           busy={busy === 'start'}
-          onTap={isUpdating ? undefined : () => void startExam()}
+          // While an update runs the tap is answered with startExam's refusal message.
+          onTap={() => void startExam()}
+          inactive={isUpdating}
         />
         <CategoryCard
           title={T.homeImportant}
@@ -350,12 +363,13 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
           color="#7B61FF"
           busy={busy === 'important'}
           onTap={isUpdating ? undefined : () => void openImportant()}
+          inactive={isUpdating}
         />
         <CategoryCard title={T.homeSearch} icon={<ScienceIcon />} color="#1E88E5" onTap={() => void nav.pushNamed('/search')} />
       </Box>
 
-      {/* Slot for the update button of a later release: full width, below the list, outside its scrolling. */}
-      <Box data-update-slot />
+      {/* Full width, below the list, outside its scrolling. */}
+      <Box data-update-slot>{isUpdateAvailable && <UpdateButton isUpdating={isUpdating} onPress={() => void _performFullUpdate()} />}</Box>
 
       <Drawer
         anchor="left"

@@ -1,0 +1,120 @@
+import { useCallback, useRef, useState, type RefObject } from 'react';
+import { appConfig } from '../../../config';
+import type { LocalDbService } from '../../../data/services/local-db-service';
+import { fetchRemoteVersion, SynchronizationService, type SyncDeps } from '../../../data/services/sync/synchronization-service';
+import { isSameVersionText, isTooSoon } from '../../../data/services/sync/version-rules';
+import { FetchHttpClient } from '../../../platform/http/fetch-http-client';
+import type { HttpClient } from '../../../platform/http/http-client';
+import { UpdateLog, UpdateTexts } from './texts';
+
+export interface BankUpdateDeps {
+  http: HttpClient;
+  baseUrl: string;
+  now: () => Date;
+  /** Makes the service of one update sequence; extra parts (e.g. a pre-update hook) go in here. */
+  makeSyncService: (db: LocalDbService, deps: Partial<SyncDeps>) => SynchronizationService;
+}
+
+export interface BankUpdateOptions {
+  db: () => LocalDbService;
+  /** False once the screen has been discarded. */
+  alive: RefObject<boolean>;
+  showMessage: (text: string) => void;
+  /** The screen's reloads after an update that returned true; started, not waited for. */
+  reload: () => void;
+  deps?: Partial<BankUpdateDeps>;
+}
+
+export interface BankUpdate {
+  isUpdating: boolean;
+  isUpdateAvailable: boolean;
+  /** At start and at every return: a new service, then the check (not waited for). */
+  runUpdateSequence: () => void;
+  _performFullUpdate: () => Promise<void>;
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The home screen's update check, its update button state and the update action. */
+export function useBankUpdate({ db, alive, showMessage, reload, deps = {} }: BankUpdateOptions): BankUpdate {
+  const [isUpdating, setIsUpdating] = useState(false);
+  const [isUpdateAvailable, setIsUpdateAvailable] = useState(false);
+  const syncService = useRef<SynchronizationService | null>(null);
+  // The state above lags one render behind; this guard does not.
+  const updating = useRef(false);
+  const depsRef = useRef(deps);
+  depsRef.current = deps;
+
+  const parts = useCallback(() => {
+    const d = depsRef.current;
+    return {
+      http: d.http ?? new FetchHttpClient(),
+      baseUrl: d.baseUrl ?? appConfig().questionServerUrl,
+      now: d.now ?? (() => new Date()),
+      makeSyncService: d.makeSyncService ?? ((store: LocalDbService, sd: Partial<SyncDeps>) => new SynchronizationService(store, sd)),
+    };
+  }, []);
+
+  const _initializeSyncService = useCallback(async () => {
+    const { http, baseUrl, now, makeSyncService } = parts();
+    syncService.current = makeSyncService(db(), { http, baseUrl, now });
+  }, [db, parts]);
+
+  const _getRemoteVersionWrapper = useCallback(() => {
+    const { http, baseUrl } = parts();
+    return fetchRemoteVersion(http, baseUrl, UpdateLog.remoteVersionError);
+  }, [parts]);
+
+  const _checkIfUpdateIsAvailable = useCallback(async () => {
+    const store = db();
+    const now = parts().now();
+    if (isTooSoon(await store.getLastUpdateTime(), now)) return;
+    const remote = await _getRemoteVersionWrapper();
+    const stored = await store.getLastVersionNumber();
+    if (remote === null) return;
+    if (isSameVersionText(remote, stored)) {
+      await store.saveLastUpdateTime(now);
+      if (alive.current) setIsUpdateAvailable(false);
+    } else if (alive.current) {
+      setIsUpdateAvailable(true);
+    }
+  }, [db, parts, alive, _getRemoteVersionWrapper]);
+
+  const runUpdateSequence = useCallback(() => {
+    void _initializeSyncService()
+      .then(() => {
+        void _checkIfUpdateIsAvailable().catch((e: unknown) => console.log('Update check failed: ' + String(e)));
+      })
+      .catch((e: unknown) => console.log('Update service not made: ' + String(e)));
+  }, [_initializeSyncService, _checkIfUpdateIsAvailable]);
+
+  const _performFullUpdate = useCallback(async () => {
+    if (!alive.current || updating.current) return;
+    updating.current = true;
+    setIsUpdating(true);
+    try {
+      // Lets the waiting state be drawn before the work starts.
+      await sleep(50);
+      const p = parts();
+      const service = syncService.current ?? p.makeSyncService(db(), { http: p.http, baseUrl: p.baseUrl, now: p.now });
+      const ok = await service.synchronizeData((text) => {
+        if (alive.current) showMessage(text);
+      });
+      if (ok) {
+        reload();
+        if (alive.current) setIsUpdateAvailable(false);
+      } else {
+        console.log(UpdateLog.syncFailed);
+      }
+    } catch (e) {
+      console.log(UpdateLog.majorException + String(e));
+      if (alive.current) showMessage(UpdateTexts.majorError + errorText(e));
+    } finally {
+      updating.current = false;
+      if (alive.current) setIsUpdating(false);
+    }
+  }, [alive, db, parts, reload, showMessage]);
+
+  return { isUpdating, isUpdateAvailable, runUpdateSequence, _performFullUpdate };
+}
