@@ -102,6 +102,16 @@ test.describe('bank update', () => {
     await expect(updateButton(page)).toHaveCount(0);
   });
 
+  test('a stored version equal to the server version: no button, and the time of the check is stored', async ({ page }) => {
+    await openApp(page);
+    await expect(updateButton(page)).toBeVisible();
+    await withStore(page, (db, v) => db.saveLastVersionNumber(v), demoVersion);
+    const before = Date.now();
+    await openApp(page);
+    await expect.poll(() => withStore(page, (db) => db.getLastUpdateTime().then((t) => t?.getTime() ?? null))).toBeGreaterThanOrEqual(before);
+    await expect(updateButton(page)).toHaveCount(0);
+  });
+
   test('a server that is down leaves the button as it was', async ({ page, consoleLog }) => {
     const down = (route: Route) => route.abort('connectionrefused');
     await page.route(`${QS}/**`, down);

@@ -40,3 +40,24 @@ describe('NodeFileStore', () => {
     },
   );
 });
+
+describe('NodeFileStore writes', () => {
+  it('replaces a file whole and leaves no scratch file behind', async () => {
+    const files = new NodeFileStore(join(tmp, 'docs'));
+    await files.mkdirs('files');
+    await files.writeBytes('files/a.png', new Uint8Array([1, 2, 3]));
+    await files.writeBytes('files/a.png', new Uint8Array([9]));
+    expect(new Uint8Array(await (await files.readBlob('files/a.png'))!.arrayBuffer())).toEqual(new Uint8Array([9]));
+    expect(await files.list('files')).toEqual(['files/a.png']);
+    expect(await readdir(join(tmp, 'docs', '.partial'))).toEqual([]);
+  });
+
+  it('a write that fails leaves neither the file nor a scratch file', async () => {
+    const files = new NodeFileStore(join(tmp, 'docs'));
+    await files.mkdirs('files/a.png');
+    // The target is a folder: the move into place fails after the bytes were written.
+    await expect(files.writeBytes('files/a.png', new Uint8Array([1]))).rejects.toThrow();
+    expect(await files.isDirectory('files/a.png')).toBe(true);
+    expect(await readdir(join(tmp, 'docs', '.partial'))).toEqual([]);
+  });
+});
