@@ -112,6 +112,30 @@ test.describe('bank update', () => {
     await expect(updateButton(page)).toHaveCount(0);
   });
 
+  test('an error that escapes the update is reported as a serious error and the button stays', async ({ page, consoleLog }) => {
+    await openApp(page);
+    await withStore(page, (db, v) => db.saveLastVersionNumber(v), demoVersion + ' ');
+    await openApp(page);
+    await expect(updateButton(page)).toBeVisible();
+    // A full preferences store: storing the time of an "already current" run fails.
+    await page.evaluate(() => {
+      let chunk = 'x'.repeat(1 << 20);
+      for (let i = 0; chunk.length > 0; i++) {
+        try {
+          localStorage.setItem('filler-' + i, chunk);
+        } catch {
+          chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+        }
+      }
+    });
+    await updateButton(page).click();
+    await expect(page.getByRole('status').filter({ hasText: UpdateTexts.majorError })).toBeVisible();
+    await expect.poll(() => consoleLog.countStarting('MAJOR EXCEPTION IN _performFullUpdate: ')).toBe(1);
+    await expect(updateButton(page)).toBeEnabled();
+    await expect(updateButton(page)).toHaveText(UpdateTexts.button);
+    await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('filler-')).forEach((k) => localStorage.removeItem(k)));
+  });
+
   test('a server that is down leaves the button as it was', async ({ page, consoleLog }) => {
     const down = (route: Route) => route.abort('connectionrefused');
     await page.route(`${QS}/**`, down);
