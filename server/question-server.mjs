@@ -87,6 +87,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   const port = Number(process.env.QUESTION_SERVER_PORT ?? 8787);
   const bankDir = process.env.QUESTION_BANK_DIR ?? defaultBankDir;
   const origins = originsFrom(process.env.QUESTION_SERVER_ORIGINS ?? 'http://localhost:4173,http://127.0.0.1:4173');
-  const { url, bank } = await startQuestionServer({ bankDir, port, origins });
+  const { url, bank } = await startQuestionServer({ bankDir, port, origins }).catch((e) => {
+    console.error(`Question server not started: ${e.message}`);
+    process.exit(1);
+  });
   console.log(`Question server: version ${JSON.stringify(bank.version)}, ${bank.questionCount} questions, on ${url} (origins: ${origins.join(', ') || 'none'})`);
 }

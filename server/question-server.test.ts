@@ -1,6 +1,10 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+// @ts-expect-error plain JavaScript module of the server tools
+import { publishBank } from './bank.mjs';
 // @ts-expect-error plain JavaScript module of the server tools
 import { startQuestionServer } from './question-server.mjs';
 
@@ -70,5 +74,25 @@ describe('the reference question server', () => {
     await get('/getlastversion');
     await get('/nothing');
     expect(lines.slice(from).map((l) => l.replace(/ \d+ms$/, ''))).toEqual(['GET /getlastversion 200', 'GET /nothing 404']);
+  });
+});
+
+describe('serving a published bank', () => {
+  it('answers the same replies from the published layout', async () => {
+    const tmp = await mkdtemp(join(tmpdir(), 'published-'));
+    try {
+      const out = join(tmp, 'site');
+      await publishBank(new URL('./demo-bank', import.meta.url).pathname, out);
+      const started = await startQuestionServer({ bankDir: out, port: 0, origins: ['*'], log: () => {} });
+      try {
+        const res = await fetch(started.url + '/getquestions', { headers: { Origin: 'https://any.example' } });
+        expect(res.headers.get('access-control-allow-origin')).toBe('*');
+        expect(await res.text()).toBe(await readFile(new URL('./demo-bank/questions.json', import.meta.url), 'utf8'));
+      } finally {
+        await new Promise((r) => started.server.close(r));
+      }
+    } finally {
+      await rm(tmp, { recursive: true, force: true });
+    }
   });
 });

@@ -16,7 +16,10 @@ let bankLine = '';
 if (qsPort !== 'off') {
   const appPort = new URL(url).port;
   const origins = [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`];
-  const qs = await startQuestionServer({ bankDir: process.env.QUESTION_BANK_DIR ?? defaultBankDir, port: Number(qsPort), host, origins });
+  const qs = await startQuestionServer({ bankDir: process.env.QUESTION_BANK_DIR ?? defaultBankDir, port: Number(qsPort), host, origins }).catch((e) => {
+    console.error(`Question server not started: ${e.message}`);
+    process.exit(1);
+  });
   bankLine = `\n  Question server on ${qs.url}: bank version ${JSON.stringify(qs.bank.version)}, ${qs.bank.questionCount} questions.`;
 }
 console.log(`\n  Exam app is running. Open ${url.replace('127.0.0.1', 'localhost')}/ in Chrome.${bankLine}\n  (Ctrl+C stops it.)\n`);

@@ -140,8 +140,9 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
     void loadTotalQuestions().catch(failed('loadTotalQuestions'));
     void loadCurrentExam().catch(failed('loadCurrentExam'));
   }, [loadTotalQuestions, loadCurrentExam]);
+  const theStore = useCallback(() => LocalDbService.instance, []);
   const { isUpdating, isUpdateAvailable, runUpdateSequence, _performFullUpdate } = useBankUpdate({
-    db: useCallback(() => LocalDbService.instance, []),
+    db: theStore,
     alive,
     showMessage,
     reload: reloadAfterUpdate,

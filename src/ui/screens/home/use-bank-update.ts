@@ -11,7 +11,9 @@ export interface BankUpdateDeps {
   http: HttpClient;
   baseUrl: string;
   now: () => Date;
-  /** Makes the service of one update sequence; extra parts (e.g. a pre-update hook) go in here. */
+  /** Runs right before a downloaded bank is written (e.g. a snapshot of the database). */
+  beforeUpdate?: SyncDeps['beforeUpdate'];
+  /** Makes the service of one update sequence. */
   makeSyncService: (db: LocalDbService, deps: Partial<SyncDeps>) => SynchronizationService;
 }
 
@@ -52,13 +54,14 @@ export function useBankUpdate({ db, alive, showMessage, reload, deps = {} }: Ban
       http: d.http ?? new FetchHttpClient(),
       baseUrl: d.baseUrl ?? appConfig().questionServerUrl,
       now: d.now ?? (() => new Date()),
+      beforeUpdate: d.beforeUpdate,
       makeSyncService: d.makeSyncService ?? ((store: LocalDbService, sd: Partial<SyncDeps>) => new SynchronizationService(store, sd)),
     };
   }, []);
 
   const _initializeSyncService = useCallback(async () => {
-    const { http, baseUrl, now, makeSyncService } = parts();
-    syncService.current = makeSyncService(db(), { http, baseUrl, now });
+    const { makeSyncService, ...syncDeps } = parts();
+    syncService.current = makeSyncService(db(), syncDeps);
   }, [db, parts]);
 
   const _getRemoteVersionWrapper = useCallback(() => {
@@ -96,8 +99,8 @@ export function useBankUpdate({ db, alive, showMessage, reload, deps = {} }: Ban
     try {
       // Lets the waiting state be drawn before the work starts.
       await sleep(50);
-      const p = parts();
-      const service = syncService.current ?? p.makeSyncService(db(), { http: p.http, baseUrl: p.baseUrl, now: p.now });
+      const { makeSyncService, ...syncDeps } = parts();
+      const service = syncService.current ?? makeSyncService(db(), syncDeps);
       const ok = await service.synchronizeData((text) => {
         if (alive.current) showMessage(text);
       });
