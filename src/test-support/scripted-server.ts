@@ -9,6 +9,8 @@ export interface Reply {
   contentType?: string;
   /** Sends this many bytes of the body, then destroys the connection. */
   dropAfter?: number;
+  /** Sends this many bytes of the body, then nothing more until the server stops. */
+  stallAfter?: number;
   /** Waits this long before answering. */
   delayMs?: number;
 }
@@ -68,6 +70,8 @@ export class ScriptedServer {
       res.writeHead(reply.status ?? 200, { 'Content-Type': type, 'Content-Length': bytes.length });
       if (reply.dropAfter !== undefined) {
         res.write(bytes.subarray(0, reply.dropAfter), () => res.destroy());
+      } else if (reply.stallAfter !== undefined) {
+        res.write(bytes.subarray(0, reply.stallAfter));
       } else {
         res.end(bytes);
       }

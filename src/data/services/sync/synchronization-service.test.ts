@@ -354,6 +354,7 @@ describe('pictures', () => {
     ['an empty 200 reply', { body: '', contentType: 'image/png' }, 'Failed to download image p.png. Status: 200'],
     ['slower than the time limit', { ...pictureReply(PIC_A), delayMs: 1_500 }, 'Error during image download: '],
     ['the connection dropped mid picture', { ...pictureReply(PIC_A), dropAfter: 20 }, 'Error during image download: '],
+    ['a body that stalls past the time limit', { ...pictureReply(PIC_A), stallAfter: 20 }, 'Error during image download: '],
   ])('a picture answering %s: the question is stored without it, nothing written', async (_name, reply, line) => {
     server.always('/files/p.png', reply);
     server.always(Q, { body: [serverQuestion(1, { question_image: 'p.png', description_image: 'p.png' })] });
