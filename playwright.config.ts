@@ -17,10 +17,11 @@ export default defineConfig({
   reporter: [['list']],
   webServer: [
     {
-      // A build of its own that points at the test question server.
+      // A build of its own that points at the test question server, the only build with
+      // test hooks (window.__kavinor...).
       command: 'npx vite build --outDir dist-e2e --emptyOutDir --logLevel error && node server/serve.mjs',
       url: `http://127.0.0.1:${port}/`,
-      env: { PORT: String(port), APP_DIR: 'dist-e2e', QUESTION_SERVER_PORT: 'off', VITE_QUESTION_SERVER_URL: e2eQuestionServer },
+      env: { PORT: String(port), APP_DIR: 'dist-e2e', QUESTION_SERVER_PORT: 'off', VITE_QUESTION_SERVER_URL: e2eQuestionServer, VITE_TEST_HOOKS: '1' },
       reuseExistingServer: false,
       timeout: 180_000,
     },
@@ -37,6 +38,9 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'fa-IR',
+    // The service worker would answer from its cache and hide requests from tests; the
+    // offline and install tests turn it on.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -1,6 +1,24 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { validateConfig } from './src/config-rules';
+import { contentSecurityPolicy } from './src/security/content-security-policy';
+import { webManifest } from './src/platform/pwa/web-manifest';
+
+// The policy as a meta tag, for static hosts that cannot send headers; our own server sends it
+// as a header too (with frame-ancestors, which only works there). Build only: the dev server
+// needs inline scripts.
+function securityMeta(questionServerUrl: string): Plugin {
+  const csp = contentSecurityPolicy({ questionServerUrl, forHeader: false });
+  return {
+    name: 'kavinor-security-meta',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: csp }, injectTo: 'head-prepend' },
+      { tag: 'meta', attrs: { name: 'referrer', content: 'no-referrer' }, injectTo: 'head-prepend' },
+    ],
+  };
+}
 
 export default defineConfig(({ mode }) => {
   // A malformed deployment value stops the build instead of shipping a broken app.
@@ -9,9 +27,30 @@ export default defineConfig(({ mode }) => {
   if (!env.VITE_QUESTION_SERVER_URL && /^\d+$/.test(process.env.QUESTION_SERVER_PORT ?? '')) {
     env.VITE_QUESTION_SERVER_URL = process.env.VITE_QUESTION_SERVER_URL = `http://127.0.0.1:${process.env.QUESTION_SERVER_PORT}`;
   }
-  validateConfig(env, { production: mode === 'production' });
+  const config = validateConfig(env, { production: mode === 'production' });
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      securityMeta(config.questionServerUrl),
+      VitePWA({
+        // A new version waits until every window of the app has closed: never mid-exam.
+        registerType: 'prompt',
+        injectRegister: false,
+        manifest: webManifest,
+        includeManifestIcons: false,
+        workbox: {
+          // The default patterns leave out .wasm and the packaged pictures: without them no offline start.
+          globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,ico,json,webmanifest}'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          navigateFallback: '/index.html',
+          cleanupOutdatedCaches: true,
+          skipWaiting: false,
+          clientsClaim: false,
+          // No runtime caching: question-server requests always reach the network.
+          runtimeCaching: [],
+        },
+      }),
+    ],
     build: { assetsDir: 'static', target: 'es2022' },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -149,7 +149,7 @@ test.describe('the database in the browser', () => {
     await expect(alert).toBeVisible();
     await expect(alert).toHaveAttribute('data-failure', 'locked');
     await expect(alert.getByRole('heading')).toHaveText('برنامه در زبانه دیگری باز است');
-    expect(secondLog.lines.some((l) => l.startsWith('Start-up failed:'))).toBe(true);
+    expect(secondLog.lines).toContain('The database is open in another tab; waiting for it');
 
     // The first tab still reads and writes its database.
     await withStore(page, (db) => db.addImportant(653));

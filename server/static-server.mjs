@@ -2,7 +2,7 @@
 // index.html so that a reload on a named screen's address still starts the app.
 import { createServer } from 'node:http';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const types = {
@@ -46,37 +46,54 @@ async function fileFor(root, urlPath) {
   return null;
 }
 
+// The build writes the app's Content Security Policy into index.html as a meta tag; the same
+// policy goes out as a header, plus frame-ancestors, which only works as a header.
+async function securityHeaders(base) {
+  const html = await readFile(join(base, 'index.html'), 'utf8').catch(() => '');
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  const csp = meta ? meta[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') : "default-src 'self'";
+  return {
+    'Content-Security-Policy': `${csp}; frame-ancestors 'none'`,
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
+
+// Files a browser must check for a new version on every start.
+const alwaysRevalidate = /(^|[\\/])(index\.html|sw\.js|workbox-[^\\/]*\.js|manifest\.webmanifest)$/;
+
 /** Starts the server; resolves with the server and its address. */
-export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
+export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
   const base = resolve(root);
+  const security = await securityHeaders(base);
   const server = createServer(async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      res.writeHead(405, { Allow: 'GET, HEAD', ...security }).end();
       return;
     }
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     let file = await fileFor(base, path);
     if (!file && !extname(path)) file = join(base, 'index.html');
     if (!file) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...security }).end('Not found');
       return;
     }
     const s = await stat(file).catch(() => null);
     if (!s) {
-      res.writeHead(404).end();
+      res.writeHead(404, security).end();
       return;
     }
-    const isHtml = file.endsWith('.html');
+    const revalidate = file.endsWith('.html') || alwaysRevalidate.test(file);
     res.writeHead(200, {
       'Content-Type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Content-Length': s.size,
-      'Cache-Control': isHtml ? 'no-cache' : file.includes(`${sep}static${sep}`) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
-      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': revalidate ? 'no-cache' : file.includes(`${sep}static${sep}`) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
+      ...security,
     });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);
   });
-  return new Promise((resolvePromise, reject) => {
+  return await new Promise((resolvePromise, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       const addr = server.address();

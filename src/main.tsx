@@ -1,6 +1,6 @@
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appConfig } from './config';
 import { ConfigError } from './config-rules';
@@ -13,11 +13,19 @@ import { OpfsFileStore } from './platform/files/opfs-file-store';
 import { BrowserPreferences } from './platform/preferences/browser-preferences';
 import type { Preferences } from './platform/preferences/preferences';
 import { MemoryPreferences } from './platform/preferences/memory-preferences';
-import { browserSqliteOpener } from './platform/sqlite/browser-sqlite';
+import { appNotices } from './platform/pwa/app-notices';
+import { registerAppServiceWorker } from './platform/pwa/service-worker';
+import { pwaTexts } from './platform/pwa/texts';
+import { browserSqliteOpener, DB_FILE_PATH, type HandOverConnection } from './platform/sqlite/browser-sqlite';
 import { DbOpenError, type DbOpenFailureKind } from './platform/sqlite/sqlite';
+import { watchFirstInsert } from './platform/sqlite/write-watch';
+import { StoragePersistence } from './platform/storage/storage-persistence';
+import { broadcastTabChannel } from './platform/tabs/tab-channel';
+import { TabSession } from './platform/tabs/tab-session';
 import { MyApp } from './ui/app/app';
 import { appTheme, rtlCache } from './ui/app/theme';
 import { StartupFailureScreen } from './ui/screens/startup-failure-screen';
+import { HandedOverScreen, TabHeldScreen } from './ui/screens/tab-handover/tab-screens';
 import './ui/fonts.css';
 import './ui/app.css';
 
@@ -38,56 +46,105 @@ function failureKind(e: unknown): DbOpenFailureKind | 'config' {
   return 'unknown';
 }
 
-function showFailure(root: Root, e: unknown): void {
-  console.error('Start-up failed:', e);
+/** A whole-window view outside the root view (failure, another tab holds the data). */
+function showShellView(root: Root, view: ReactNode): void {
   root.render(
     <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={appTheme}>
-        <StartupFailureScreen kind={failureKind(e)} />
-      </ThemeProvider>
+      <ThemeProvider theme={appTheme}>{view}</ThemeProvider>
     </CacheProvider>,
   );
 }
 
+function showFailure(root: Root, e: unknown): void {
+  console.error('Start-up failed:', e);
+  showShellView(root, <StartupFailureScreen kind={failureKind(e)} />);
+}
+
+/** Handles for browser tests; only test builds (VITE_TEST_HOOKS=1) expose them. */
+function setTestHandles(handles: object | undefined): void {
+  if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
+  (window as unknown as { __kavinor?: object }).__kavinor = handles;
+}
+
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
+  let preferences: Preferences;
   try {
     // 1. Platform services.
     appConfig();
-    if (navigator.storage?.persist) {
-      navigator.storage.persist().catch((e) => console.log('Persistent storage request failed: ' + String(e)));
-    }
-    const preferences = setUpPreferences();
+    preferences = setUpPreferences();
+    registerAppServiceWorker({ onUpdateWaiting: () => appNotices.post(pwaTexts.updateWaiting) });
     try {
       ImageStore.install(new ImageStore(new OpfsFileStore(), new FetchAssetLoader()));
     } catch (e) {
       // Pictures are optional: the exam screen shows their missing state instead.
       console.log('Image store unavailable: ' + String(e));
     }
-    // 2. The one store.
-    const service = LocalDbService.install({ sqlite: browserSqliteOpener(), preferences });
-    // 3. and 4. Seed an empty bank.
-    if (await service.isDatabaseEmpty()) {
-      console.log('Database is empty, inserting sample data.');
-      await insertSampleData(service);
-    } else {
-      console.log('Database is already filled.');
-    }
-    // 5. Settings.
-    const settings = await service.getSettings();
-    console.log(`Questions per exam: ${settings.questionsPerExam}`);
-    // A small handle for diagnostics and browser tests.
-    (window as unknown as { __kavinor?: object }).__kavinor = { db: service, images: ImageStore.instance };
   } catch (e) {
     showFailure(root, e);
     return;
   }
-  // 6. The root view.
-  root.render(
-    <StrictMode>
-      <MyApp routeObserver={routeObserver} />
-    </StrictMode>,
-  );
+  const persistence = new StoragePersistence({
+    storage: navigator.storage,
+    preferences,
+    notify: (text) => appNotices.post(text),
+    warningText: pwaTexts.storageNotPersistent,
+  });
+  // One tab holds the database; another one waits and may ask for it.
+  const tabs = new TabSession({
+    open: (wait) => browserSqliteOpener(DB_FILE_PATH, { wait }).open(),
+    channel: broadcastTabChannel(),
+    view: {
+      showHeld: (askToTakeOver) => showShellView(root, <TabHeldScreen onTakeOver={askToTakeOver} />),
+      showHandedOver: (takeBack) => showShellView(root, <HandedOverScreen onTakeBack={takeBack} />),
+    },
+  });
+  let conn: HandOverConnection;
+  try {
+    conn = await tabs.acquire();
+  } catch (e) {
+    showFailure(root, e);
+    return;
+  }
+  // Progress worth keeping: ask for persistent storage after the first stored answer.
+  const watched = watchFirstInsert(conn, 'user_answers', () => void persistence.ensure());
+
+  const run = async (): Promise<void> => {
+    try {
+      // 2. The one store.
+      const service = LocalDbService.install({ sqlite: { open: async () => watched }, preferences });
+      // 3. and 4. Seed an empty bank.
+      if (await service.isDatabaseEmpty()) {
+        console.log('Database is empty, inserting sample data.');
+        await insertSampleData(service);
+      } else {
+        console.log('Database is already filled.');
+      }
+      // 5. Settings.
+      const settings = await service.getSettings();
+      console.log(`Questions per exam: ${settings.questionsPerExam}`);
+      if ((await service.getLastExamAnswers()) !== null) void persistence.ensure();
+      setTestHandles({ db: service, images: ImageStore.instance });
+    } catch (e) {
+      showFailure(root, e);
+      return;
+    }
+    // 6. The root view.
+    root.render(
+      <StrictMode>
+        <MyApp routeObserver={routeObserver} />
+      </StrictMode>,
+    );
+  };
+  tabs.serve(conn, {
+    onReleasing: () => {
+      setTestHandles(undefined);
+      // The root view goes first, so nothing uses the database while it closes.
+      root.render(null);
+    },
+    onTakenBack: run,
+  });
+  await run();
 }
 
 void main();

@@ -1,5 +1,6 @@
 // Draws the sample sketches, result pictures and the icon foreground as PNG.
-// Usage: node tools/draw-assets.mjs  (needs Chromium; set CHROMIUM_PATH if not /usr/bin/chromium)
+// Usage: node tools/draw-assets.mjs [part of a path ...]  (needs Chromium; set CHROMIUM_PATH if not /usr/bin/chromium)
+// With arguments only the pictures whose path contains one of them are redrawn, e.g. `icons`.
 import { chromium } from '@playwright/test';
 import { readFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -297,13 +298,31 @@ function iconForeground() {
   </g></svg>`;
 }
 
-const jobs = [
+// The installed app's icon: the foreground on the app's navy. `pad` shrinks the drawing so that
+// a maskable icon keeps it inside the central safe circle whatever shape the launcher cuts.
+function appIcon(size, { pad = 0, rounded = true } = {}) {
+  const inner = size * (1 - 2 * pad);
+  const r = rounded ? size * 0.18 : 0;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+    <rect width="${size}" height="${size}" rx="${r}" fill="#0D1B2A"/>
+    <rect x="${size * 0.06}" y="${size * 0.06}" width="${size * 0.88}" height="${size * 0.88}" rx="${r * 0.8}" fill="none"
+      stroke="#1B263B" stroke-width="${size * 0.02}" opacity="${rounded ? 1 : 0}"/>
+    <svg x="${size * pad}" y="${size * pad}" width="${inner}" height="${inner}" viewBox="0 0 512 512">${iconForeground().replace(/^<svg[^>]*>|<\/svg>$/g, '')}</svg>
+  </svg>`;
+}
+
+const allJobs = [
   ['public/assets/sample_images/2021-02-16_123446.png', tractionLift(), 800, 600, false],
   ['public/assets/sample_images/2021-02-15_222427.png', hydraulicCircuit(), 800, 600, false],
   ['public/assets/images/success.png', success(), 512, 512, true],
   ['public/assets/images/fail.png', fail(), 512, 512, true],
   ['public/assets/app_icon/icon_foreground.png', iconForeground(), 512, 512, true],
+  ['public/icons/icon-192.png', appIcon(192), 192, 192, true],
+  ['public/icons/icon-512.png', appIcon(512), 512, 512, true],
+  ['public/icons/icon-maskable-512.png', appIcon(512, { pad: 0.1, rounded: false }), 512, 512, false],
 ];
+const wanted = process.argv.slice(2);
+const jobs = wanted.length ? allJobs.filter(([rel]) => wanted.some((w) => rel.includes(w))) : allJobs;
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 try {

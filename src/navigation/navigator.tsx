@@ -201,8 +201,8 @@ export function StackNavigator({ home, routes, observer }: StackNavigatorProps) 
   }, [session, routes, closeTo, historyBack, commit]);
 
   useLayoutEffect(() => {
-    // A small handle for diagnostics and browser tests.
-    (window as unknown as { __kavinorNav?: NavigatorApi }).__kavinorNav = api;
+    // A handle for browser tests; only test builds (VITE_TEST_HOOKS=1) have it.
+    if (import.meta.env.VITE_TEST_HOOKS === '1') (window as unknown as { __kavinorNav?: NavigatorApi }).__kavinorNav = api;
   }, [api]);
 
   const { entries, leaving, action, sliding } = state;

@@ -13,13 +13,23 @@ import {
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 
-class WorkerConnection implements SqliteConnection {
+/** A connection that can be handed to another tab and taken back (one tab holds the file at a time). */
+export interface HandOverConnection extends SqliteConnection {
+  /** Closes the database and frees the file and its lock; statements already sent finish first. */
+  release(): Promise<void>;
+  /** Opens the database again in the same worker, waiting until the other tab lets go. */
+  reopen(): Promise<void>;
+}
+
+class WorkerConnection implements HandOverConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
   constructor(
     private readonly worker: Worker,
     readonly path: string,
+    private readonly filePath: string,
+    private readonly lockName: string,
   ) {
     worker.onmessage = (e: MessageEvent<WorkerResponse>) => {
       const res = e.data;
@@ -59,11 +69,31 @@ class WorkerConnection implements SqliteConnection {
       statements: statements.map((s) => ({ sql: s.sql, params: s.params ? [...s.params] : undefined })),
     });
   }
+
+  async release(): Promise<void> {
+    await this.request({ op: 'release' });
+  }
+
+  async reopen(): Promise<void> {
+    await this.request({ op: 'open', path: this.filePath, lockName: this.lockName, wait: true });
+  }
 }
 
 export const DB_FILE_PATH = '/kavinor.db';
 
-export function browserSqliteOpener(path: string = DB_FILE_PATH): SqliteOpener {
+export const DB_LOCK_NAME = 'kavinor-db';
+
+export interface BrowserOpenOptions {
+  /** Queue for the file's lock instead of failing with a 'locked' DbOpenError at once. */
+  wait?: boolean;
+}
+
+/** An opener whose connection can be handed over (still a plain SqliteOpener for the store). */
+export interface HandOverOpener extends SqliteOpener {
+  open(): Promise<HandOverConnection>;
+}
+
+export function browserSqliteOpener(path: string = DB_FILE_PATH, options: BrowserOpenOptions = {}): HandOverOpener {
   return {
     async open() {
       if (!globalThis.isSecureContext) {
@@ -73,9 +103,9 @@ export function browserSqliteOpener(path: string = DB_FILE_PATH): SqliteOpener {
         throw new DbOpenError('no-opfs', 'This browser has no origin-private file system');
       }
       const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
-      const conn = new WorkerConnection(worker, `opfs:${path}`);
+      const conn = new WorkerConnection(worker, `opfs:${path}`, path, DB_LOCK_NAME);
       try {
-        await conn.request({ op: 'open', path, lockName: 'kavinor-db' });
+        await conn.request({ op: 'open', path, lockName: DB_LOCK_NAME, wait: options.wait ?? false });
       } catch (e) {
         worker.terminate();
         throw e;

@@ -1,7 +1,10 @@
 import type { DbOpenFailureKind, Row, RunResult, SqlStatement, SqlValue } from './sqlite';
 
 export type WorkerRequest =
-  | { id: number; op: 'open'; path: string; lockName: string }
+  // wait: queue for the lock instead of failing at once when another tab holds it.
+  | { id: number; op: 'open'; path: string; lockName: string; wait?: boolean }
+  // Closes the database, pauses the VFS (frees the file handles) and lets go of the lock.
+  | { id: number; op: 'release' }
   | { id: number; op: 'run'; sql: string; params?: SqlValue[] }
   | { id: number; op: 'select'; sql: string; params?: SqlValue[] }
   | { id: number; op: 'batch'; statements: SqlStatement[] };

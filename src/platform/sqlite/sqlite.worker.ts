@@ -8,6 +8,10 @@ import type { DbOpenFailureKind } from './sqlite';
 declare const self: DedicatedWorkerGlobalScope;
 
 let db: Oo1Db | undefined;
+let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>> | undefined;
+let pool: Awaited<ReturnType<NonNullable<typeof sqlite3>['installOpfsSAHPoolVfs']>> | undefined;
+/** Lets go of the Web Lock held for the open database. */
+let releaseLock: (() => void) | undefined;
 
 class OpenFailure extends Error {
   constructor(
@@ -19,20 +23,34 @@ class OpenFailure extends Error {
   }
 }
 
-/** Holds a Web Lock for the life of the worker; false when another tab already holds it. */
-function holdLock(name: string): Promise<boolean> {
+/**
+ * Holds a Web Lock until `releaseLock` (or the end of the worker); false when another tab holds
+ * it and `wait` is not set. With `wait` the request queues until the holder lets go.
+ */
+function holdLock(name: string, wait: boolean): Promise<boolean> {
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(name, { ifAvailable: true }, (lock) => {
+      .request(name, wait ? {} : { ifAvailable: true }, (lock) => {
         if (!lock) {
           resolve(false);
           return undefined;
         }
         resolve(true);
-        return new Promise<void>(() => {});
+        return new Promise<void>((letGo) => {
+          releaseLock = letGo;
+        });
       })
       .catch(reject);
   });
+}
+
+function release(): void {
+  db?.close();
+  db = undefined;
+  // Paused, the pool holds no access handles, so the next tab can open the same file.
+  if (pool && !pool.isPaused()) pool.pauseVfs();
+  releaseLock?.();
+  releaseLock = undefined;
 }
 
 function classify(e: unknown): DbOpenFailureKind {
@@ -42,19 +60,22 @@ function classify(e: unknown): DbOpenFailureKind {
   return 'unknown';
 }
 
-async function open(path: string, lockName: string): Promise<void> {
+async function open(path: string, lockName: string, wait: boolean): Promise<void> {
   if (db) return;
   if (!self.isSecureContext) throw new OpenFailure('insecure', 'The page is not a secure context');
   if (!navigator.storage?.getDirectory) throw new OpenFailure('no-opfs', 'This browser has no origin-private file system');
-  if (navigator.locks && !(await holdLock(lockName))) {
+  if (navigator.locks && !(await holdLock(lockName, wait))) {
     throw new OpenFailure('locked', 'Another tab of this app holds the database');
   }
   try {
-    const sqlite3 = await sqlite3InitModule();
+    sqlite3 ??= await sqlite3InitModule();
     // preserveOnInitFailure: a failed start must never wipe the pool (the user's data).
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    if (!pool) pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    else if (pool.isPaused()) await pool.unpauseVfs();
     db = new pool.OpfsSAHPoolDb(path) as unknown as Oo1Db;
   } catch (e) {
+    releaseLock?.();
+    releaseLock = undefined;
     throw new OpenFailure(classify(e), (e as Error)?.message ?? String(e));
   }
 }
@@ -64,7 +85,10 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   let res: WorkerResponse;
   try {
     if (req.op === 'open') {
-      await open(req.path, req.lockName);
+      await open(req.path, req.lockName, req.wait ?? false);
+      res = { id: req.id, ok: true, result: null };
+    } else if (req.op === 'release') {
+      release();
       res = { id: req.id, ok: true, result: null };
     } else {
       if (!db) throw new Error('Database is not open');

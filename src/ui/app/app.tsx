@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useMemo, type ReactNode } from 'react';
 import { StackNavigator } from '../../navigation/navigator';
 import { RouteObserver } from '../../navigation/route-observer';
+import { AppNoticesBridge } from '../components/app-notices-bridge';
 import { MessengerProvider } from '../components/messenger';
 import { QuizHomePage } from '../screens/home-page';
 import { PlaceholderScreen } from '../screens/placeholder-screen';
@@ -23,6 +24,7 @@ export function MyApp({ routeObserver }: { routeObserver: RouteObserver }) {
       <ThemeProvider theme={appTheme}>
         <CssBaseline />
         <MessengerProvider>
+          <AppNoticesBridge />
           <div dir="rtl" style={{ height: '100%' }}>
             <StackNavigator home={home} routes={namedRoutes} observer={routeObserver} />
           </div>

@@ -1,0 +1,10 @@
+import { useEffect } from 'react';
+import { appNotices, type AppNotices } from '../../platform/pwa/app-notices';
+import { useMessenger } from './messenger';
+
+/** Shows notices of the platform services (new version, storage) as transient messages. */
+export function AppNoticesBridge({ notices = appNotices }: { notices?: AppNotices }) {
+  const { showMessage } = useMessenger();
+  useEffect(() => notices.subscribe((text) => showMessage(text, 6000)), [notices, showMessage]);
+  return null;
+}
