@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { T } from '../src/texts';
 import { answer, examHeading, forwardButton, setSettingsAndReload, startTile, storedAnswers } from './exam-helpers';
-import { expect, openApp, test, withStore } from './fixtures';
+import { expect, openApp, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
