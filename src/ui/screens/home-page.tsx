@@ -16,11 +16,11 @@ import {
   AppBar,
   Box,
   Button,
-  Divider,
   Drawer,
   IconButton,
   LinearProgress,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -385,13 +385,13 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
           </Box>
           <List sx={{ py: 1 }}>
             {menuEntries.map((entry, i) => (
-              <Box key={entry.key}>
-                {i === 2 && <Divider sx={{ my: 1 }} />}
+              // The rule between the app's entries and the support entries is the second entry's border.
+              <ListItem key={entry.key} disablePadding divider={i === 1} sx={i === 1 ? { mb: 1, pb: 1 } : undefined}>
                 <ListItemButton data-menu-entry={entry.key} onClick={entry.action}>
                   <ListItemIcon sx={{ minWidth: 44, color: NAVY }}>{entry.icon}</ListItemIcon>
                   <ListItemText primary={entry.text} slotProps={{ primary: { sx: { fontFamily: 'inherit', fontSize: 16, textAlign: 'start' } } }} />
                 </ListItemButton>
-              </Box>
+              </ListItem>
             ))}
           </List>
         </Box>
@@ -414,8 +414,8 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
             ) : (
               <List>
                 {finishedExamIds.map((examId, i) => (
+                  <ListItem key={examId} disablePadding>
                   <ListItemButton
-                    key={examId}
                     data-review-entry={examId}
                     onClick={() => {
                       setReviewOpen(false);
@@ -425,6 +425,7 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
                     <ListItemText primary={T.reviewPanelExam + String(i + 1)} slotProps={{ primary: { sx: { fontFamily: 'inherit', fontSize: 16, textAlign: 'start' } } }} />
                     <ChevronLeftIcon sx={{ color: 'text.secondary' }} />
                   </ListItemButton>
+                  </ListItem>
                 ))}
               </List>
             )}

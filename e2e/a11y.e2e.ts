@@ -1,0 +1,144 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { T } from '../src/texts';
+import { tabTexts } from '../src/ui/screens/tab-handover/texts';
+import { expect, openApp, test, topScreen, withStore } from './fixtures';
+
+const SHOTS = process.env.A11Y_SHOTS_DIR;
+const home = (page: Page) => page.locator('.nav-screen[data-route="home"]');
+
+interface AuditedScreen {
+  name: string;
+  /** Opens the screen; answers the page that shows it and, if only part of the page is audited, that part. */
+  open(page: Page, context: BrowserContext): Promise<{ page: Page; part?: string }>;
+}
+
+async function pushNamed(page: Page, name: string): Promise<{ page: Page }> {
+  await openApp(page);
+  await page.evaluate((n) => void window.__kavinorNav!.pushNamed(n), name);
+  await expect(topScreen(page)).toHaveAttribute('data-route', name);
+  await page.waitForTimeout(300); // the slide-in has ended
+  return { page };
+}
+
+async function secondTab(page: Page, context: BrowserContext): Promise<Page> {
+  await openApp(page);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.locator('[data-tab-state="held"]')).toBeVisible();
+  return second;
+}
+
+// Every screen outside the exam and result screens; a new screen is one more line.
+const screens: AuditedScreen[] = [
+  { name: 'home', open: async (page) => (await openApp(page), { page }) },
+  {
+    name: 'side menu',
+    open: async (page) => {
+      await openApp(page);
+      await home(page).locator('header').getByRole('button', { name: 'منوی برنامه' }).click();
+      await expect(page.locator('[data-side-menu]')).toBeVisible();
+      await page.waitForTimeout(300);
+      return { page };
+    },
+  },
+  {
+    name: 'review panel',
+    open: async (page) => {
+      await openApp(page);
+      await withStore(page, async (db) => {
+        const [q] = await db.getQuestions();
+        await db.saveUserAnswer(1, q.id, 1);
+        await db.markExamFinished(1);
+      });
+      await openApp(page);
+      await home(page).locator(`[data-stat-card="${T.homePastExams}"]`).click();
+      await expect(page.locator('[data-review-panel]')).toBeVisible();
+      await page.waitForTimeout(300);
+      return { page };
+    },
+  },
+  {
+    name: 'empty important questions',
+    open: async (page) => {
+      await openApp(page);
+      await home(page).locator('[data-category-card]', { hasText: T.homeImportant }).click();
+      await expect(topScreen(page).locator('[data-empty-important]')).toBeVisible();
+      await page.waitForTimeout(300);
+      return { page };
+    },
+  },
+  {
+    name: 'start-up failure',
+    open: async (page) => {
+      // A browser without the origin-private file system.
+      await page.addInitScript(() => Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined }));
+      await page.goto('/');
+      await expect(page.locator('[data-failure="no-opfs"]')).toBeVisible();
+      return { page };
+    },
+  },
+  { name: 'app open in another tab', open: async (page, context) => ({ page: await secondTab(page, context) }) },
+  {
+    name: 'handed over to another tab',
+    open: async (page, context) => {
+      const second = await secondTab(page, context);
+      await second.getByRole('button', { name: tabTexts.takeOver }).click();
+      await expect(page.locator('[data-tab-state="handed-over"]')).toBeVisible();
+      return { page };
+    },
+  },
+  { name: 'settings route', open: (page) => pushNamed(page, '/settings') },
+  { name: 'search route', open: (page) => pushNamed(page, '/search') },
+  { name: 'important route', open: (page) => pushNamed(page, '/important') },
+];
+
+test.describe('accessibility audit', () => {
+  for (const screen of screens) {
+    test(`${screen.name}: no serious or critical violation`, async ({ page, context }) => {
+      const shown = await screen.open(page, context);
+      await shown.page.evaluate(() => document.fonts.ready);
+      if (SHOTS) {
+        mkdirSync(SHOTS, { recursive: true });
+        await shown.page.screenshot({ path: `${SHOTS}/${screen.name.replace(/\W+/g, '-')}.png` });
+      }
+      let builder = new AxeBuilder({ page: shown.page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']);
+      if (shown.part) builder = builder.include(shown.part);
+      const result = await builder.analyze();
+      const serious = result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }));
+      expect(serious).toEqual([]);
+    });
+  }
+});
+
+/** Names of the focusable controls in Tab order, with their left edges. */
+async function tabOrder(page: Page, scope: Locator, steps: number): Promise<{ name: string; x: number; y: number }[]> {
+  const out: { name: string; x: number; y: number }[] = [];
+  await scope.evaluate((el) => (el as HTMLElement).focus?.());
+  for (let i = 0; i < steps; i++) {
+    await page.keyboard.press('Tab');
+    const info = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      const r = el.getBoundingClientRect();
+      return { name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '', x: Math.round(r.x + r.width / 2), y: Math.round(r.y + r.height / 2) };
+    });
+    if (info) out.push(info);
+  }
+  return out;
+}
+
+test('focus moves through the home screen in reading order: top to bottom, right to left in a row', async ({ page }) => {
+  await openApp(page);
+  const order = await tabOrder(page, home(page), 8);
+  expect(order.length).toBeGreaterThan(3);
+  for (let i = 1; i < order.length; i++) {
+    const [a, b] = [order[i - 1], order[i]];
+    const sameRow = Math.abs(a.y - b.y) < 20;
+    if (sameRow) expect(b.x, `${a.name} then ${b.name}`).toBeLessThan(a.x);
+    else expect(b.y, `${a.name} then ${b.name}`).toBeGreaterThan(a.y);
+  }
+});
