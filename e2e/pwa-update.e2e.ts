@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startStaticServer } from '../server/static-server.mjs';
+import { pwaTexts } from '../src/platform/pwa/texts';
+import { T } from '../src/texts';
+import { answer, examHeading, startTile, storedAnswers } from './exam-helpers';
+import { expect, test, withStore } from './fixtures';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** What the service worker controlling the page says its version is. */
+function askVersion(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        navigator.serviceWorker.addEventListener('message', (e) => resolve(String(e.data)), { once: true });
+        navigator.serviceWorker.controller!.postMessage('version?');
+        setTimeout(() => resolve('no answer'), 1500);
+      }),
+  );
+}
+
+// Its own copy of the test build on its own port, so that the test can publish a "new version".
+const UPDATE_PORT = Number(process.env.E2E_UPDATE_PORT ?? 4361);
+
+test('a new version waits while an exam runs, is announced in Persian, and is taken at the next start', async ({ context }) => {
+  const root = await mkdtemp(join(tmpdir(), 'kavinor-update-'));
+  await cp('dist-e2e', root, { recursive: true });
+  const { server, url } = await startStaticServer({ root, port: UPDATE_PORT });
+  try {
+    const page = await context.newPage();
+    await page.goto(url + '/');
+    await page.waitForFunction(() => !!window.__kavinor);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller && !!window.__kavinor);
+    await withStore(page, (db) => db.getSettings().then((s) => db.saveSettings(s.copyWith({ questionsPerExam: 3, minCorrect: 2 }))));
+    await page.reload();
+    await page.waitForFunction(() => !!window.__kavinor);
+    await startTile(page).click();
+    const q1 = await answer(page, true);
+    await expect.poll(() => storedAnswers(page, 1)).toEqual([[q1.id, q1.correctOption]]);
+
+    // A new version is published while the exam is open.
+    // The new worker answers a version question that the old one ignores.
+    await appendFile(join(root, 'sw.js'), `\nself.addEventListener('message', (e) => { if (e.data === 'version?') e.source.postMessage('next'); });\n`);
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
+    await expect(page.getByRole('status').filter({ hasText: pwaTexts.updateWaiting })).toBeVisible({ timeout: 20_000 });
+    // The exam carries on under the old version.
+    await expect(examHeading(page)).toHaveText(`${T.examQuestion}1 / 3`);
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r!.waiting))).toBe(true);
+    expect(await askVersion(page)).toBe('no answer');
+
+    // Every window closes; the next start runs the new version and continues the exam.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(url + '/');
+    await next.waitForFunction(() => !!window.__kavinor);
+    await expect
+      .poll(() => next.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => ({ waiting: !!r!.waiting, active: r!.active?.state }))))
+      .toEqual({ waiting: false, active: 'activated' });
+    expect(await askVersion(next)).toBe('next');
+    await startTile(next).click();
+    await expect(examHeading(next)).toHaveText(`${T.examQuestion}2 / 3`);
+  } finally {
+    server.close();
+    await rm(root, { recursive: true, force: true });
+  }
+});
