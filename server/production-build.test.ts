@@ -1,7 +1,9 @@
 // Builds the app as `npm start` does and checks what ships: no test hooks, a precache that
 // starts the app offline, the manifest, and the security headers of our server.
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -63,6 +65,22 @@ describe('production build', () => {
       expect(res.headers.get('referrer-policy')).toBe('no-referrer');
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
       expect((await fetch(`${url}/sw.js`)).headers.get('cache-control')).toBe('no-cache');
+      // Text and wasm go out compressed when the browser accepts it, and decode to the file itself.
+      const wasm = (await readdir(join(out, 'static'))).find((f) => f.endsWith('.wasm'))!;
+      const original = await readFile(join(out, 'static', wasm));
+      for (const [accept, expected] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['identity', null]] as const) {
+        const r = await new Promise<{ encoding: string | undefined; body: Buffer }>((done, fail) => {
+          get(`${url}/static/${wasm}`, { headers: { 'accept-encoding': accept } }, (m) => {
+            const chunks: Buffer[] = [];
+            m.on('data', (c: Buffer) => chunks.push(c));
+            m.on('end', () => done({ encoding: m.headers['content-encoding'], body: Buffer.concat(chunks) }));
+          }).on('error', fail);
+        });
+        expect(r.encoding ?? null).toBe(expected);
+        const decoded = expected === 'br' ? brotliDecompressSync(r.body) : expected === 'gzip' ? gunzipSync(r.body) : r.body;
+        expect(decoded.equals(original)).toBe(true);
+        if (expected) expect(r.body.length).toBeLessThan(original.length * 0.7);
+      }
     } finally {
       server.close();
     }

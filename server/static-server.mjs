@@ -2,6 +2,8 @@
 // index.html so that a reload on a named screen's address still starts the app.
 import { createServer } from 'node:http';
 import { createReadStream } from 'node:fs';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -59,6 +61,33 @@ async function securityHeaders(base) {
   };
 }
 
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.wasm', '.svg', '.txt']);
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+/** Compressed bodies by file, encoding and modification time: each file is compressed once. */
+const compressedCache = new Map();
+
+async function compressed(file, mtimeMs, encoding) {
+  const key = `${encoding}:${file}`;
+  const hit = compressedCache.get(key);
+  if (hit && hit.mtimeMs === mtimeMs) return hit.body;
+  const raw = await readFile(file);
+  const body =
+    encoding === 'br'
+      ? await brotli(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : await gzipAsync(raw, { level: 9 });
+  compressedCache.set(key, { mtimeMs, body });
+  return body;
+}
+
+function encodingFor(req, file) {
+  if (!compressible.has(extname(file).toLowerCase())) return null;
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  if (/\bbr\b/.test(accepted)) return 'br';
+  if (/\bgzip\b/.test(accepted)) return 'gzip';
+  return null;
+}
+
 // Files a browser must check for a new version on every start.
 const alwaysRevalidate = /(^|[\\/])(index\.html|sw\.js|workbox-[^\\/]*\.js|manifest\.webmanifest)$/;
 
@@ -84,13 +113,18 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
       return;
     }
     const revalidate = file.endsWith('.html') || alwaysRevalidate.test(file);
+    const encoding = encodingFor(req, file);
+    const body = encoding ? await compressed(file, s.mtimeMs, encoding) : null;
     res.writeHead(200, {
       'Content-Type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': s.size,
+      'Content-Length': body ? body.length : s.size,
       'Cache-Control': revalidate ? 'no-cache' : file.includes(`${sep}static${sep}`) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
+      Vary: 'Accept-Encoding',
       ...security,
     });
     if (req.method === 'HEAD') res.end();
+    else if (body) res.end(body);
     else createReadStream(file).pipe(res);
   });
   return await new Promise((resolvePromise, reject) => {
