@@ -9,6 +9,8 @@ export interface ServiceWorkerEvents {
 }
 
 export function registerAppServiceWorker(events: ServiceWorkerEvents, url = '/sw.js'): void {
+  // The dev server has no generated worker; a stale one would hide code changes.
+  if (import.meta.env.DEV) return;
   if (!('serviceWorker' in navigator)) {
     console.log('Service worker unavailable: this browser has none');
     return;
