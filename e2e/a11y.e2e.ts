@@ -110,6 +110,14 @@ test.describe('accessibility audit', () => {
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
         .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }));
       expect(serious).toEqual([]);
+      // Every control is named in Persian (icon buttons by their label).
+      const unnamed = await shown.page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('button, [role="button"], a[href]')]
+          .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"], [inert]'))
+          .map((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim())
+          .filter((name) => !/[\u0600-\u06FF]/.test(name)),
+      );
+      expect(unnamed).toEqual([]);
     });
   }
 });

@@ -55,6 +55,26 @@ test.describe('one tab at a time', () => {
     await expect(examHeading(page)).toHaveText(heading(3, 3));
   });
 
+  test('answers sent just before the hand-over are all stored', async ({ page, context }) => {
+    await openApp(page);
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(notice(second, 'held')).toBeVisible();
+    // Twenty answers are on their way (not awaited) when the other tab asks for the database.
+    const sent = await page.evaluate(() => {
+      const db = window.__kavinor!.db;
+      return db.getQuestions().then((qs) => {
+        const ids = qs.slice(0, 20).map((q) => q.id);
+        ids.forEach((id, i) => void db.saveUserAnswer(1, id, (i % 4) + 1));
+        return ids;
+      });
+    });
+    await notice(second, 'held').getByRole('button', { name: tabTexts.takeOver }).click();
+    await appReady(second);
+    await expect(notice(page, 'handed-over')).toBeVisible();
+    expect(await storedAnswers(second, 1)).toEqual(sent.map((id, i) => [id, (i % 4) + 1]).sort((a, b) => a[0] - b[0]));
+  });
+
   test('a waiting tab opens by itself when the holder closes', async ({ page, context }) => {
     await openApp(page);
     const second = await context.newPage();
