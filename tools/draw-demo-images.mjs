@@ -305,7 +305,6 @@ function escalator() {
   s.push(hatch(20, 400, 170, 16), hatch(510, 150, 170, 16));
   // truss outline (30 degree run)
   const x0 = 190;
-  const y0 = 400;
   const x1 = 510;
   const y1 = 400 - (x1 - x0) * Math.tan(Math.PI / 6);
   s.push(`<path d="M 120 416 L ${x0} 416 L ${x1} ${y1 + 16} L 600 ${y1 + 16} L 600 ${y1 + 66} L ${x1 + 20} ${y1 + 66} L ${x0 + 20} 466 L 120 466 Z"
