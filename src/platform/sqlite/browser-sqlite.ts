@@ -59,6 +59,22 @@ class WorkerConnection implements SqliteConnection {
       statements: statements.map((s) => ({ sql: s.sql, params: s.params ? [...s.params] : undefined })),
     });
   }
+
+  exportImage(): Promise<Uint8Array> {
+    return this.request({ op: 'exportImage' });
+  }
+
+  async attachImage(schema: string, bytes: Uint8Array): Promise<void> {
+    await this.request({ op: 'attachImage', schema, bytes });
+  }
+
+  readRawFile(): Promise<Uint8Array> {
+    return this.request({ op: 'readRawFile' });
+  }
+
+  async discardFile(): Promise<void> {
+    await this.request({ op: 'discardFile' });
+  }
 }
 
 export const DB_FILE_PATH = '/kavinor.db';
