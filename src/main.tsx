@@ -4,6 +4,8 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appConfig } from './config';
 import { ConfigError } from './config-rules';
+import { snapshotAfterExam } from './data/backup';
+import { keepingOpener } from './data/backup/kept-opener';
 import { insertSampleData } from './data/sample/insert-sample-data';
 import { ImageStore } from './data/services/image-store';
 import { LocalDbService } from './data/services/local-db-service';
@@ -17,6 +19,7 @@ import { browserSqliteOpener } from './platform/sqlite/browser-sqlite';
 import { DbOpenError, type DbOpenFailureKind } from './platform/sqlite/sqlite';
 import { MyApp } from './ui/app/app';
 import { appTheme, rtlCache } from './ui/app/theme';
+import { guardStoredDatabase } from './ui/screens/backup/start-up';
 import { StartupFailureScreen } from './ui/screens/startup-failure-screen';
 import './ui/fonts.css';
 import './ui/app.css';
@@ -65,7 +68,10 @@ export async function main(): Promise<void> {
       console.log('Image store unavailable: ' + String(e));
     }
     // 2. The one store.
-    const service = LocalDbService.install({ sqlite: browserSqliteOpener(), preferences });
+    const sqlite = keepingOpener(browserSqliteOpener());
+    const service = LocalDbService.install({ sqlite, preferences, onExamFinished: (id) => void snapshotAfterExam(id) });
+    // A database that existed and is now gone or damaged: the user decides before anything is seeded.
+    if (!(await guardStoredDatabase(root, { service, sqlite, preferences }))) return;
     // 3. and 4. Seed an empty bank.
     if (await service.isDatabaseEmpty()) {
       console.log('Database is empty, inserting sample data.');

@@ -1,4 +1,5 @@
 import AllInclusiveIcon from '@mui/icons-material/AllInclusive';
+import BackupIcon from '@mui/icons-material/Backup';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import EditIcon from '@mui/icons-material/Edit';
 import HistoryIcon from '@mui/icons-material/History';
@@ -38,6 +39,8 @@ import { CARD, NAVY, ORANGE } from '../app/theme';
 import { CategoryCard } from '../components/category-card';
 import { useMessenger } from '../components/messenger';
 import { StatCard } from '../components/stat-card';
+import { BackupScreen } from './backup/backup-screen';
+import { UI as BACKUP_UI } from './backup/texts';
 import { EmptyImportantQuestionsScreen } from './empty-important-questions-screen';
 import { ExamScreen } from './exam-screen';
 import { UpdateButton } from './home/update-button';
@@ -290,6 +293,7 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
   const menuEntries: { key: string; text: string; icon: ReactNode; action: () => void }[] = [
     { key: 'home', text: T.menuHome, icon: <HomeIcon />, action: () => closeMenuThen(() => {}) },
     { key: 'settings', text: T.menuSettings, icon: <SettingsIcon />, action: () => closeMenuThen(() => void nav.pushNamed('/settings')) },
+    { key: 'backup', text: BACKUP_UI.title, icon: <BackupIcon />, action: () => closeMenuThen(() => void nav.push(<BackupScreen />)) },
     { key: 'whatsapp', text: T.menuWhatsApp, icon: <WhatsAppIcon sx={{ color: '#25D366' }} />, action: () => closeMenuThen(() => void ContactService.launchWhatsApp(messenger)) },
     { key: 'telegram', text: T.menuTelegram, icon: <TelegramIcon sx={{ color: '#229ED9' }} />, action: () => closeMenuThen(() => void ContactService.launchTelegram(messenger)) },
     { key: 'phone', text: T.menuPhone, icon: <PhoneIcon />, action: () => closeMenuThen(() => void ContactService.launchPhone(messenger)) },
@@ -384,9 +388,9 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
             <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{T.menuTitle}</Typography>
           </Box>
           <List sx={{ py: 1 }}>
-            {menuEntries.map((entry, i) => (
+            {menuEntries.map((entry) => (
               <Box key={entry.key}>
-                {i === 2 && <Divider sx={{ my: 1 }} />}
+                {entry.key === 'whatsapp' && <Divider sx={{ my: 1 }} />}
                 <ListItemButton data-menu-entry={entry.key} onClick={entry.action}>
                   <ListItemIcon sx={{ minWidth: 44, color: NAVY }}>{entry.icon}</ListItemIcon>
                   <ListItemText primary={entry.text} slotProps={{ primary: { sx: { fontFamily: 'inherit', fontSize: 16, textAlign: 'start' } } }} />
