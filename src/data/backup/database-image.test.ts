@@ -12,13 +12,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** A seeded store with answers in two exams, one finished, and two starred questions. */
+/** A seeded store with answers in two exams, exam 1 finished, and the given questions starred. */
 async function storeWithProgress(answers: number, starred: number[]) {
   captureLog();
   const store = await freshStore();
   await insertSampleData(store.svc);
   const ids = (await store.svc.getQuestions()).map((q) => q.id);
-  for (let i = 0; i < answers; i++) await store.svc.saveUserAnswer(i < 3 ? 1 : 2, ids[i], 1 + (i % 4));
+  // Stored against key order, so a restore has to keep the order of storing on its own.
+  for (let i = 0; i < answers; i++) await store.svc.saveUserAnswer(i < 3 ? 1 : 2, ids[answers - 1 - i], 1 + (i % 4));
+  // A changed answer moves to the end and leaves a gap in the row ids.
+  if (answers > 0) await store.svc.saveUserAnswer(1, ids[answers - 1], 4);
   await store.svc.markExamFinished(1);
   for (const id of starred) await store.svc.addImportant(ids[id]);
   return store;
@@ -120,7 +123,7 @@ describe('replacing the database with a file', () => {
   const tables = ['questions', 'important', 'settings', 'version', 'user_answers', 'finished_exams', 'wrong_questions'];
   const dump = async (db: SqliteConnection) => {
     const out: Record<string, unknown[]> = {};
-    for (const t of tables) out[t] = await db.select(`SELECT * FROM ${t} ORDER BY rowid`);
+    for (const t of tables) out[t] = await db.select(`SELECT rowid AS row_id, * FROM ${t} ORDER BY rowid`);
     return out;
   };
 
@@ -128,7 +131,7 @@ describe('replacing the database with a file', () => {
     const source = await NodeSqliteConnection.open();
     await source.attachImage('src', good);
     const expected: Record<string, unknown[]> = {};
-    for (const t of tables) expected[t] = await source.select(`SELECT * FROM src.${t} ORDER BY rowid`);
+    for (const t of tables) expected[t] = await source.select(`SELECT rowid AS row_id, * FROM src.${t} ORDER BY rowid`);
     source.close();
 
     const current = await storeWithProgress(1, []);

@@ -113,7 +113,8 @@ export function checkDatabaseImage(conn: SqliteConnection, bytes: Uint8Array): P
 function copyStatements(): SqlStatement[] {
   const out: SqlStatement[] = [];
   for (const [table, columns] of Object.entries(STORED_TABLES)) {
-    const cols = columns.join(', ');
+    // Row ids too: the order answers were stored in is part of what a restore brings back.
+    const cols = ['rowid', ...columns].join(', ');
     out.push({ sql: `DELETE FROM main.${table}` });
     out.push({ sql: `INSERT INTO main.${table} (${cols}) SELECT ${cols} FROM ${SOURCE}.${table}` });
   }
