@@ -52,6 +52,12 @@ async function downloadBackup(page: Page): Promise<{ name: string; bytes: Buffer
   return { name: d.suggestedFilename(), bytes: await readFile(await d.path()) };
 }
 
+/** A phone-sized picture once every transition has come to rest. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
 /** Runs `action`, which restarts the app, and waits until the app runs again. */
 async function restartsAfter(page: Page, action: () => Promise<void>): Promise<void> {
   const reloaded = page.waitForEvent('load');
@@ -66,7 +72,7 @@ test.describe('backup and restore', () => {
     await makeProgress(page, 4, [1, 3], false);
     const earlier = await progress(page);
     await openBackupScreen(page);
-    await page.screenshot({ path: `${SHOTS}/backup-screen.png` });
+    await shot(page, 'backup-screen');
     const backup = await downloadBackup(page);
     expect(backup.name).toBe(backupFileName(new Date()));
     expect(backup.name).toMatch(/^kavinor-backup-14\d\d-\d\d-\d\d\.db$/);
@@ -83,9 +89,32 @@ test.describe('backup and restore', () => {
     await page.locator('[data-restore-input]').setInputFiles({ name: backup.name, mimeType: 'application/octet-stream', buffer: backup.bytes });
     const confirm = page.locator('[data-restore-confirm]');
     await expect(confirm).toContainText(BACKUP_TEXTS.counts(4, 2));
-    await page.screenshot({ path: `${SHOTS}/restore-confirm.png` });
+    await shot(page, 'restore-confirm');
     await restartsAfter(page, () => confirm.getByRole('button', { name: UI.confirmOk }).click());
     expect(await progress(page)).toEqual(earlier);
+  });
+
+  test('where the browser shares files, the backup goes to the share sheet instead of a download', async ({ page }) => {
+    // A phone's share sheet stands in here: it accepts the file and records what it got.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shared?: { name: string; size: number; title?: string } };
+      Object.defineProperty(navigator, 'canShare', { value: (d: ShareData) => !!d.files && d.files.length === 1 });
+      Object.defineProperty(navigator, 'share', {
+        value: async (d: ShareData) => {
+          w.__shared = { name: d.files![0].name, size: d.files![0].size, title: d.title };
+        },
+      });
+    });
+    await openApp(page);
+    await openBackupScreen(page);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await topScreen(page).getByRole('button', { name: UI.saveButton }).click();
+    await expect(page.getByRole('status').filter({ hasText: UI.shared })).toBeVisible();
+    const shared = await page.evaluate(() => (window as unknown as { __shared?: { name: string; size: number } }).__shared);
+    expect(shared?.name).toBe(backupFileName(new Date()));
+    expect(shared?.size).toBeGreaterThan(4096);
+    expect(downloads).toBe(0);
   });
 
   test('a damaged or foreign file is refused with the reason, and nothing changes', async ({ page }) => {
@@ -106,7 +135,7 @@ test.describe('backup and restore', () => {
       await expect(refused).toContainText(reason);
       await expect(refused).toContainText(UI.refusedKept);
       await expect(page.locator('[data-restore-confirm]')).toHaveCount(0);
-      if (name === 'cut.db') await page.screenshot({ path: `${SHOTS}/restore-refused.png` });
+      if (name === 'cut.db') await shot(page, 'restore-refused');
     }
     expect(await progress(page)).toEqual(before);
     // A refused file costs no kept snapshot.
@@ -150,7 +179,7 @@ test.describe('snapshots and a damaged start', () => {
     await expect(screen).toBeVisible();
     await expect(screen).toContainText(UI.lostTitle);
     await expect(screen.locator('[data-snapshot-offer]')).toContainText(BACKUP_TEXTS.counts(5, 2));
-    await page.screenshot({ path: `${SHOTS}/recovery-lost.png` });
+    await shot(page, 'recovery-lost');
     // Nothing was seeded and the app did not start on an empty bank.
     expect(consoleLog.count(SEED_LINE)).toBe(seededBefore);
     expect(await page.evaluate(() => !!window.__kavinor)).toBe(false);
@@ -176,7 +205,7 @@ test.describe('snapshots and a damaged start', () => {
     await page.goto('/');
     const screen = page.locator('[data-recovery="damaged"]');
     await expect(screen).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/recovery-damaged.png` });
+    await shot(page, 'recovery-damaged');
     const download = page.waitForEvent('download');
     await screen.getByRole('button', { name: UI.damagedKeep }).click();
     const copy = await download;
@@ -197,5 +226,31 @@ test.describe('snapshots and a damaged start', () => {
     await lost.getByRole('button', { name: UI.lostRestoreSnapshot }).click();
     await restartsAfter(page, () => page.locator('[data-restore-confirm]').getByRole('button', { name: UI.confirmOk }).click());
     expect(await progress(page)).toEqual(earlier);
+  });
+
+  test('starting afresh after a lost database is an explicit, confirmed choice', async ({ page, consoleLog }) => {
+    await openApp(page);
+    await makeProgress(page, 2, [], false);
+    // The counts are noted at the next start; no snapshot exists.
+    await openApp(page);
+    await damageDatabase(page, 'pool-header');
+    await page.goto('/');
+    const screen = page.locator('[data-recovery="lost"]');
+    await expect(screen.locator('[data-snapshot-offer]')).toHaveText(UI.lostNoSnapshot);
+    await expect(screen.getByRole('button', { name: UI.lostRestoreSnapshot })).toHaveCount(0);
+    const seeded = consoleLog.count(SEED_LINE);
+    await screen.getByRole('button', { name: UI.startFresh }).click();
+    const ask = page.locator('[data-recovery-confirm]');
+    await expect(ask).toContainText(UI.startFreshBody);
+    await shot(page, 'recovery-start-fresh');
+    // Cancelling changes nothing.
+    await ask.getByRole('button', { name: UI.cancel }).click();
+    await expect(ask).toHaveCount(0);
+    expect(consoleLog.count(SEED_LINE)).toBe(seeded);
+    await screen.getByRole('button', { name: UI.startFresh }).click();
+    await restartsAfter(page, () => ask.getByRole('button', { name: UI.startFresh }).click());
+    expect(consoleLog.count(SEED_LINE)).toBe(seeded + 1);
+    expect(await progress(page)).toEqual({ answers: [], starred: [] });
+    await expect(topScreen(page).locator('[data-stat-card] [data-stat-value]').first()).toHaveText('40');
   });
 });

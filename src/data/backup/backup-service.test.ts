@@ -14,7 +14,7 @@ import { BackupService } from './backup-service';
 import { BackupRefusedError, exportDatabase, liveCounts } from './database-image';
 import { readPresence, writePresence } from './presence';
 import { SnapshotService, SnapshotStore } from './snapshots';
-import { inspectStoredDatabase } from './startup-guard';
+import { inspectStoredDatabase, notePresence } from './startup-guard';
 
 const made: string[] = [];
 afterEach(async () => {
@@ -140,5 +140,17 @@ describe('start-up check', () => {
     expect(new Uint8Array(await readFile(file))).toEqual(bytes);
     await a.backups.discardDamaged();
     await expect(readFile(file)).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('noting the counts', () => {
+  it('notes a filled database and leaves the note alone for an empty one', async () => {
+    const a = await app();
+    await notePresence(() => a.svc.database, a.prefs);
+    expect(await readPresence(a.prefs)).toBeNull();
+    await insertSampleData(a.svc);
+    await a.svc.addImportant(692);
+    await notePresence(() => a.svc.database, a.prefs);
+    expect(await readPresence(a.prefs)).toMatchObject({ questions: 40, answers: 0, starred: 1 });
   });
 });

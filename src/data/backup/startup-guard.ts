@@ -70,3 +70,13 @@ export async function inspectStoredDatabase(deps: StartupGuardDeps): Promise<Sto
   await writePresence(deps.preferences, counts);
   return { kind: 'ok', counts };
 }
+
+/** Notes the live counts in the preferences (one statement); an empty bank is not noted. Never fails. */
+export async function notePresence(database: () => Promise<SqliteConnection>, preferences: Preferences): Promise<void> {
+  try {
+    const counts = await liveCounts(await database());
+    if (counts.questions > 0) await writePresence(preferences, counts);
+  } catch (e) {
+    console.log('Noting the database counts failed: ' + String(e));
+  }
+}

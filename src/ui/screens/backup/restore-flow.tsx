@@ -1,6 +1,6 @@
 // Picking a backup file or a snapshot, checking it, asking with the counts it holds, restoring.
 import { Alert, AlertTitle, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackupRefusedError, type BackupService } from '../../../data/backup';
 import type { SnapshotEntry } from '../../../data/backup/snapshots';
 import type { ProgressCounts } from '../../../data/backup/stored-format';
@@ -29,6 +29,12 @@ export function useRestoreFlow(backups: BackupService, onRestored: () => void): 
   const [pending, setPending] = useState<Pending | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const notice = useRef<HTMLDivElement>(null);
+
+  // The picker may have been opened far down the screen; the reason must be seen.
+  useEffect(() => {
+    if (refusal) notice.current?.scrollIntoView({ block: 'nearest' });
+  }, [refusal]);
 
   const refuse = (e: unknown) => {
     console.log('Restore refused: ' + (e instanceof BackupRefusedError ? `${e.reason} ${e.detail}` : String(e)));
@@ -82,7 +88,7 @@ export function useRestoreFlow(backups: BackupService, onRestored: () => void): 
         onChange={(e) => onFile(e.currentTarget.files?.[0])}
       />
       {refusal && (
-        <Alert severity="error" role="alert" data-restore-refused onClose={() => setRefusal(null)} sx={{ fontFamily: 'inherit', textAlign: 'start' }}>
+        <Alert ref={notice} severity="error" role="alert" data-restore-refused onClose={() => setRefusal(null)} sx={{ fontFamily: 'inherit', textAlign: 'start' }}>
           <AlertTitle sx={{ fontFamily: 'inherit', fontWeight: 700 }}>{UI.refusedTitle}</AlertTitle>
           {refusal} {UI.refusedKept}
         </Alert>

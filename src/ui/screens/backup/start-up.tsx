@@ -6,7 +6,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { Root } from 'react-dom/client';
 import { BackupService, installBackups, SnapshotService, SnapshotStore } from '../../../data/backup';
 import type { KeptOpener } from '../../../data/backup/kept-opener';
-import { inspectStoredDatabase } from '../../../data/backup/startup-guard';
+import { inspectStoredDatabase, notePresence } from '../../../data/backup/startup-guard';
 import type { LocalDbService } from '../../../data/services/local-db-service';
 import { BrowserFileExporter } from '../../../platform/files/browser-file-export';
 import { OpfsFileStore } from '../../../platform/files/opfs-file-store';
@@ -34,7 +34,13 @@ export async function guardStoredDatabase(root: Root, { service, sqlite, prefere
     }),
   );
   const state = await inspectStoredDatabase({ database, preferences, snapshots: store });
-  if (state.kind === 'ok' || state.kind === 'first-start') return true;
+  if (state.kind === 'ok' || state.kind === 'first-start') {
+    // Leaving the app (a phone's home button, another app) is a cheap moment to note the counts.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') void notePresence(database, preferences);
+    });
+    return true;
+  }
   console.log(`Stored database ${state.kind}; waiting for the user's choice.` + (state.kind === 'damaged' ? ' ' + state.error : ''));
   root.render(
     <CacheProvider value={rtlCache}>
