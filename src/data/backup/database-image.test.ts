@@ -65,6 +65,16 @@ describe('checking a database file', () => {
     expect(await checkDatabaseImage(current.db, good)).toEqual({ questions: 40, answers: 7, starred: 3, finishedExams: 1 });
   });
 
+  it('takes in a file that another SQLite tool left in WAL mode', async () => {
+    const wal = good.slice();
+    wal[18] = 2;
+    wal[19] = 2;
+    const current = await freshStore();
+    expect(await checkDatabaseImage(current.db, wal)).toMatchObject({ questions: 40, answers: 7 });
+    expect(await replaceDatabaseWith(current.db, wal)).toMatchObject({ answers: 7 });
+    expect((await liveCounts(current.db)).answers).toBe(7);
+  });
+
   const pageSize = 4096;
   const bad: [string, RefusalReason, () => Promise<Uint8Array>][] = [
     ['a zero-byte file', 'empty-file', async () => new Uint8Array(0)],

@@ -42,6 +42,20 @@ export function checkHeader(bytes: Uint8Array): void {
   }
 }
 
+/**
+ * A copy of the file that SQLite can open in memory: a file last written in WAL mode (another
+ * SQLite tool may have switched it) is marked as a rollback-journal file again; without its WAL
+ * file it holds what was last checkpointed.
+ */
+function rollbackJournalCopy(bytes: Uint8Array): Uint8Array {
+  const copy = bytes.slice();
+  if (copy[18] === 2 || copy[19] === 2) {
+    copy[18] = 1;
+    copy[19] = 1;
+  }
+  return copy;
+}
+
 function needFileOps<K extends 'attachImage' | 'exportImage'>(conn: SqliteConnection, op: K): NonNullable<SqliteConnection[K]> {
   const f = conn[op];
   if (!f) throw new BackupRefusedError('unsupported', `the database adapter has no ${op}`);
@@ -56,8 +70,7 @@ async function withAttached<R>(conn: SqliteConnection, bytes: Uint8Array, fn: (c
     checkHeader(bytes);
     const attach = needFileOps(conn, 'attachImage');
     try {
-      // A copy: the worker takes the buffer over.
-      await attach(SOURCE, bytes.slice());
+      await attach(SOURCE, rollbackJournalCopy(bytes));
     } catch (e) {
       throw new BackupRefusedError('damaged', String(e));
     }

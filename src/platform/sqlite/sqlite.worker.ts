@@ -78,9 +78,13 @@ function fileOp(open: Oo1Db & { pointer?: unknown }, req: Extract<WorkerRequest,
     case 'readRawFile':
       return poolOf.exportFile(dbPath);
     case 'discardFile':
-      open.close();
       db = undefined;
-      poolOf.unlink(dbPath);
+      try {
+        open.close();
+      } finally {
+        // Asked for by the user: the file goes even if closing a damaged file complained.
+        poolOf.unlink(dbPath);
+      }
       return null;
   }
 }
