@@ -39,8 +39,9 @@ function makeProgress(page: Page, n: number, star: number[], finish: boolean): P
   );
 }
 
-async function openBackupScreen(page: Page): Promise<void> {
+async function openBackupScreen(page: Page, menuShot?: string): Promise<void> {
   await page.getByRole('button', { name: 'منوی برنامه' }).click();
+  if (menuShot) await shot(page, menuShot);
   await page.locator('[data-menu-entry="backup"]').click();
   await expect(topScreen(page).locator('[data-backup-screen]')).toBeVisible();
 }
@@ -71,7 +72,7 @@ test.describe('backup and restore', () => {
     await openApp(page);
     await makeProgress(page, 4, [1, 3], false);
     const earlier = await progress(page);
-    await openBackupScreen(page);
+    await openBackupScreen(page, 'side-menu');
     await shot(page, 'backup-screen');
     const backup = await downloadBackup(page);
     expect(backup.name).toBe(backupFileName(new Date()));
