@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { backupFileName } from '../src/data/backup/backup-name';
 import { BACKUP_TEXTS } from '../src/data/backup/texts';
+import { SyncTexts } from '../src/data/services/sync/texts';
 import { NodeSqliteConnection } from '../src/platform/sqlite/node-sqlite';
 import { T } from '../src/texts';
 import { UI } from '../src/ui/screens/backup/texts';
@@ -165,6 +166,22 @@ test.describe('snapshots and a damaged start', () => {
     } finally {
       conn.close();
     }
+  });
+
+  test('a bank update is preceded by a snapshot of the bank before it', async ({ page }) => {
+    await openApp(page);
+    expect(await snapshotFiles(page)).toEqual([]);
+    await topScreen(page).locator('[data-update-button]').click();
+    await expect(page.getByRole('status').filter({ hasText: SyncTexts.succeeded })).toBeVisible();
+    const [name, ...more] = await snapshotFiles(page);
+    expect(more).toEqual([]);
+    const conn = await NodeSqliteConnection.fromBytes(new Uint8Array(await snapshotBytes(page, name)));
+    try {
+      expect(await conn.select('SELECT COUNT(*) AS n FROM questions')).toEqual([{ n: 40 }]);
+    } finally {
+      conn.close();
+    }
+    expect(await withStore(page, (db) => db.getQuestions().then((q) => q.length))).toBeGreaterThan(40);
   });
 
   test('a database dropped by the storage pool is not reseeded: its snapshot is offered and restored', async ({ page, consoleLog }) => {
