@@ -5,7 +5,7 @@ import type { SqliteConnection } from '../../platform/sqlite/sqlite';
 import { captureLog, freshStore } from '../../test-support/store';
 import { SecurityHelper } from '../../utils/security-helper';
 import { insertSampleData } from '../sample/insert-sample-data';
-import { BackupRefusedError, checkDatabaseImage, exportDatabase, liveCounts, replaceDatabaseWith } from './database-image';
+import { BackupRefusedError, checkDatabaseImage, checkHeader, exportDatabase, liveCounts, MAX_BACKUP_BYTES, replaceDatabaseWith } from './database-image';
 import type { RefusalReason } from './texts';
 
 afterEach(() => {
@@ -75,6 +75,12 @@ describe('checking a database file', () => {
     expect((await liveCounts(current.db)).answers).toBe(7);
   });
 
+  it('refuses a file far bigger than any bank before reading it', () => {
+    // Only its length is looked at; no such file is made here.
+    const huge = { length: MAX_BACKUP_BYTES + 1 } as Uint8Array;
+    expect(() => checkHeader(huge)).toThrow(expect.objectContaining({ reason: 'too-large' }));
+  });
+
   const pageSize = 4096;
   const bad: [string, RefusalReason, () => Promise<Uint8Array>][] = [
     ['a zero-byte file', 'empty-file', async () => new Uint8Array(0)],
@@ -103,6 +109,15 @@ describe('checking a database file', () => {
       'a file with a column missing',
       'wrong-schema',
       async () => changed(good, async (c) => void (await c.run('ALTER TABLE questions DROP COLUMN category_id'))),
+    ],
+    [
+      'a file whose answers table is a view',
+      'wrong-schema',
+      async () =>
+        changed(good, async (c) => {
+          await c.run('ALTER TABLE user_answers RENAME TO kept_answers');
+          await c.run('CREATE VIEW user_answers AS SELECT exam_id, question_id, selected_option FROM kept_answers');
+        }),
     ],
     ['a file of a newer layout', 'too-new', async () => changed(good, async (c) => void (await c.run('PRAGMA user_version = 2')))],
     ['a file written with another key', 'other-key', async () => otherKey],

@@ -18,6 +18,8 @@ export class BackupRefusedError extends Error {
 }
 
 const MAGIC = 'SQLite format 3\0';
+/** Far above any bank this app holds (5,000 questions take about 5 MB); a bigger file is not read. */
+export const MAX_BACKUP_BYTES = 256 * 1024 * 1024;
 const HEADER_SIZE = 100;
 const SOURCE = 'restore_src';
 /** How many questions are deciphered to recognise the key; enough that chance cannot pass. */
@@ -26,6 +28,7 @@ const CIPHER_SAMPLE = 12;
 /** What the header alone tells: a SQLite file, and whole. */
 export function checkHeader(bytes: Uint8Array): void {
   if (bytes.length === 0) throw new BackupRefusedError('empty-file');
+  if (bytes.length > MAX_BACKUP_BYTES) throw new BackupRefusedError('too-large', `${bytes.length} bytes`);
   if (bytes.length < MAGIC.length || new TextDecoder('latin1').decode(bytes.subarray(0, MAGIC.length)) !== MAGIC) {
     throw new BackupRefusedError('not-sqlite');
   }
@@ -97,7 +100,10 @@ async function inspectAttached(conn: SqliteConnection): Promise<ProgressCounts> 
   const version = Number(Object.values((await conn.select(`PRAGMA ${SOURCE}.user_version`))[0] ?? {})[0] ?? 0);
   if (version > SCHEMA_VERSION) throw new BackupRefusedError('too-new', `layout ${version}`);
   if (version < 1) throw new BackupRefusedError('wrong-schema', `layout ${version}`);
+  // Tables, not views: a view could run any query of the file's choosing when read.
+  const kinds = new Map((await conn.select(`SELECT name, type FROM ${SOURCE}.sqlite_schema`)).map((r) => [String(r.name), String(r.type)]));
   for (const [table, columns] of Object.entries(STORED_TABLES)) {
+    if (kinds.get(table) !== 'table') throw new BackupRefusedError('wrong-schema', `${table}: ${kinds.get(table) ?? 'missing'}`);
     const present = new Set((await conn.select(`PRAGMA ${SOURCE}.table_info(${table})`)).map((r) => String(r.name)));
     const missing = columns.filter((c) => !present.has(c));
     if (missing.length > 0) throw new BackupRefusedError('wrong-schema', `${table}: ${present.size === 0 ? 'no table' : 'no ' + missing.join(', ')}`);

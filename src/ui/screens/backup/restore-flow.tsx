@@ -2,6 +2,7 @@
 import { Alert, AlertTitle, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackupRefusedError, type BackupService } from '../../../data/backup';
+import { MAX_BACKUP_BYTES } from '../../../data/backup/database-image';
 import type { SnapshotEntry } from '../../../data/backup/snapshots';
 import type { ProgressCounts } from '../../../data/backup/stored-format';
 import { UI } from './texts';
@@ -59,7 +60,11 @@ export function useRestoreFlow(backups: BackupService, onRestored: () => void): 
   const onFile = (file: File | undefined) => {
     if (input.current) input.current.value = '';
     if (!file) return;
-    void check({ kind: 'file', bytes: new Uint8Array(0) }, async () => new Uint8Array(await file.arrayBuffer()));
+    void check({ kind: 'file', bytes: new Uint8Array(0) }, async () => {
+      // Refused before reading: a film picked by mistake must not fill the memory.
+      if (file.size > MAX_BACKUP_BYTES) throw new BackupRefusedError('too-large', `${file.size} bytes`);
+      return new Uint8Array(await file.arrayBuffer());
+    });
   };
 
   const confirm = async () => {
