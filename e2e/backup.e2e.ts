@@ -196,6 +196,8 @@ test.describe('snapshots and a damaged start', () => {
     const screen = page.locator('[data-recovery="lost"]');
     await expect(screen).toBeVisible();
     await expect(screen).toContainText(UI.lostTitle);
+    // The storage pool itself dropped the file, as in the field report.
+    expect(consoleLog.lines.some((l) => l.startsWith('Removing file with unexpected flags'))).toBe(true);
     await expect(screen.locator('[data-snapshot-offer]')).toContainText(BACKUP_TEXTS.counts(5, 2));
     await shot(page, 'recovery-lost');
     // Nothing was seeded and the app did not start on an empty bank.
