@@ -168,6 +168,26 @@ test.describe('snapshots and a damaged start', () => {
     }
   });
 
+  test('a kept snapshot is listed with its counts and can be restored from the backup screen', async ({ page }) => {
+    await openApp(page);
+    await makeProgress(page, 3, [4], true);
+    await expect.poll(() => snapshotFiles(page)).toHaveLength(1);
+    const earlier = await progress(page);
+    await withStore(page, (db) => db.resetAllExamData());
+    await openBackupScreen(page);
+    const entry = topScreen(page).locator('[data-snapshot]');
+    await expect(entry).toHaveCount(1);
+    await expect(entry).toContainText(BACKUP_TEXTS.counts(3, 1));
+    await shot(page, 'backup-screen-snapshot');
+    await entry.getByRole('button', { name: UI.snapshotRestore }).click();
+    const confirm = page.locator('[data-restore-confirm]');
+    await expect(confirm).toContainText(BACKUP_TEXTS.counts(3, 1));
+    await restartsAfter(page, () => confirm.getByRole('button', { name: UI.confirmOk }).click());
+    expect(await progress(page)).toEqual(earlier);
+    // The state it replaced is kept as well.
+    expect(await snapshotFiles(page)).toHaveLength(2);
+  });
+
   test('a bank update is preceded by a snapshot of the bank before it', async ({ page }) => {
     await openApp(page);
     expect(await snapshotFiles(page)).toEqual([]);
