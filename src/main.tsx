@@ -4,6 +4,8 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appConfig } from './config';
 import { ConfigError } from './config-rules';
+import { snapshotAfterExam } from './data/backup';
+import { keepingOpener } from './data/backup/kept-opener';
 import { insertSampleData } from './data/sample/insert-sample-data';
 import { ImageStore } from './data/services/image-store';
 import { LocalDbService } from './data/services/local-db-service';
@@ -24,6 +26,7 @@ import { broadcastTabChannel } from './platform/tabs/tab-channel';
 import { TabSession } from './platform/tabs/tab-session';
 import { MyApp } from './ui/app/app';
 import { appTheme, rtlCache } from './ui/app/theme';
+import { guardStoredDatabase } from './ui/screens/backup/start-up';
 import { StartupFailureScreen } from './ui/screens/startup-failure-screen';
 import { HandedOverScreen, TabHeldScreen } from './ui/screens/tab-handover/tab-screens';
 import './ui/fonts.css';
@@ -112,7 +115,10 @@ export async function main(): Promise<void> {
   const run = async (): Promise<void> => {
     try {
       // 2. The one store.
-      const service = LocalDbService.install({ sqlite: { open: async () => watched }, preferences });
+      const sqlite = keepingOpener({ open: async () => watched });
+      const service = LocalDbService.install({ sqlite, preferences, onExamFinished: (id) => void snapshotAfterExam(id) });
+      // A database that existed and is now gone or damaged: the user decides before anything is seeded.
+      if (!(await guardStoredDatabase(root, { service, sqlite, preferences }))) return;
       // 3. and 4. Seed an empty bank.
       if (await service.isDatabaseEmpty()) {
         console.log('Database is empty, inserting sample data.');

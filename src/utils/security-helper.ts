@@ -37,6 +37,7 @@ function keysFrom(key: string, iv: string): CipherKeys {
 let keys: CipherKeys | undefined;
 const utf8 = new TextEncoder();
 const utf8Lenient = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
+const utf8Strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 function cipherKeys(): CipherKeys {
   if (!keys) {
@@ -77,6 +78,22 @@ export class SecurityHelper {
     } catch (e) {
       console.log('Decryption failed: ' + String(e));
       return text;
+    }
+  }
+
+  /**
+   * The plain text when `text` deciphers cleanly with this build's key (Base64, padding and UTF-8
+   * all valid), else null. Used to tell whether a database file was written with the same key.
+   */
+  static tryDecryptText(text: string): string | null {
+    if (text === '') return text;
+    const { key, iv } = cipherKeys();
+    try {
+      const bytes = base64ToBytes(text);
+      if (bytes.length === 0 || bytes.length % BLOCK !== 0) return null;
+      return utf8Strict.decode(pkcs7Unpad(ctr(key, iv).decrypt(bytes)));
+    } catch {
+      return null;
     }
   }
 }

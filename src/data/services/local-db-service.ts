@@ -28,6 +28,8 @@ export interface LocalDbServiceDeps {
   random?: RandomInt;
   /** Only tests open a store with another layout version. */
   schemaVersion?: number;
+  /** Told after an exam's finished mark is written (start-up takes a snapshot there). */
+  onExamFinished?: (examId: number) => void;
 }
 
 const SETTINGS_COLUMNS = [
@@ -351,6 +353,7 @@ export class LocalDbService {
   async markExamFinished(examId: number): Promise<void> {
     const db = await this.database;
     await db.run('INSERT OR REPLACE INTO finished_exams (exam_id) VALUES (?)', [examId]);
+    this.deps.onExamFinished?.(examId);
   }
 
   async isExamFinished(examId: number): Promise<boolean> {

@@ -17,6 +17,10 @@ export interface FileStore {
   readBlob(relPath: string): Promise<Blob | null>;
   /** The entries of a folder as paths ("files/a.png"), sorted; fails when the folder is missing. */
   list(relPath: string): Promise<string[]>;
+  /** Deletes the file at the path; a missing file is fine. */
+  remove(relPath: string): Promise<void>;
+  /** Renames a file within its folder in one step, replacing a file of the new name. */
+  rename(fromPath: string, toPath: string): Promise<void>;
 }
 
 /** The folder of scratch files that writeBytes moves into place; never inside the image folder. */

@@ -39,6 +39,19 @@ describe('NodeFileStore', () => {
       expect(await readdir(tmp, { recursive: true })).toEqual(['docs', join('docs', 'files')]);
     },
   );
+
+  it('renames a file in one step and removes files, a missing one included', async () => {
+    const files = new NodeFileStore(join(tmp, 'docs'));
+    await files.mkdirs('snapshots');
+    await files.writeBytes('snapshots/a.part', new Uint8Array([4, 5]));
+    await files.rename('snapshots/a.part', 'snapshots/a.db');
+    expect(await files.list('snapshots')).toEqual(['snapshots/a.db']);
+    expect(new Uint8Array(await (await files.readBlob('snapshots/a.db'))!.arrayBuffer())).toEqual(new Uint8Array([4, 5]));
+    await files.remove('snapshots/a.db');
+    await files.remove('snapshots/never-there.db');
+    expect(await files.list('snapshots')).toEqual([]);
+    await expect(files.remove('../x')).rejects.toThrow(TypeError);
+  });
 });
 
 describe('NodeFileStore writes', () => {

@@ -76,4 +76,13 @@ export class NodeFileStore implements FileStore {
     const names = await readdir(this.full(relPath));
     return names.sort().map((n) => [...parts, n].join('/'));
   }
+
+  async remove(relPath: string): Promise<void> {
+    if (pathSegments(relPath).length === 0) throw new TypeError('A file path is needed');
+    await rm(this.full(relPath), { force: true });
+  }
+
+  async rename(fromPath: string, toPath: string): Promise<void> {
+    await rename(this.full(fromPath), this.full(toPath));
+  }
 }

@@ -119,4 +119,27 @@ export class OpfsFileStore implements FileStore {
     for await (const name of d.keys()) names.push(name);
     return names.sort().map((n) => [...parts, n].join('/'));
   }
+
+  async remove(relPath: string): Promise<void> {
+    const [parent, name] = await this.parentOf(relPath).catch((e: unknown) => {
+      if (isMissing(e)) return [null, ''] as const;
+      throw e;
+    });
+    if (!parent) return;
+    try {
+      await parent.removeEntry(name);
+    } catch (e) {
+      if (!isMissing(e)) throw e;
+    }
+  }
+
+  async rename(fromPath: string, toPath: string): Promise<void> {
+    const [fromParent, fromName] = await this.parentOf(fromPath);
+    const [toParent, toName] = await this.parentOf(toPath);
+    if (!(await fromParent.isSameEntry(toParent))) throw new TypeError('rename stays within one folder');
+    const handle = (await fromParent.getFileHandle(fromName)) as unknown as MovableFile;
+    // move() does not replace an existing file everywhere: clear the name first.
+    await this.remove(toPath);
+    await handle.move(toParent, toName);
+  }
 }

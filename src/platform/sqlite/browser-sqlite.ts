@@ -77,6 +77,22 @@ class WorkerConnection implements HandOverConnection {
   async reopen(): Promise<void> {
     await this.request({ op: 'open', path: this.filePath, lockName: this.lockName, wait: true });
   }
+
+  exportImage(): Promise<Uint8Array> {
+    return this.request({ op: 'exportImage' });
+  }
+
+  async attachImage(schema: string, bytes: Uint8Array): Promise<void> {
+    await this.request({ op: 'attachImage', schema, bytes });
+  }
+
+  readRawFile(): Promise<Uint8Array> {
+    return this.request({ op: 'readRawFile' });
+  }
+
+  async discardFile(): Promise<void> {
+    await this.request({ op: 'discardFile' });
+  }
 }
 
 export const DB_FILE_PATH = '/kavinor.db';

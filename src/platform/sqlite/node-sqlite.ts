@@ -1,8 +1,8 @@
 // Node adapter: the same wasm build as the browser, in memory; a file on disk is
 // loaded into memory and written back with saveTo().
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { execBatch, execRun, execSelect, type Oo1Db } from './engine';
+import { attachImage, deserializeInto, execBatch, execRun, execSelect, type ImageCapi, type Oo1Db } from './engine';
 import type { Row, RunResult, SqlStatement, SqliteConnection, SqliteOpener, SqlValue } from './sqlite';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -37,18 +37,15 @@ export class NodeSqliteConnection implements SqliteConnection {
     return conn;
   }
 
+  /** An in-memory database holding a copy of a database file's bytes. */
+  static async fromBytes(bytes: Uint8Array): Promise<NodeSqliteConnection> {
+    const conn = await NodeSqliteConnection.open();
+    conn.load(bytes.slice());
+    return conn;
+  }
+
   private load(bytes: Uint8Array): void {
-    const { wasm, capi } = this.sqlite3;
-    const p = wasm.allocFromTypedArray(bytes);
-    const rc = capi.sqlite3_deserialize(
-      this.db.pointer as number,
-      'main',
-      p,
-      bytes.length,
-      bytes.length,
-      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-    );
-    if (rc !== 0) throw new Error(`Cannot load database image: sqlite error ${rc}`);
+    deserializeInto(this.sqlite3 as unknown as ImageCapi, this.db, 'main', bytes);
   }
 
   /** The database file's bytes as they stand. */
@@ -59,6 +56,25 @@ export class NodeSqliteConnection implements SqliteConnection {
   async saveTo(file: string = this.path): Promise<void> {
     if (file === ':memory:') throw new Error('saveTo needs a file path');
     await writeFile(file, this.exportBytes());
+  }
+
+  async exportImage(): Promise<Uint8Array> {
+    return this.exportBytes();
+  }
+
+  async attachImage(schema: string, bytes: Uint8Array): Promise<void> {
+    attachImage(this.sqlite3 as unknown as ImageCapi, this.db, schema, bytes);
+  }
+
+  /** The file as it lies on disk (the database is in memory until saveTo()). */
+  async readRawFile(): Promise<Uint8Array> {
+    if (this.path === ':memory:') return this.exportBytes();
+    return new Uint8Array(await readFile(this.path));
+  }
+
+  async discardFile(): Promise<void> {
+    this.db.close();
+    if (this.path !== ':memory:') await rm(this.path, { force: true });
   }
 
   async run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {

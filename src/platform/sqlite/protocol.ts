@@ -7,8 +7,12 @@ export type WorkerRequest =
   | { id: number; op: 'release' }
   | { id: number; op: 'run'; sql: string; params?: SqlValue[] }
   | { id: number; op: 'select'; sql: string; params?: SqlValue[] }
-  | { id: number; op: 'batch'; statements: SqlStatement[] };
+  | { id: number; op: 'batch'; statements: SqlStatement[] }
+  | { id: number; op: 'exportImage' }
+  | { id: number; op: 'attachImage'; schema: string; bytes: Uint8Array }
+  | { id: number; op: 'readRawFile' }
+  | { id: number; op: 'discardFile' };
 
 export type WorkerResponse =
-  | { id: number; ok: true; result: RunResult | Row[] | null }
+  | { id: number; ok: true; result: RunResult | Row[] | Uint8Array | null }
   | { id: number; ok: false; error: { name: string; message: string; kind?: DbOpenFailureKind } };

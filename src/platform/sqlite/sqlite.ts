@@ -22,6 +22,16 @@ export interface SqliteConnection {
   select(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   /** Runs every statement in order inside one transaction: all or nothing. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
+  // Whole-file operations (backups, snapshots, recovery). The app's adapters have them;
+  // test doubles may leave them out, and callers then refuse with a named error.
+  /** A consistent copy of the database file as it stands. */
+  exportImage?(): Promise<Uint8Array>;
+  /** Attaches an in-memory copy of a database file under `schema` (detach with "DETACH schema"). */
+  attachImage?(schema: string, bytes: Uint8Array): Promise<void>;
+  /** The file's raw bytes, read without SQLite, for keeping a copy of a damaged file. */
+  readRawFile?(): Promise<Uint8Array>;
+  /** Closes the database and deletes its file; the connection is unusable afterwards. */
+  discardFile?(): Promise<void>;
 }
 
 export interface SqliteOpener {

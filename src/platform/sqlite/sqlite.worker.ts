@@ -1,17 +1,21 @@
 /// <reference lib="webworker" />
 // Owns the one connection to the database file in the origin-private file system.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { execBatch, execRun, execSelect, type Oo1Db } from './engine';
+import { attachImage, execBatch, execRun, execSelect, type ImageCapi, type Oo1Db } from './engine';
 import type { WorkerRequest, WorkerResponse } from './protocol';
 import type { DbOpenFailureKind } from './sqlite';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-let db: Oo1Db | undefined;
+let db: (Oo1Db & { pointer?: unknown }) | undefined;
 let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>> | undefined;
 let pool: Awaited<ReturnType<NonNullable<typeof sqlite3>['installOpfsSAHPoolVfs']>> | undefined;
 /** Lets go of the Web Lock held for the open database. */
 let releaseLock: (() => void) | undefined;
+// Kept for the whole-file operations (backups, snapshots, recovery).
+let sqlite: ImageCapi | undefined;
+let poolOf: { exportFile(name: string): Uint8Array; unlink(name: string): boolean } | undefined;
+let dbPath = '';
 
 class OpenFailure extends Error {
   constructor(
@@ -73,10 +77,36 @@ async function open(path: string, lockName: string, wait: boolean): Promise<void
     if (!pool) pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
     else if (pool.isPaused()) await pool.unpauseVfs();
     db = new pool.OpfsSAHPoolDb(path) as unknown as Oo1Db;
+    sqlite = sqlite3 as unknown as ImageCapi;
+    poolOf = pool;
+    dbPath = path;
   } catch (e) {
     releaseLock?.();
     releaseLock = undefined;
     throw new OpenFailure(classify(e), (e as Error)?.message ?? String(e));
+  }
+}
+
+/** Whole-file operations; the transferable result (bytes) goes back without a copy. */
+function fileOp(open: Oo1Db & { pointer?: unknown }, req: Extract<WorkerRequest, { op: 'exportImage' | 'attachImage' | 'readRawFile' | 'discardFile' }>): Uint8Array | null {
+  if (!sqlite || !poolOf) throw new Error('Database is not open');
+  switch (req.op) {
+    case 'exportImage':
+      return sqlite.capi.sqlite3_js_db_export(open.pointer);
+    case 'attachImage':
+      attachImage(sqlite, open, req.schema, req.bytes);
+      return null;
+    case 'readRawFile':
+      return poolOf.exportFile(dbPath);
+    case 'discardFile':
+      db = undefined;
+      try {
+        open.close();
+      } finally {
+        // Asked for by the user: the file goes even if closing a damaged file complained.
+        poolOf.unlink(dbPath);
+      }
+      return null;
   }
 }
 
@@ -94,14 +124,15 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
       if (!db) throw new Error('Database is not open');
       if (req.op === 'run') res = { id: req.id, ok: true, result: execRun(db, req.sql, req.params) };
       else if (req.op === 'select') res = { id: req.id, ok: true, result: execSelect(db, req.sql, req.params) };
-      else {
+      else if (req.op === 'batch') {
         execBatch(db, req.statements);
         res = { id: req.id, ok: true, result: null };
-      }
+      } else res = { id: req.id, ok: true, result: fileOp(db, req) };
     }
   } catch (e) {
     const err = e as Error & { kind?: DbOpenFailureKind };
     res = { id: req.id, ok: false, error: { name: err?.name ?? 'Error', message: err?.message ?? String(e), kind: err?.kind } };
   }
-  self.postMessage(res);
+  const bytes = res.ok && res.result instanceof Uint8Array ? [res.result.buffer as ArrayBuffer] : [];
+  self.postMessage(res, bytes);
 };

@@ -1,4 +1,5 @@
 import AllInclusiveIcon from '@mui/icons-material/AllInclusive';
+import BackupIcon from '@mui/icons-material/Backup';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import EditIcon from '@mui/icons-material/Edit';
 import HistoryIcon from '@mui/icons-material/History';
@@ -38,6 +39,8 @@ import { CARD, NAVY, ORANGE } from '../app/theme';
 import { CategoryCard } from '../components/category-card';
 import { useMessenger } from '../components/messenger';
 import { StatCard } from '../components/stat-card';
+import { BackupScreen } from './backup/backup-screen';
+import { UI as BACKUP_UI } from './backup/texts';
 import { EmptyImportantQuestionsScreen } from './empty-important-questions-screen';
 import { ExamScreen } from './exam-screen';
 import { UpdateButton } from './home/update-button';
@@ -290,6 +293,7 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
   const menuEntries: { key: string; text: string; icon: ReactNode; action: () => void }[] = [
     { key: 'home', text: T.menuHome, icon: <HomeIcon />, action: () => closeMenuThen(() => {}) },
     { key: 'settings', text: T.menuSettings, icon: <SettingsIcon />, action: () => closeMenuThen(() => void nav.pushNamed('/settings')) },
+    { key: 'backup', text: BACKUP_UI.title, icon: <BackupIcon />, action: () => closeMenuThen(() => void nav.push(<BackupScreen />)) },
     { key: 'whatsapp', text: T.menuWhatsApp, icon: <WhatsAppIcon sx={{ color: '#25D366' }} />, action: () => closeMenuThen(() => void ContactService.launchWhatsApp(messenger)) },
     { key: 'telegram', text: T.menuTelegram, icon: <TelegramIcon sx={{ color: '#229ED9' }} />, action: () => closeMenuThen(() => void ContactService.launchTelegram(messenger)) },
     { key: 'phone', text: T.menuPhone, icon: <PhoneIcon />, action: () => closeMenuThen(() => void ContactService.launchPhone(messenger)) },
@@ -384,15 +388,18 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
             <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{T.menuTitle}</Typography>
           </Box>
           <List sx={{ py: 1 }}>
-            {menuEntries.map((entry, i) => (
-              // The rule between the app's entries and the support entries is the second entry's border.
-              <ListItem key={entry.key} disablePadding divider={i === 1} sx={i === 1 ? { mb: 1, pb: 1 } : undefined}>
+            {menuEntries.map((entry, i) => {
+              // The rule between the app's entries and the support entries is the border of the entry before WhatsApp.
+              const ruled = menuEntries[i + 1]?.key === 'whatsapp';
+              return (
+              <ListItem key={entry.key} disablePadding divider={ruled} sx={ruled ? { mb: 1, pb: 1 } : undefined}>
                 <ListItemButton data-menu-entry={entry.key} onClick={entry.action}>
                   <ListItemIcon sx={{ minWidth: 44, color: NAVY }}>{entry.icon}</ListItemIcon>
                   <ListItemText primary={entry.text} slotProps={{ primary: { sx: { fontFamily: 'inherit', fontSize: 16, textAlign: 'start' } } }} />
                 </ListItemButton>
               </ListItem>
-            ))}
+              );
+            })}
           </List>
         </Box>
       </Drawer>

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
 import { appConfig } from '../../../config';
+import { snapshotNow } from '../../../data/backup';
 import type { LocalDbService } from '../../../data/services/local-db-service';
 import { fetchRemoteVersion, SynchronizationService, type SyncDeps } from '../../../data/services/sync/synchronization-service';
 import { isSameVersionText, isTooSoon } from '../../../data/services/sync/version-rules';
@@ -35,6 +36,9 @@ export interface BankUpdate {
   _performFullUpdate: () => Promise<void>;
 }
 
+// Never fails: an update goes ahead even when no snapshot could be written.
+const snapshotBeforeUpdate = async () => void (await snapshotNow('before bank update'));
+
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -54,7 +58,8 @@ export function useBankUpdate({ db, alive, showMessage, reload, deps = {} }: Ban
       http: d.http ?? new FetchHttpClient(),
       baseUrl: d.baseUrl ?? appConfig().questionServerUrl,
       now: d.now ?? (() => new Date()),
-      beforeUpdate: d.beforeUpdate,
+      // A snapshot of the database first, so the bank before the update can be brought back.
+      beforeUpdate: d.beforeUpdate ?? snapshotBeforeUpdate,
       makeSyncService: d.makeSyncService ?? ((store: LocalDbService, sd: Partial<SyncDeps>) => new SynchronizationService(store, sd)),
     };
   }, []);

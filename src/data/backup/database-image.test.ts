@@ -1,0 +1,185 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { appConfig } from '../../config';
+import { NodeSqliteConnection } from '../../platform/sqlite/node-sqlite';
+import type { SqliteConnection } from '../../platform/sqlite/sqlite';
+import { captureLog, freshStore } from '../../test-support/store';
+import { SecurityHelper } from '../../utils/security-helper';
+import { insertSampleData } from '../sample/insert-sample-data';
+import { BackupRefusedError, checkDatabaseImage, checkHeader, exportDatabase, liveCounts, MAX_BACKUP_BYTES, replaceDatabaseWith } from './database-image';
+import type { RefusalReason } from './texts';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** A seeded store with answers in two exams, exam 1 finished, and the given questions starred. */
+async function storeWithProgress(answers: number, starred: number[]) {
+  captureLog();
+  const store = await freshStore();
+  await insertSampleData(store.svc);
+  const ids = (await store.svc.getQuestions()).map((q) => q.id);
+  // Stored against key order, so a restore has to keep the order of storing on its own.
+  for (let i = 0; i < answers; i++) await store.svc.saveUserAnswer(i < 3 ? 1 : 2, ids[answers - 1 - i], 1 + (i % 4));
+  // A changed answer moves to the end and leaves a gap in the row ids.
+  if (answers > 0) await store.svc.saveUserAnswer(1, ids[answers - 1], 4);
+  await store.svc.markExamFinished(1);
+  for (const id of starred) await store.svc.addImportant(ids[id]);
+  return store;
+}
+
+async function bytesOf(sql: string[]): Promise<Uint8Array> {
+  const conn = await NodeSqliteConnection.open();
+  for (const s of sql) await conn.run(s);
+  const out = conn.exportBytes();
+  conn.close();
+  return out;
+}
+
+/** The file's bytes after `change` was run on a copy of it. */
+async function changed(bytes: Uint8Array, change: (c: SqliteConnection) => Promise<void>): Promise<Uint8Array> {
+  const conn = await NodeSqliteConnection.fromBytes(bytes);
+  await change(conn);
+  const out = conn.exportBytes();
+  conn.close();
+  return out;
+}
+
+let good: Uint8Array;
+let otherKey: Uint8Array;
+let emptyBank: Uint8Array;
+
+beforeAll(async () => {
+  good = await exportDatabase((await storeWithProgress(7, [0, 5, 9])).db);
+  emptyBank = await exportDatabase((await freshStore()).db);
+  SecurityHelper.configure('another-deployment-key-000000001', 'another-iv-00001');
+  try {
+    otherKey = await exportDatabase((await storeWithProgress(2, [1])).db);
+  } finally {
+    SecurityHelper.configure(appConfig().fieldCipherKey, appConfig().fieldCipherIv);
+  }
+});
+
+describe('checking a database file', () => {
+  it('gives what a sound backup holds', async () => {
+    const current = await freshStore();
+    expect(await checkDatabaseImage(current.db, good)).toEqual({ questions: 40, answers: 7, starred: 3, finishedExams: 1 });
+  });
+
+  it('takes in a file that another SQLite tool left in WAL mode', async () => {
+    const wal = good.slice();
+    wal[18] = 2;
+    wal[19] = 2;
+    const current = await freshStore();
+    expect(await checkDatabaseImage(current.db, wal)).toMatchObject({ questions: 40, answers: 7 });
+    expect(await replaceDatabaseWith(current.db, wal)).toMatchObject({ answers: 7 });
+    expect((await liveCounts(current.db)).answers).toBe(7);
+  });
+
+  it('refuses a file far bigger than any bank before reading it', () => {
+    // Only its length is looked at; no such file is made here.
+    const huge = { length: MAX_BACKUP_BYTES + 1 } as Uint8Array;
+    expect(() => checkHeader(huge)).toThrow(expect.objectContaining({ reason: 'too-large' }));
+  });
+
+  const pageSize = 4096;
+  const bad: [string, RefusalReason, () => Promise<Uint8Array>][] = [
+    ['a zero-byte file', 'empty-file', async () => new Uint8Array(0)],
+    ['a text file', 'not-sqlite', async () => new TextEncoder().encode('name,answer\n'.repeat(400))],
+    ['a picture', 'not-sqlite', async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(600).fill(7)])],
+    ['a file cut inside a page', 'truncated', async () => good.slice(0, good.length - 1000)],
+    ['a file cut at a page boundary', 'truncated', async () => good.slice(0, good.length - 2 * pageSize)],
+    ['only the header', 'truncated', async () => good.slice(0, 60)],
+    [
+      'a file with scrambled pages',
+      'damaged',
+      async () => {
+        const b = good.slice();
+        // The b-tree headers and cell pointers of every page after the first.
+        for (let page = 1; page < b.length / pageSize; page++) for (let i = 0; i < 24; i++) b[page * pageSize + i] ^= 0x5a;
+        return b;
+      },
+    ],
+    ['another database', 'wrong-schema', async () => bytesOf(['CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)', 'PRAGMA user_version = 1'])],
+    [
+      'a file without the answers table',
+      'wrong-schema',
+      async () => changed(good, async (c) => void (await c.run('DROP TABLE user_answers'))),
+    ],
+    [
+      'a file with a column missing',
+      'wrong-schema',
+      async () => changed(good, async (c) => void (await c.run('ALTER TABLE questions DROP COLUMN category_id'))),
+    ],
+    [
+      'a file whose answers table is a view',
+      'wrong-schema',
+      async () =>
+        changed(good, async (c) => {
+          await c.run('ALTER TABLE user_answers RENAME TO kept_answers');
+          await c.run('CREATE VIEW user_answers AS SELECT exam_id, question_id, selected_option FROM kept_answers');
+        }),
+    ],
+    ['a file of a newer layout', 'too-new', async () => changed(good, async (c) => void (await c.run('PRAGMA user_version = 2')))],
+    ['a file written with another key', 'other-key', async () => otherKey],
+    ['a file with an empty bank', 'empty', async () => emptyBank],
+  ];
+
+  it.each(bad)('refuses %s (%s), leaving the current database exactly as it was', async (_what, reason, make) => {
+    const bytes = await make();
+    const current = await storeWithProgress(4, [2]);
+    const before = await exportDatabase(current.db);
+    for (const attempt of [checkDatabaseImage, replaceDatabaseWith]) {
+      const error = await attempt(current.db, bytes).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(BackupRefusedError);
+      expect((error as BackupRefusedError).reason).toBe(reason);
+      // The message is for the user: Persian.
+      expect((error as BackupRefusedError).message).toMatch(/[\u0600-\u06FF]/);
+    }
+    expect(await exportDatabase(current.db)).toEqual(before);
+    // Nothing stays attached.
+    expect((await current.db.select('PRAGMA database_list')).map((r) => r.name)).toEqual(['main']);
+  });
+});
+
+describe('replacing the database with a file', () => {
+  const tables = ['questions', 'important', 'settings', 'version', 'user_answers', 'finished_exams', 'wrong_questions'];
+  const dump = async (db: SqliteConnection) => {
+    const out: Record<string, unknown[]> = {};
+    for (const t of tables) out[t] = await db.select(`SELECT rowid AS row_id, * FROM ${t} ORDER BY rowid`);
+    return out;
+  };
+
+  it('brings back every table as the file holds it', async () => {
+    const source = await NodeSqliteConnection.open();
+    await source.attachImage('src', good);
+    const expected: Record<string, unknown[]> = {};
+    for (const t of tables) expected[t] = await source.select(`SELECT rowid AS row_id, * FROM src.${t} ORDER BY rowid`);
+    source.close();
+
+    const current = await storeWithProgress(1, []);
+    await current.svc.saveSettings((await current.svc.getSettings()).copyWith({ questionsPerExam: 5 }));
+    expect(await replaceDatabaseWith(current.db, good)).toMatchObject({ answers: 7, starred: 3 });
+    expect(await dump(current.db)).toEqual(expected);
+    expect(await liveCounts(current.db)).toEqual({ questions: 40, answers: 7, starred: 3, finishedExams: 1 });
+    expect((await current.svc.getSettings()).questionsPerExam).toBe(50);
+  });
+
+  it('leaves everything as it was when the copy fails halfway', async () => {
+    // Passes every check, but its answers clash with the key of the answers table.
+    const clashing = await changed(good, async (c) => {
+      await c.run('ALTER TABLE user_answers RENAME TO old_answers');
+      await c.run('CREATE TABLE user_answers (exam_id INTEGER, question_id INTEGER, selected_option INTEGER)');
+      await c.run('INSERT INTO user_answers SELECT * FROM old_answers');
+      await c.run('INSERT INTO user_answers SELECT * FROM old_answers');
+      await c.run('DROP TABLE old_answers');
+    });
+    const current = await storeWithProgress(4, [2]);
+    expect(await checkDatabaseImage(current.db, clashing)).toMatchObject({ answers: 14 });
+    const before = await exportDatabase(current.db);
+    await expect(replaceDatabaseWith(current.db, clashing)).rejects.toThrow(/UNIQUE|constraint/i);
+    expect(await exportDatabase(current.db)).toEqual(before);
+  });
+});

@@ -1,0 +1,98 @@
+import BackupIcon from '@mui/icons-material/Backup';
+import HistoryIcon from '@mui/icons-material/History';
+import RestoreIcon from '@mui/icons-material/Restore';
+import { Box, Button, CircularProgress, LinearProgress, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { installedBackups } from '../../../data/backup';
+import { latestSoundSnapshots, type CheckedSnapshot } from './snapshot-list';
+import { NAVY, ORANGE } from '../../app/theme';
+import { useMessenger } from '../../components/messenger';
+import { Screen } from '../../components/screen';
+import { useRestoreFlow } from './restore-flow';
+import { formatMoment, UI } from './texts';
+
+function Section({ icon, heading, body, children, name }: { icon: ReactNode; heading: string; body: string; children: ReactNode; name: string }) {
+  return (
+    <Box data-backup-section={name} sx={{ bgcolor: '#fff', borderRadius: 3, p: 2, display: 'flex', flexDirection: 'column', gap: 1.25, boxShadow: '0 1px 4px rgba(13,27,42,0.12)' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: NAVY }}>
+        {icon}
+        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
+          {heading}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontSize: 14.5, lineHeight: 1.9, color: 'text.secondary' }}>{body}</Typography>
+      {children}
+    </Box>
+  );
+}
+
+/** Back up the whole database to a file, restore one, or go back to an automatic snapshot. */
+export function BackupScreen() {
+  const backups = installedBackups();
+  const { showMessage } = useMessenger();
+  const [saving, setSaving] = useState(false);
+  const [snapshots, setSnapshots] = useState<CheckedSnapshot[] | null>(null);
+  const alive = useRef(true);
+  const restore = useRestoreFlow(backups, () => location.reload());
+
+  useEffect(() => {
+    alive.current = true;
+    void latestSoundSnapshots(backups).then((list) => alive.current && setSnapshots(list));
+    return () => {
+      alive.current = false;
+    };
+  }, [backups]);
+
+  const save = async () => {
+    setSaving(true);
+    try {
+      const r = await backups.createBackup();
+      if (r.outcome === 'downloaded') showMessage(UI.saved(r.fileName));
+      else if (r.outcome === 'shared') showMessage(UI.shared);
+    } catch (e) {
+      console.error('Backup failed:', e);
+      showMessage(UI.saveFailed);
+    } finally {
+      if (alive.current) setSaving(false);
+    }
+  };
+
+  const busy = saving || restore.busy;
+  return (
+    <Screen title={UI.title} background="#EEF1F5">
+      <Box data-backup-screen sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+        <Box sx={{ height: 4, mt: -1 }}>{busy && <LinearProgress color="secondary" aria-label={UI.checking} />}</Box>
+        {restore.parts}
+        <Section name="save" icon={<BackupIcon sx={{ color: ORANGE }} />} heading={UI.saveHeading} body={UI.saveBody}>
+          <Button variant="contained" color="primary" disabled={busy} onClick={() => void save()} sx={{ fontFamily: 'inherit', fontSize: 16, py: 1, borderRadius: 2 }}>
+            {UI.saveButton}
+          </Button>
+        </Section>
+        <Section name="restore" icon={<RestoreIcon sx={{ color: ORANGE }} />} heading={UI.restoreHeading} body={UI.restoreBody}>
+          <Button variant="outlined" color="primary" disabled={busy} onClick={restore.chooseFile} sx={{ fontFamily: 'inherit', fontSize: 16, py: 1, borderRadius: 2 }}>
+            {UI.restoreButton}
+          </Button>
+        </Section>
+        <Section name="snapshots" icon={<HistoryIcon sx={{ color: ORANGE }} />} heading={UI.snapshotsHeading} body={UI.snapshotsBody}>
+          {snapshots === null ? (
+            <CircularProgress size={24} aria-label={UI.checking} sx={{ alignSelf: 'center' }} />
+          ) : snapshots.length === 0 ? (
+            <Typography sx={{ fontSize: 14.5, color: NAVY }}>{UI.snapshotsNone}</Typography>
+          ) : (
+            snapshots.map((s) => (
+              <Box key={s.entry.path} data-snapshot={s.entry.path} sx={{ display: 'flex', alignItems: 'center', gap: 1, borderTop: '1px solid #E3E7ED', pt: 1 }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontSize: 14.5, color: NAVY }}>{formatMoment(s.entry.takenAt)}</Typography>
+                  <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{s.counts ? UI.counts(s.counts.answers, s.counts.starred) : UI.snapshotUnusable}</Typography>
+                </Box>
+                <Button size="small" variant="outlined" disabled={busy || !s.counts} onClick={() => void restore.offerSnapshot(s.entry)} sx={{ fontFamily: 'inherit' }}>
+                  {UI.snapshotRestore}
+                </Button>
+              </Box>
+            ))
+          )}
+        </Section>
+      </Box>
+    </Screen>
+  );
+}

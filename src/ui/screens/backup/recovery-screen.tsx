@@ -1,0 +1,140 @@
+import ReportProblemIcon from '@mui/icons-material/ReportProblem';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { useState } from 'react';
+import type { BackupService } from '../../../data/backup';
+import type { StoredDatabaseState } from '../../../data/backup/startup-guard';
+import { ORANGE } from '../../app/theme';
+import { useRestoreFlow } from './restore-flow';
+import { formatMoment, UI } from './texts';
+
+type Problem = Extract<StoredDatabaseState, { kind: 'lost' | 'damaged' }>;
+
+const buttonSx = { fontFamily: 'inherit', fontSize: 16, py: 1, borderRadius: 2 } as const;
+
+interface Ask {
+  title: string;
+  body: string;
+  ok: string;
+  run: () => Promise<void>;
+}
+
+/** Shown at start-up instead of the app when the database is gone or damaged; nothing happens without a choice. */
+export function RecoveryScreen({ state, backups, restart }: { state: Problem; backups: BackupService; restart: () => void }) {
+  const restore = useRestoreFlow(backups, restart);
+  const [ask, setAsk] = useState<Ask | null>(null);
+  const [note, setNote] = useState<string | null>(null);
+  const [working, setWorking] = useState(false);
+  const busy = working || restore.busy;
+
+  const keepCopy = async () => {
+    setWorking(true);
+    try {
+      const outcome = await backups.keepDamagedCopy();
+      if (outcome !== 'cancelled') setNote(UI.damagedKept);
+    } catch (e) {
+      console.error('Keeping the damaged file failed:', e);
+      setNote(UI.damagedKeepFailed);
+    } finally {
+      setWorking(false);
+    }
+  };
+
+  const confirmAsk = async () => {
+    const a = ask;
+    setAsk(null);
+    if (!a) return;
+    setWorking(true);
+    try {
+      await a.run();
+      restart();
+    } catch (e) {
+      console.error('Recovery step failed:', e);
+      setWorking(false);
+    }
+  };
+
+  const lost = state.kind === 'lost';
+  return (
+    <Box
+      role="main"
+      data-recovery={state.kind}
+      dir="rtl"
+      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'stretch', gap: 2, p: 3, bgcolor: '#0D1B2A', color: '#fff' }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
+        {lost ? <SearchOffIcon sx={{ fontSize: 64, color: ORANGE }} /> : <ReportProblemIcon sx={{ fontSize: 64, color: ORANGE }} />}
+        <Typography component="h1" sx={{ fontSize: 21, fontWeight: 700 }}>
+          {lost ? UI.lostTitle : UI.damagedTitle}
+        </Typography>
+        <Typography sx={{ fontSize: 15.5, lineHeight: 1.9, opacity: 0.92 }}>
+          {lost ? UI.lostBody(UI.counts(state.lastKnown.answers, state.lastKnown.starred)) : UI.damagedBody}
+        </Typography>
+        {lost && (
+          <Typography data-snapshot-offer sx={{ fontSize: 15.5, lineHeight: 1.9, color: state.snapshot ? '#FFD8A8' : undefined }}>
+            {state.snapshot
+              ? UI.lostSnapshot(formatMoment(state.snapshot.entry.takenAt), UI.counts(state.snapshot.counts.answers, state.snapshot.counts.starred))
+              : UI.lostNoSnapshot}
+          </Typography>
+        )}
+        {note && (
+          <Typography role="status" sx={{ fontSize: 15, color: '#B7F5C4' }}>
+            {note}
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ bgcolor: '#fff', borderRadius: 2 }}>{restore.parts}</Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1 }}>
+        {lost && state.snapshot && (
+          <Button variant="contained" color="secondary" disabled={busy} onClick={() => void restore.offerSnapshot(state.snapshot!.entry)} sx={buttonSx}>
+            {UI.lostRestoreSnapshot}
+          </Button>
+        )}
+        {lost && (
+          <Button variant="outlined" color="inherit" disabled={busy} onClick={restore.chooseFile} sx={buttonSx}>
+            {UI.restoreButton}
+          </Button>
+        )}
+        {!lost && (
+          <Button variant="contained" color="secondary" disabled={busy} onClick={() => void keepCopy()} sx={buttonSx}>
+            {UI.damagedKeep}
+          </Button>
+        )}
+        <Button
+          variant="outlined"
+          color="inherit"
+          disabled={busy}
+          onClick={() =>
+            setAsk(
+              lost
+                ? { title: UI.startFreshTitle, body: UI.startFreshBody, ok: UI.startFresh, run: () => backups.startFresh() }
+                : { title: UI.damagedStartOverTitle, body: UI.damagedStartOverBody, ok: UI.damagedStartOverOk, run: () => backups.discardDamaged() },
+            )
+          }
+          sx={buttonSx}
+        >
+          {lost ? UI.startFresh : UI.damagedStartOver}
+        </Button>
+        {!lost && (
+          <Button color="inherit" disabled={busy} onClick={restart} sx={buttonSx}>
+            {UI.retry}
+          </Button>
+        )}
+      </Box>
+      <Dialog open={ask !== null} onClose={() => setAsk(null)} dir="rtl" slotProps={{ paper: { 'data-recovery-confirm': true } as object }}>
+        <DialogTitle sx={{ fontFamily: 'inherit', fontWeight: 700 }}>{ask?.title}</DialogTitle>
+        <DialogContent>
+          <Typography sx={{ lineHeight: 1.9 }}>{ask?.body}</Typography>
+        </DialogContent>
+        <DialogActions sx={{ gap: 1, px: 3, pb: 2 }}>
+          <Button onClick={() => setAsk(null)} sx={{ fontFamily: 'inherit' }}>
+            {UI.cancel}
+          </Button>
+          <Button variant="contained" color="secondary" onClick={() => void confirmAsk()} sx={{ fontFamily: 'inherit' }}>
+            {ask?.ok}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}

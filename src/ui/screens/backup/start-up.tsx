@@ -1,0 +1,54 @@
+// Start-up's part in keeping the user's data: set up snapshots and backups, and stop before the
+// seed when the database that existed is gone or damaged.
+import { CacheProvider } from '@emotion/react';
+import { CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import type { Root } from 'react-dom/client';
+import { BackupService, installBackups, SnapshotService, SnapshotStore } from '../../../data/backup';
+import type { KeptOpener } from '../../../data/backup/kept-opener';
+import { inspectStoredDatabase, notePresence } from '../../../data/backup/startup-guard';
+import type { LocalDbService } from '../../../data/services/local-db-service';
+import { BrowserFileExporter } from '../../../platform/files/browser-file-export';
+import { OpfsFileStore } from '../../../platform/files/opfs-file-store';
+import type { Preferences } from '../../../platform/preferences/preferences';
+import { appTheme, rtlCache } from '../../app/theme';
+import { RecoveryScreen } from './recovery-screen';
+
+export interface StartupGuardParts {
+  service: LocalDbService;
+  sqlite: KeptOpener;
+  preferences: Preferences;
+}
+
+/** True when start-up may go on (seed, settings, app); false when the recovery screen is shown. */
+export async function guardStoredDatabase(root: Root, { service, sqlite, preferences }: StartupGuardParts): Promise<boolean> {
+  const database = () => service.database;
+  const store = new SnapshotStore(new OpfsFileStore());
+  const backups = installBackups(
+    new BackupService({
+      database,
+      rawDatabase: () => sqlite.opened(),
+      preferences,
+      exporter: new BrowserFileExporter(),
+      snapshots: new SnapshotService({ database, store, preferences }),
+    }),
+  );
+  const state = await inspectStoredDatabase({ database, preferences, snapshots: store });
+  if (state.kind === 'ok' || state.kind === 'first-start') {
+    // Leaving the app (a phone's home button, another app) is a cheap moment to note the counts.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') void notePresence(database, preferences);
+    });
+    return true;
+  }
+  console.log(`Stored database ${state.kind}; waiting for the user's choice.` + (state.kind === 'damaged' ? ' ' + state.error : ''));
+  root.render(
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <RecoveryScreen state={state} backups={backups} restart={() => location.reload()} />
+      </ThemeProvider>
+    </CacheProvider>,
+  );
+  return false;
+}

@@ -1,0 +1,60 @@
+// Texts of the backup screen and the recovery screens (U+200C written as ${Z}).
+import { BACKUP_TEXTS } from '../../../data/backup/texts';
+
+const Z = '\u200c';
+
+export const UI = {
+  title: BACKUP_TEXTS.menuEntry,
+  counts: BACKUP_TEXTS.counts,
+  saveHeading: 'ذخیره نسخه پشتیبان',
+  saveBody: `همه اطلاعات برنامه (پاسخ${Z}ها، سوالات نشان${Z}دار، تنظیمات و بانک سوالات) در یک فایل ذخیره می${Z}شود. این فایل را در جای امنی نگه دارید.`,
+  saveButton: 'ذخیره فایل پشتیبان',
+  saved: (name: string) => `فایل پشتیبان ذخیره شد: ${name}`,
+  shared: 'فایل پشتیبان آماده و ارسال شد.',
+  saveFailed: `ذخیره فایل پشتیبان انجام نشد. دوباره تلاش کنید.`,
+  restoreHeading: 'بازیابی از فایل پشتیبان',
+  restoreBody: `اطلاعات فعلی برنامه با محتوای فایل پشتیبان جایگزین می${Z}شود. فایل پیش از هر تغییری بررسی می${Z}شود.`,
+  restoreButton: 'انتخاب فایل پشتیبان',
+  snapshotsHeading: `نسخه${Z}های خودکار`,
+  snapshotsBody: `برنامه پس از هر آزمون و پیش از هر به${Z}روزرسانی بانک سوالات، یک نسخه خودکار از اطلاعات نگه می${Z}دارد (دو نسخه آخر).`,
+  snapshotsNone: `هنوز نسخه خودکاری ساخته نشده است.`,
+  snapshotUnusable: `این نسخه قابل استفاده نیست.`,
+  snapshotRestore: 'بازیابی',
+  checking: `در حال بررسی…`,
+  refusedTitle: `این فایل بازیابی نشد`,
+  refusedKept: `اطلاعات فعلی برنامه دست نخورده باقی ماند.`,
+  confirmTitle: `بازیابی اطلاعات؟`,
+  confirmBody: (counts: string) => `این فایل شامل ${counts} است. اطلاعات فعلی برنامه با آن جایگزین می${Z}شود و برنامه دوباره باز می${Z}شود.`,
+  confirmOk: 'بازیابی',
+  cancel: 'انصراف',
+  restoring: `در حال بازیابی اطلاعات…`,
+  restoreFailed: `بازیابی انجام نشد. اطلاعات فعلی برنامه دست نخورده باقی ماند.`,
+  // Start-up: a database that existed is gone.
+  lostTitle: `اطلاعات قبلی برنامه پیدا نشد`,
+  lostBody: (counts: string) =>
+    `برنامه این بار اطلاعات قبلی شما را پیدا نکرد؛ آخرین بار ${counts} ثبت شده بود. هنوز چیزی پاک یا جایگزین نشده است.`,
+  lostSnapshot: (when: string, counts: string) => `یک نسخه خودکار از ${when} با ${counts} موجود است.`,
+  lostNoSnapshot: `نسخه خودکار سالمی برای بازیابی پیدا نشد. اگر فایل پشتیبان دارید، آن را بازیابی کنید.`,
+  lostRestoreSnapshot: 'بازیابی نسخه خودکار',
+  startFresh: 'شروع از نو',
+  startFreshTitle: 'شروع از نو؟',
+  startFreshBody: `برنامه با سوالات نمونه از نو شروع می${Z}شود و اطلاعات قبلی برنمی${Z}گردد.`,
+  // Start-up: SQLite refuses the file.
+  damagedTitle: `فایل اطلاعات برنامه آسیب دیده است`,
+  damagedBody: `پایگاه داده برنامه باز نشد، چون فایل آن آسیب دیده است. این فایل پاک نشده است. می${Z}توانید نسخه${Z}ای از همین فایل را برای پشتیبانی نگه دارید و سپس برنامه را از نو شروع کنید؛ پس از آن، نسخه خودکار یا فایل پشتیبان شما قابل بازیابی است.`,
+  damagedKeep: `ذخیره نسخه${Z}ای از فایل آسیب${Z}دیده`,
+  damagedKept: `نسخه${Z}ای از فایل آسیب${Z}دیده ذخیره شد.`,
+  damagedKeepFailed: `ذخیره نسخه فایل آسیب${Z}دیده انجام نشد.`,
+  damagedStartOver: 'شروع از نو',
+  damagedStartOverTitle: `پاک کردن فایل آسیب${Z}دیده؟`,
+  damagedStartOverBody: `فایل آسیب${Z}دیده پاک می${Z}شود و برنامه دوباره باز می${Z}شود. اگر نسخه${Z}ای از آن نگه نداشته${Z}اید، ابتدا آن را ذخیره کنید.`,
+  damagedStartOverOk: 'پاک کردن و شروع از نو',
+  retry: 'تلاش دوباره',
+} as const;
+
+const when = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', { dateStyle: 'long', timeStyle: 'short' });
+
+/** A moment as Persian readers write it, with Western digits. */
+export function formatMoment(ms: number): string {
+  return when.format(new Date(ms));
+}
