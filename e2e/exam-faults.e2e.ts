@@ -218,9 +218,17 @@ test.describe('taps that come twice or too late', () => {
     await topScreen(page).locator(`[data-stat-card="${T.homePastExams}"]`).click();
     const entry = page.locator('[data-review-panel] [data-review-entry="1"]');
     await expect(entry).toBeVisible();
-    await entry.dispatchEvent('click');
-    await page.waitForTimeout(180);
-    await entry.dispatchEvent('click').catch(() => undefined);
+    // Two taps on the same entry 180 ms apart, the second while the panel is still closing.
+    await entry.evaluate(
+      (el: HTMLElement) =>
+        new Promise<void>((done) => {
+          el.click();
+          setTimeout(() => {
+            el.click();
+            done();
+          }, 180);
+        }),
+    );
     await expect(examHeading(page)).toHaveText(heading(1, 1));
     await page.evaluate(() => new Promise((r) => setTimeout(r, 400)));
     expect(await depth(page)).toBe(2);
