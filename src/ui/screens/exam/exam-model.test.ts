@@ -3,7 +3,6 @@ import { question } from '../../../test-support/store';
 import { T } from '../../../texts';
 import {
   back,
-  ExamSession,
   finishFailed,
   fontLarger,
   fontSmaller,
@@ -23,6 +22,7 @@ import {
   type ExamState,
   type Step,
 } from './exam-model';
+import { ExamSession } from './exam-session';
 import { EXAM_TEXTS } from './texts';
 
 // Three questions; the right options are 1, 2 and 3.

@@ -5,7 +5,6 @@ import type { ProgressWrite } from '../../../data/services/progress-writes';
 import { useNavigator } from '../../../navigation/navigator';
 import { useMessenger } from '../../components/messenger';
 import {
-  ExamSession,
   finishFailed,
   initialExamState,
   loadPlanOf,
@@ -18,6 +17,7 @@ import {
   type ExamState,
   type ResultArgs,
 } from './exam-model';
+import { ExamSession } from './exam-session';
 
 export interface ExamSessionHandle {
   state: ExamState;
