@@ -3,8 +3,8 @@ import { NavigationGuard } from './navigation-guard';
 import type { RouteObserver } from './route-observer';
 import { ScreenRegistry, type ScreenName, type ScreenPropsByName } from './screen-registry';
 
-/** A screen to open by name, with its props. */
-export type ScreenRequest = { [N in ScreenName]: { screen: N; props: ScreenPropsByName[N] } }[ScreenName];
+/** A screen to open: by name with its props, or as an element (with an address for a named route). */
+export type ScreenRequest = { [N in ScreenName]: { screen: N; props: ScreenPropsByName[N] } }[ScreenName] | { element: ReactNode; name?: string };
 
 /**
  * What a screen may do with the stack. Requests of a screen that is not on top are ignored,
@@ -264,10 +264,11 @@ export function StackNavigator({ home, routes, observer, screens = NO_SCREENS }:
           throw e;
         }
         if (!settle(caller) || request === null) return false;
-        // The request's name and props belong together by construction.
-        const element = screens.create(request.screen, request.props as never);
-        if (how === 'replace') replace(caller, element);
-        else void push(caller, element);
+        // A named request's name and props belong together by construction.
+        const element = 'element' in request ? request.element : screens.create(request.screen, request.props as never);
+        const name = 'element' in request ? request.name : undefined;
+        if (how === 'replace') replace(caller, element, name);
+        else void push(caller, element, name);
         return true;
       },
       pushNamed(caller, name) {
