@@ -215,6 +215,8 @@ test.describe('taps that come twice or too late', () => {
       await db.markExamFinished(1);
     });
     await openApp(page);
+    // The home screen knows the finished exam once it offers the next one.
+    await expect(startTile(page)).toHaveText(T.homeStartExam + '2');
     await topScreen(page).locator(`[data-stat-card="${T.homePastExams}"]`).click();
     const entry = page.locator('[data-review-panel] [data-review-entry="1"]');
     await expect(entry).toBeVisible();

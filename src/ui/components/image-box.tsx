@@ -58,7 +58,7 @@ export function ImageBox({ name, variant }: { name: string; variant: ImageBoxVar
 
   let body;
   if (kind === 'loading') {
-    body = <CircularProgress size={32} sx={{ color: '#9E9E9E' }} />;
+    body = <CircularProgress size={32} aria-label={`در حال بارگذاری ${ALT[variant]}`} sx={{ color: '#9E9E9E' }} />;
   } else if (current?.kind === 'found' && kind === 'found') {
     const url = current.url;
     body = (
