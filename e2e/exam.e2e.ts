@@ -385,11 +385,12 @@ test.describe('pictures', () => {
     // 9001: neither in the folder nor among the samples.
     await forwardButton(page, T.examNext).click();
     await expect(key.locator('[data-image-box="question"]')).toHaveText(T.examImageNotFound + 'missing-question.png');
-    await expect(key.locator('[data-image-box="explanation"]').getByRole('progressbar')).toBeVisible();
+    // A missing explanation picture says so as well, instead of spinning for ever.
+    await expect(key.locator('[data-image-box="explanation"]')).toHaveText(T.examImageNotFound + 'missing-explanation.png');
     await expect.poll(() => consoleLog.count(T.imageNotFoundLog + 'missing-explanation.png')).toBe(1);
     expect(consoleLog.count(T.imageNotFoundLog + 'missing-question.png')).toBe(1);
     await expect(key.locator('[data-image-box="explanation"] img')).toHaveCount(0);
-    await expect(key.locator('[data-image-box="explanation"]').getByRole('progressbar')).toBeVisible();
+    await expect(key.locator('[data-image-box] [role="progressbar"]')).toHaveCount(0);
 
     // Opened again: found in the folder, not copied or requested again; the report lists both.
     await forwardButton(page, T.examBack).click();

@@ -1,12 +1,32 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { NavigationGuard } from './navigation-guard';
 import type { RouteObserver } from './route-observer';
+import { ScreenRegistry, type ScreenName, type ScreenPropsByName } from './screen-registry';
 
+/** A screen to open: by name with its props, or as an element (with an address for a named route). */
+export type ScreenRequest = { [N in ScreenName]: { screen: N; props: ScreenPropsByName[N] } }[ScreenName] | { element: ReactNode; name?: string };
+
+/**
+ * What a screen may do with the stack. Requests of a screen that is not on top are ignored,
+ * and so are push and replace requests while the screen already has a navigation under way
+ * (`openAfter`): every tap opens at most one screen.
+ */
 export interface NavigatorApi {
-  /** Opens a screen on top; `name` gives it an address ("/settings"). Resolves when that screen closes. */
+  /** Opens a screen on top; `name` gives it an address ("/settings"). Resolves when that screen closes (at once when ignored). */
   push(element: ReactNode, name?: string): Promise<void>;
-  /** Replaces the top screen; whoever waited on the old one is told it closed. */
+  /** Replaces the calling screen; whoever waited on it is told it closed. */
   replace(element: ReactNode, name?: string): void;
-  /** Closes the top screen. */
+  /** Opens a registered screen on top. */
+  pushScreen<N extends ScreenName>(screen: N, props: ScreenPropsByName[N]): Promise<void>;
+  /** Replaces the calling screen with a registered screen. */
+  replaceScreen<N extends ScreenName>(screen: N, props: ScreenPropsByName[N]): void;
+  /**
+   * Loads what to open as the calling screen's one navigation under way, then opens it on top
+   * (`push`) or in the screen's place (`replace`) if the screen is still on top; nothing when
+   * `load` gives null or fails (the failure is passed on). Resolves true when something opened.
+   */
+  openAfter(how: 'push' | 'replace', load: () => Promise<ScreenRequest | null>): Promise<boolean>;
+  /** Closes the calling screen. */
   pop(): void;
   /** Closes every screen above the first. */
   popToFirst(): void;
@@ -14,6 +34,35 @@ export interface NavigatorApi {
   pushNamed(name: string): Promise<void>;
   /** Number of screens on the stack. */
   readonly depth: number;
+}
+
+/** The stack's operations, for the screen whose route key is given. */
+interface StackCore {
+  push(caller: string, element: ReactNode, name?: string): Promise<void>;
+  replace(caller: string, element: ReactNode, name?: string): void;
+  openAfter(caller: string, how: 'push' | 'replace', load: () => Promise<ScreenRequest | null>): Promise<boolean>;
+  pop(caller: string): void;
+  popToFirst(caller: string): void;
+  pushNamed(caller: string, name: string): Promise<void>;
+  topKey(): string;
+  depth(): number;
+  registry: ScreenRegistry;
+}
+
+function bind(core: StackCore, caller: () => string): NavigatorApi {
+  return {
+    push: (element, name) => core.push(caller(), element, name),
+    replace: (element, name) => core.replace(caller(), element, name),
+    pushScreen: (screen, props) => core.push(caller(), core.registry.create(screen, props)),
+    replaceScreen: (screen, props) => core.replace(caller(), core.registry.create(screen, props)),
+    openAfter: (how, load) => core.openAfter(caller(), how, load),
+    pop: () => core.pop(caller()),
+    popToFirst: () => core.popToFirst(caller()),
+    pushNamed: (name) => core.pushNamed(caller(), name),
+    get depth() {
+      return core.depth();
+    },
+  };
 }
 
 interface Entry {
@@ -35,17 +84,28 @@ interface StackState {
   step: number;
 }
 
-const NavigatorContext = createContext<NavigatorApi | null>(null);
-const RouteContext = createContext<{ key: string; isTop: boolean } | null>(null);
+export interface RouteInfo {
+  key: string;
+  isTop: boolean;
+  /** This screen has a navigation under way (`openAfter`). */
+  navigating: boolean;
+}
 
+const NavigatorContext = createContext<StackCore | null>(null);
+const RouteContext = createContext<RouteInfo | null>(null);
+
+/** The navigator, acting for the calling screen. */
 export function useNavigator(): NavigatorApi {
-  const nav = useContext(NavigatorContext);
-  if (!nav) throw new Error('useNavigator outside StackNavigator');
-  return nav;
+  const core = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  if (!core) throw new Error('useNavigator outside StackNavigator');
+  const key = route?.key;
+  // Outside a screen the navigator acts for whichever screen is on top.
+  return useMemo(() => bind(core, () => key ?? core.topKey()), [core, key]);
 }
 
 /** The route the calling screen sits on. */
-export function useRoute(): { key: string; isTop: boolean } {
+export function useRoute(): RouteInfo {
   const r = useContext(RouteContext);
   if (!r) throw new Error('useRoute outside a screen');
   return r;
@@ -64,6 +124,8 @@ export interface StackNavigatorProps {
   home: ReactNode;
   routes: Readonly<Record<string, () => ReactNode>>;
   observer: RouteObserver;
+  /** Screens opened by name. */
+  screens?: ScreenRegistry;
 }
 
 function urlOf(name: string | undefined): string {
@@ -75,7 +137,9 @@ function urlOf(name: string | undefined): string {
  * Android's back gesture close the top screen. A reload comes back to the home screen
  * (or a named route over it), never to a screen whose arguments are gone.
  */
-export function StackNavigator({ home, routes, observer }: StackNavigatorProps) {
+const NO_SCREENS = new ScreenRegistry();
+
+export function StackNavigator({ home, routes, observer, screens = NO_SCREENS }: StackNavigatorProps) {
   const session = useMemo(() => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`, []);
   const [state, setState] = useState<StackState>(() => {
     const entries: Entry[] = [{ key: 'home', element: home }];
@@ -90,6 +154,8 @@ export function StackNavigator({ home, routes, observer }: StackNavigatorProps) 
   }, []);
   // History steps we caused ourselves; their popstate events are not user navigation.
   const ownSteps = useRef(0);
+  const [guard] = useState(() => new NavigationGuard({ topKey: () => stateRef.current.entries[stateRef.current.entries.length - 1].key }));
+  const [pendingKeys, setPendingKeys] = useState<ReadonlySet<string>>(() => new Set());
 
   const mirrored = useRef(false);
   useEffect(() => {
@@ -160,45 +226,73 @@ export function StackNavigator({ home, routes, observer }: StackNavigatorProps) 
     }
   }, [session]);
 
-  const api = useMemo<NavigatorApi>(() => {
-    const push = (element: ReactNode, name?: string) =>
-      new Promise<void>((resolve) => {
+  const core = useMemo<StackCore>(() => {
+    const push = (caller: string, element: ReactNode, name?: string) => {
+      if (!guard.mayOpen(caller)) return Promise.resolve();
+      return new Promise<void>((resolve) => {
         const entry: Entry = { key: newKey(), name, element, onClose: resolve };
         const depth = stateRef.current.entries.length;
         commit({ entries: [...stateRef.current.entries, entry], action: 'push', leaving: [], sliding: true, step: stateRef.current.step + 1 });
         history.pushState({ navSession: session, depth } satisfies HistoryState, '', urlOf(name));
       });
+    };
+    const replace = (caller: string, element: ReactNode, name?: string) => {
+      if (!guard.mayOpen(caller)) return;
+      const s = stateRef.current;
+      const old = s.entries[s.entries.length - 1];
+      const entry: Entry = { key: newKey(), name, element, onClose: old.onClose };
+      commit({ entries: [...s.entries.slice(0, -1), entry], action: 'replace', leaving: [], sliding: false, step: s.step + 1 });
+      history.replaceState({ navSession: session, depth: s.entries.length - 1 } satisfies HistoryState, '', urlOf(name));
+    };
+    const settle = (caller: string): boolean => {
+      const applies = guard.end(caller);
+      setPendingKeys(guard.pendingKeys());
+      return applies;
+    };
     return {
+      registry: screens,
       push,
-      pushNamed: (name: string) => {
+      replace,
+      async openAfter(caller, how, load) {
+        if (!guard.begin(caller)) return false;
+        setPendingKeys(guard.pendingKeys());
+        let request: ScreenRequest | null;
+        try {
+          request = await load();
+        } catch (e) {
+          settle(caller);
+          throw e;
+        }
+        if (!settle(caller) || request === null) return false;
+        // A named request's name and props belong together by construction.
+        const element = 'element' in request ? request.element : screens.create(request.screen, request.props as never);
+        const name = 'element' in request ? request.name : undefined;
+        if (how === 'replace') replace(caller, element, name);
+        else void push(caller, element, name);
+        return true;
+      },
+      pushNamed(caller, name) {
         const make = routes[name];
         if (!make) throw new Error(`Unknown route ${name}`);
-        return push(make(), name);
+        return push(caller, make(), name);
       },
-      replace(element: ReactNode, name?: string) {
-        const s = stateRef.current;
-        const old = s.entries[s.entries.length - 1];
-        const entry: Entry = { key: newKey(), name, element, onClose: old.onClose };
-        commit({ entries: [...s.entries.slice(0, -1), entry], action: 'replace', leaving: [], sliding: false, step: s.step + 1 });
-        history.replaceState({ navSession: session, depth: s.entries.length - 1 } satisfies HistoryState, '', urlOf(name));
-      },
-      pop() {
+      pop(caller) {
         const top = stateRef.current.entries.length - 1;
-        if (top === 0) return;
+        if (top === 0 || !guard.mayAct(caller)) return;
         closeTo(top - 1);
         historyBack(1);
       },
-      popToFirst() {
+      popToFirst(caller) {
         const top = stateRef.current.entries.length - 1;
-        if (top === 0) return;
+        if (top === 0 || !guard.mayAct(caller)) return;
         closeTo(0);
         historyBack(top);
       },
-      get depth() {
-        return stateRef.current.entries.length;
-      },
+      topKey: () => stateRef.current.entries[stateRef.current.entries.length - 1].key,
+      depth: () => stateRef.current.entries.length,
     };
-  }, [session, routes, closeTo, historyBack, commit]);
+  }, [session, routes, screens, guard, closeTo, historyBack, commit]);
+  const api = useMemo(() => bind(core, core.topKey), [core]);
 
   useLayoutEffect(() => {
     // A handle for browser tests; only test builds (VITE_TEST_HOOKS=1) have it.
@@ -209,7 +303,7 @@ export function StackNavigator({ home, routes, observer }: StackNavigatorProps) 
   const topIndex = entries.length - 1;
   const all = [...entries, ...leaving];
   return (
-    <NavigatorContext.Provider value={api}>
+    <NavigatorContext.Provider value={core}>
       <div className="nav-stack">
         {all.map((e, i) => {
           const isLeaving = i > topIndex;
@@ -221,7 +315,7 @@ export function StackNavigator({ home, routes, observer }: StackNavigatorProps) 
             .filter(Boolean)
             .join(' ');
           return (
-            <RouteContext.Provider key={e.key} value={{ key: e.key, isTop }}>
+            <RouteContext.Provider key={e.key} value={{ key: e.key, isTop, navigating: pendingKeys.has(e.key) }}>
               <div
                 className={cls}
                 data-route={e.name ?? e.key}

@@ -5,6 +5,7 @@ import { cryptoRandomInt, type RandomInt } from '../../utils/random';
 import { AppSettings } from '../models/app-settings';
 import { Question } from '../models/question';
 import { assembleContinuedExam, assembleNewExam, type AnswerRef, type CandidateRow } from './exam-selection';
+import { ProgressWriteError, type ProgressWrite } from './progress-writes';
 
 export const DB_FILE_NAME = 'kavinor.db';
 export const SCHEMA_VERSION = 1;
@@ -102,6 +103,27 @@ export function questionInsertStatement(question: Question, orReplace: boolean):
     sql: `INSERT${orReplace ? ' OR REPLACE' : ''} INTO questions (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
     params: cols.map((c) => m[c]),
   };
+}
+
+/** The statement of one progress write, with the same effects and conflict rules as its single operation. */
+export function progressStatement(w: ProgressWrite): SqlStatement {
+  switch (w.kind) {
+    case 'saveUserAnswer':
+      return {
+        sql: 'INSERT OR REPLACE INTO user_answers (exam_id, question_id, selected_option) VALUES (?, ?, ?)',
+        params: [w.examId, w.questionId, w.selectedOption],
+      };
+    case 'saveWrongQuestion':
+      return { sql: 'INSERT OR REPLACE INTO wrong_questions (questionId) VALUES (?)', params: [w.questionId] };
+    case 'removeWrongQuestion':
+      return { sql: 'DELETE FROM wrong_questions WHERE questionId = ?', params: [w.questionId] };
+    case 'markExamFinished':
+      return { sql: 'INSERT OR REPLACE INTO finished_exams (exam_id) VALUES (?)', params: [w.examId] };
+    case 'addImportant':
+      return { sql: 'INSERT OR IGNORE INTO important (id) VALUES (?)', params: [w.questionId] };
+    case 'removeImportant':
+      return { sql: 'DELETE FROM important WHERE id = ?', params: [w.questionId] };
+  }
 }
 
 /** The topic part of the question filter; empty when no topic is given. */
@@ -325,6 +347,20 @@ export class LocalDbService {
       questionId,
       selectedOption,
     ]);
+  }
+
+  /**
+   * Writes the batch in order inside one transaction: all of it or, on any failure, none of it
+   * (an answer never lands without its wrong-question mark or its finished mark).
+   */
+  async saveProgress(writes: readonly ProgressWrite[]): Promise<void> {
+    if (writes.length === 0) return;
+    try {
+      const db = await this.database;
+      await db.batch(writes.map(progressStatement));
+    } catch (e) {
+      throw new ProgressWriteError(writes, e);
+    }
   }
 
   async getUserAnswers(examId: number): Promise<Map<number, number | null>> {

@@ -8,6 +8,7 @@ import { AppNoticesBridge } from '../components/app-notices-bridge';
 import { MessengerProvider } from '../components/messenger';
 import { QuizHomePage } from '../screens/home-page';
 import { PlaceholderScreen } from '../screens/placeholder-screen';
+import { appScreens } from '../screens/screens';
 import { appTheme, rtlCache } from './theme';
 
 export const namedRoutes: Readonly<Record<string, () => ReactNode>> = {
@@ -19,6 +20,7 @@ export const namedRoutes: Readonly<Record<string, () => ReactNode>> = {
 /** The root view: theme, direction, locale and the screen stack with the home screen at the bottom. */
 export function MyApp({ routeObserver }: { routeObserver: RouteObserver }) {
   const home = useMemo(() => <QuizHomePage routeObserver={routeObserver} />, [routeObserver]);
+  const screens = useMemo(appScreens, []);
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={appTheme}>
@@ -26,7 +28,7 @@ export function MyApp({ routeObserver }: { routeObserver: RouteObserver }) {
         <MessengerProvider>
           <AppNoticesBridge />
           <div dir="rtl" style={{ height: '100%' }}>
-            <StackNavigator home={home} routes={namedRoutes} observer={routeObserver} />
+            <StackNavigator home={home} routes={namedRoutes} observer={routeObserver} screens={screens} />
           </div>
         </MessengerProvider>
       </ThemeProvider>

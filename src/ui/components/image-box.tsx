@@ -19,8 +19,8 @@ const ALT: Record<ImageBoxVariant, string> = {
 
 /**
  * A picture of a question or of its explanation, looked up by name in the image store and
- * shown pinch-zoomable. A question picture that cannot be found says so; an explanation
- * picture keeps its progress indicator then, and shows an error mark when the lookup failed.
+ * shown pinch-zoomable. A picture that cannot be found says so (a spinner that never ends
+ * would tell nothing); an explanation picture shows an error mark when the lookup failed.
  */
 export function ImageBox({ name, variant }: { name: string; variant: ImageBoxVariant }) {
   const [lookup, setLookup] = useState<Lookup | null>(null);
@@ -57,8 +57,8 @@ export function ImageBox({ name, variant }: { name: string; variant: ImageBoxVar
   const kind = current === null ? 'loading' : current.kind === 'found' && current.url === brokenUrl ? 'error' : current.kind;
 
   let body;
-  if (kind === 'loading' || (variant === 'explanation' && kind === 'missing')) {
-    body = <CircularProgress size={32} sx={{ color: '#9E9E9E' }} />;
+  if (kind === 'loading') {
+    body = <CircularProgress size={32} aria-label={`در حال بارگذاری ${ALT[variant]}`} sx={{ color: '#9E9E9E' }} />;
   } else if (current?.kind === 'found' && kind === 'found') {
     const url = current.url;
     body = (
@@ -81,7 +81,7 @@ export function ImageBox({ name, variant }: { name: string; variant: ImageBoxVar
         </TransformComponent>
       </TransformWrapper>
     );
-  } else if (variant === 'explanation') {
+  } else if (variant === 'explanation' && kind === 'error') {
     body = <ErrorOutlineOutlinedIcon titleAccess={`خطا در بارگذاری ${ALT.explanation}`} sx={{ color: '#F44336', fontSize: 40 }} />;
   } else {
     body = (

@@ -1,13 +1,12 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CheckIcon from '@mui/icons-material/Check';
 import { AppBar, Box, Button, CircularProgress, IconButton, LinearProgress, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { LocalDbService } from '../../data/services/local-db-service';
-import { useNavigator } from '../../navigation/navigator';
+import { useNavigator, useRoute } from '../../navigation/navigator';
 import { T } from '../../texts';
 import { allCategoryTypes } from '../../utils/question-enums';
 import { CARD, NAVY, ORANGE } from '../app/theme';
-import { ExamScreen } from './exam-screen';
 import { examOutcome } from './result-rules';
 
 export interface ResultScreenProps {
@@ -26,13 +25,13 @@ const PRACTICE_ORANGE = '#FF9800';
 /** The outcome of an exam or a finished-exam review, and the way on. */
 export function ResultScreen({ correctAnswers, totalQuestions, minCorrect, isBrowseMode, examId, isReviewMode, questionsPerExam }: ResultScreenProps) {
   const nav = useNavigator();
+  // While the next exam loads, both buttons rest: the navigator ignores further requests of this screen anyway.
+  const { navigating } = useRoute();
   const [nextReviewExamId, setNextReviewExamId] = useState<number | null>(null);
   const [allAnswered, setAllAnswered] = useState(false);
   const [categoriesFiltered, setCategoriesFiltered] = useState(false);
   const [checking, setChecking] = useState(true);
   const [lookingUp, setLookingUp] = useState(isReviewMode);
-  const [starting, setStarting] = useState(false);
-  const acting = useRef(false);
 
   useEffect(() => {
     let alive = true;
@@ -72,28 +71,23 @@ export function ResultScreen({ correctAnswers, totalQuestions, minCorrect, isBro
   }, [examId, isReviewMode]);
 
   const _handleNextAction = async (hasNextReview: boolean, isReview: boolean) => {
-    if (acting.current) return;
-    acting.current = true;
     if (isReview && hasNextReview && nextReviewExamId !== null) {
-      nav.replace(<ExamScreen examId={nextReviewExamId} initialIndex={0} isBrowseMode={false} isNewExam={false} isReviewMode={true} />);
+      nav.replaceScreen('exam', { examId: nextReviewExamId, initialIndex: 0, isBrowseMode: false, isNewExam: false, isReviewMode: true });
       return;
     }
     if (isReview) {
       nav.popToFirst();
       return;
     }
-    setStarting(true);
-    let nextExamId: number;
     try {
-      const answers = await LocalDbService.instance.getAllUserAnswers();
-      nextExamId = answers.length === 0 ? 1 : examId + 1;
+      await nav.openAfter('replace', async () => {
+        const answers = await LocalDbService.instance.getAllUserAnswers();
+        const nextExamId = answers.length === 0 ? 1 : examId + 1;
+        return { screen: 'exam', props: { examId: nextExamId, initialIndex: 0, isBrowseMode: false, isNewExam: true, isReviewMode: false } };
+      });
     } catch (e) {
       console.error('Result screen: stored answers could not be read:', e);
-      acting.current = false;
-      setStarting(false);
-      return;
     }
-    nav.replace(<ExamScreen examId={nextExamId} initialIndex={0} isBrowseMode={false} isNewExam={true} isReviewMode={false} />);
   };
 
   const outcome = examOutcome(correctAnswers, totalQuestions, minCorrect, questionsPerExam);
@@ -169,8 +163,17 @@ export function ResultScreen({ correctAnswers, totalQuestions, minCorrect, isBro
                 fullWidth
                 variant="contained"
                 disableElevation
+                disabled={navigating}
                 onClick={() => nav.popToFirst()}
-                sx={{ bgcolor: CARD, color: '#FFFFFF', py: 1.4, fontSize: 16, borderRadius: 2.5, '&:hover': { bgcolor: '#25324B' } }}
+                sx={{
+                  bgcolor: CARD,
+                  color: '#FFFFFF',
+                  py: 1.4,
+                  fontSize: 16,
+                  borderRadius: 2.5,
+                  '&:hover': { bgcolor: '#25324B' },
+                  '&.Mui-disabled': { bgcolor: CARD, color: 'rgba(255, 255, 255, 0.6)' },
+                }}
               >
                 {T.resultBackHome}
               </Button>
@@ -180,7 +183,7 @@ export function ResultScreen({ correctAnswers, totalQuestions, minCorrect, isBro
                 fullWidth
                 variant="contained"
                 disableElevation
-                disabled={starting}
+                disabled={navigating}
                 onClick={() => void _handleNextAction(hasNextReview, isReviewMode)}
                 sx={{
                   bgcolor: ORANGE,
@@ -193,7 +196,7 @@ export function ResultScreen({ correctAnswers, totalQuestions, minCorrect, isBro
                   '&.Mui-disabled': { bgcolor: ORANGE, color: NAVY, opacity: 0.8 },
                 }}
               >
-                {starting ? <CircularProgress size={22} aria-label={nextText} sx={{ color: NAVY }} /> : nextText}
+                {navigating ? <CircularProgress size={22} aria-label={nextText} sx={{ color: NAVY }} /> : nextText}
               </Button>
             ) : null}
           </Box>

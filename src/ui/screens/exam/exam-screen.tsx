@@ -1,0 +1,95 @@
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { useCallback, useRef } from 'react';
+import type { Question } from '../../../data/models/question';
+import { useRoute } from '../../../navigation/navigator';
+import { T } from '../../../texts';
+import { ExamBottomBar, ExamProgress, ExamTitleBar, TopicAndTally } from './exam-bars';
+import { back, fontLarger, fontSmaller, forward, keyPressed, leave, selectOption, viewOf } from './exam-model';
+import { useExamKeys } from './key-bindings';
+import { ORANGE, paletteOf, themeIndex } from './palettes';
+import { QuestionArea } from './question-area';
+import { categoryLabel } from './texts';
+import { useExamSession } from './use-exam-session';
+import { useStar } from './use-star';
+
+export interface ExamScreenProps {
+  examId: number;
+  initialIndex: number;
+  questions?: readonly Question[];
+  isBrowseMode: boolean;
+  isNewExam: boolean;
+  isReviewMode: boolean;
+}
+
+/** One question at a time, for a stored exam, the review of a finished exam, an answer key or practice. */
+export function ExamScreen(props: ExamScreenProps) {
+  const route = useRoute();
+  const { state, run } = useExamSession(props);
+  const view = viewOf(state);
+  const current = view.current;
+  const star = useStar(current?.id);
+  const palette = paletteOf(state.settings.examTheme);
+
+  const root = useRef<HTMLDivElement>(null);
+  const onKey = useCallback((key: string) => run((s) => keyPressed(s, key)), [run]);
+  useExamKeys(route.isTop, root, onKey);
+  const onLeave = () => run(leave);
+
+  if (!current) {
+    return (
+      <Box ref={root} tabIndex={-1} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page, outline: 'none' }}>
+        <ExamTitleBar palette={palette} title={T.examTitle} onLeave={onLeave} />
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+          {state.loaded ? (
+            <Typography role="status" sx={{ color: palette.text, textAlign: 'center', fontSize: 16 }}>
+              {T.homeNoQuestionForExam}
+            </Typography>
+          ) : (
+            <CircularProgress aria-label={T.examTitle} sx={{ color: ORANGE }} />
+          )}
+        </Box>
+      </Box>
+    );
+  }
+
+  const total = state.list.length;
+  return (
+    <Box
+      ref={root}
+      tabIndex={-1}
+      data-exam-theme={themeIndex(state.settings.examTheme)}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page, outline: 'none' }}
+    >
+      <ExamTitleBar
+        palette={palette}
+        title={`${T.examQuestion}${state.currentIndex + 1} / ${total}`}
+        onLeave={onLeave}
+        font={{ onSmaller: () => run(fontSmaller), onLarger: () => run(fontLarger) }}
+      />
+      <ExamProgress value={view.progress} />
+      <TopicAndTally
+        palette={palette}
+        topic={T.examTopic + categoryLabel(current.categoryId)}
+        tally={`${T.examCorrectAnswers}${state.correctCount}${T.examOf}${view.tallyTotal}`}
+      />
+      <QuestionArea
+        question={current}
+        view={view}
+        selectedOption={state.selectedOption}
+        palette={palette}
+        fontSize={state.fontSize}
+        scrollEpoch={state.scrollEpoch}
+        onSelect={(n) => run((s) => selectOption(s, n))}
+      />
+      <ExamBottomBar
+        palette={palette}
+        canGoBack={view.canGoBack}
+        forwardLabel={view.forwardLabel}
+        starred={star.starred}
+        onBack={() => run(back)}
+        onForward={() => run(forward)}
+        onStar={star.toggle}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,132 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { LocalDbService } from '../../../data/services/local-db-service';
+import { ImageStore } from '../../../data/services/image-store';
+import type { ProgressWrite } from '../../../data/services/progress-writes';
+import { useNavigator } from '../../../navigation/navigator';
+import { useMessenger } from '../../components/messenger';
+import {
+  finishFailed,
+  initialExamState,
+  loadPlanOf,
+  questionsLoaded,
+  settingsLoaded,
+  storedAnswersLoaded,
+  writeFailed,
+  type ExamArgs,
+  type ExamEffect,
+  type ExamState,
+  type ResultArgs,
+} from './exam-model';
+import { ExamSession } from './exam-session';
+
+export interface ExamSessionHandle {
+  state: ExamState;
+  /** Applies a rule of the model and performs the effects it gives. */
+  run(rule: Parameters<ExamSession['apply']>[0]): void;
+}
+
+/** One opening of the exam screen: its model, its loading, and the store writes and screen changes the model asks for. */
+export function useExamSession(args: ExamArgs): ExamSessionHandle {
+  const nav = useNavigator();
+  const { showMessage } = useMessenger();
+  const [session] = useState(() => new ExamSession(initialExamState(args)));
+  const state = useSyncExternalStore(session.subscribe, session.getState);
+  // The answers' batches, one after the other; settled whatever their outcome.
+  const [work] = useState(() => ({ writes: Promise.resolve(), settings: Promise.resolve() as Promise<unknown>, alive: true }));
+
+  const perform = useCallback(
+    (effects: readonly ExamEffect[]) => {
+      const db = LocalDbService.instance;
+      const openResult = (writes: ProgressWrite[], result: ResultArgs) =>
+        nav.openAfter('replace', async () => {
+          await work.writes;
+          // An answer that failed meanwhile took the screen out of leaving.
+          if (!session.getState().leaving) return null;
+          try {
+            await db.saveProgress(writes);
+          } catch (e) {
+            console.error('Exam screen: the exam could not be marked finished:', e);
+            if (work.alive) perform(session.apply(finishFailed));
+            return null;
+          }
+          await work.settings;
+          const { minCorrect, questionsPerExam } = session.getState().settings;
+          return { screen: 'result', props: { ...result, minCorrect, questionsPerExam, isBrowseMode: false } };
+        });
+      for (const effect of effects) {
+        switch (effect.kind) {
+          case 'message':
+            showMessage(effect.text);
+            break;
+          case 'close':
+            nav.pop();
+            break;
+          case 'save':
+            work.writes = work.writes
+              .then(() => db.saveProgress(effect.writes))
+              .catch((e: unknown) => {
+                console.error(`Exam screen: answer to question ${effect.questionId} could not be stored:`, e);
+                if (work.alive) perform(session.apply((s) => writeFailed(s, effect.questionId, effect.option)));
+              });
+            break;
+          case 'openResult':
+            openResult(effect.writes, effect.result).catch((e: unknown) => console.error('Exam screen: the result could not be opened:', e));
+            break;
+        }
+      }
+    },
+    [nav, showMessage, session, work],
+  );
+
+  const run = useCallback((rule: Parameters<ExamSession['apply']>[0]) => perform(session.apply(rule)), [perform, session]);
+
+  // Opening: the settings, the image folder, and the list or its stored answers. The arguments are fixed for the screen's life.
+  const [opening] = useState(() => ({ args, plan: loadPlanOf(args) }));
+  useEffect(() => {
+    work.alive = true;
+    let alive = true;
+    const db = LocalDbService.instance;
+    const { args: a, plan } = opening;
+
+    const read = db.getSettings();
+    work.settings = read.catch(() => undefined);
+    read.then(
+      (s) => {
+        if (alive) session.apply((st) => settingsLoaded(st, { minCorrect: s.minCorrect, questionsPerExam: s.questionsPerExam, examTheme: s.examTheme }));
+      },
+      (e: unknown) => console.error('Exam screen: settings could not be read:', e),
+    );
+
+    const images = ImageStore.instance;
+    images._cacheFilePath().catch((e: unknown) => console.error('Image folder path failed:', e));
+    images.checkFilesStatus().catch((e: unknown) => console.error('Image folder report failed:', e));
+
+    const loadQuestions = async () => {
+      const review = session.getState().mode === 'review';
+      const [s, stored] = await Promise.all([db.getSettings(), db.getUserAnswers(a.examId)]);
+      const list = review ? await db.getFinishedExamQuestions(a.examId) : await db.getQuestionsForExam(a.examId, s.questionsPerExam, !a.isNewExam, false);
+      if (!alive) return;
+      session.apply((st) => settingsLoaded(questionsLoaded(st, list, stored, a.isNewExam), { minCorrect: s.minCorrect, questionsPerExam: s.questionsPerExam }));
+      console.log(`Exam Resume: Starting from index ${session.getState().currentIndex}`);
+    };
+    const loadUserAnswersIfAvailable = async (list: NonNullable<ExamArgs['questions']>) => {
+      const stored = await db.getUserAnswers(a.examId);
+      if (!alive) return;
+      session.apply((st) => storedAnswersLoaded(st, list, stored));
+      console.log(`Exam Resume: Starting from index ${session.getState().currentIndex}`);
+    };
+
+    if (plan === 'questions') {
+      // A failed load keeps the loading view, whose leave button still works.
+      loadQuestions().catch((e: unknown) => console.error('Exam screen: questions could not be loaded:', e));
+    } else if (plan === 'storedAnswers') {
+      loadUserAnswersIfAvailable(a.questions ?? []).catch((e: unknown) => console.error('Exam screen: stored answers could not be read:', e));
+    }
+    return () => {
+      alive = false;
+      work.alive = false;
+    };
+  }, [opening, session, work]);
+
+  return { state, run };
+}

@@ -1,0 +1,18 @@
+// The screens that open one another by name, so that no screen imports another.
+import { ScreenRegistry } from '../../navigation/screen-registry';
+import { ExamScreen, type ExamScreenProps } from './exam';
+import { ResultScreen, type ResultScreenProps } from './result-screen';
+
+declare module '../../navigation/screen-registry' {
+  interface ScreenPropsByName {
+    exam: ExamScreenProps;
+    result: ResultScreenProps;
+  }
+}
+
+export function appScreens(): ScreenRegistry {
+  const registry = new ScreenRegistry();
+  registry.register('exam', (p) => <ExamScreen {...p} />);
+  registry.register('result', (p) => <ResultScreen {...p} />);
+  return registry;
+}
