@@ -23,7 +23,7 @@ function askVersion(page: Page): Promise<string> {
 }
 
 // Its own copy of the test build on its own port, so that the test can publish a "new version".
-const UPDATE_PORT = Number(process.env.E2E_UPDATE_PORT ?? 4361);
+const UPDATE_PORT = Number(process.env.E2E_UPDATE_PORT ?? Number(process.env.E2E_PORT ?? 4179) + 2000);
 
 test('a new version waits while an exam runs, is announced in Persian, and is taken at the next start', async ({ context }) => {
   const root = await mkdtemp(join(tmpdir(), 'kavinor-update-'));

@@ -361,6 +361,7 @@ export class LocalDbService {
     } catch (e) {
       throw new ProgressWriteError(writes, e);
     }
+    for (const w of writes) if (w.kind === 'markExamFinished') this.deps.onExamFinished?.(w.examId);
   }
 
   async getUserAnswers(examId: number): Promise<Map<number, number | null>> {

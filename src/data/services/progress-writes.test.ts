@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { LocalDbService } from './local-db-service';
+import { NodePreferences } from '../../platform/preferences/node-preferences';
+import { nodeSqliteOpener } from '../../platform/sqlite/node-sqlite';
 import { captureLog, freshStore } from '../../test-support/store';
 import { ProgressWriteError, type ProgressWrite } from './progress-writes';
 
@@ -80,5 +83,23 @@ describe('saveProgress', () => {
     const { svc, db } = await freshStore();
     await svc.saveProgress([]);
     expect(await progress(db)).toEqual({ answers: [], wrong: [], finished: [], important: [] });
+  });
+
+  it('tells the finished-exam listener (snapshots) once the batch with the finished mark is stored, never when it fails', async () => {
+    captureLog();
+    const finished: number[] = [];
+    const svc = new LocalDbService({ sqlite: nodeSqliteOpener(), preferences: new NodePreferences(), onExamFinished: (id) => finished.push(id) });
+    const db = await svc.database;
+    await svc.saveProgress([{ kind: 'saveUserAnswer', examId: 3, questionId: 1, selectedOption: 2 }]);
+    expect(finished).toEqual([]);
+    await db.run("CREATE TRIGGER refuse BEFORE INSERT ON finished_exams BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    await expect(svc.saveProgress([{ kind: 'markExamFinished', examId: 3 }])).rejects.toBeInstanceOf(ProgressWriteError);
+    expect(finished).toEqual([]);
+    await db.run('DROP TRIGGER refuse');
+    await svc.saveProgress([
+      { kind: 'saveUserAnswer', examId: 3, questionId: 2, selectedOption: 1 },
+      { kind: 'markExamFinished', examId: 3 },
+    ]);
+    expect(finished).toEqual([3]);
   });
 });
