@@ -1,0 +1,8 @@
+// Texts of the important-questions list, exactly as shown.
+
+export const IMPORTANT_TEXTS = {
+  title: "سوالات مهم",
+  empty: "هیچ سوال مهمی وجود ندارد",
+  delete: "حذف سوال",
+  loading: "در حال خواندن سوالات مهم",
+} as const;

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { question } from '../../../test-support/store';
+import { seededRandomInt } from '../../../utils/random';
+import { buildSearchIndex, normalize, normalizeFast, performSearch, queryTokens, scoredSearch, searchEntry, STOP_WORDS, type SearchEntry } from './search-rules';
+
+const ZWNJ = '\u200c';
+
+describe('normalize', () => {
+  it.each([
+    ['Persian digits', '۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['Arabic-Indic digits', '٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['Western digits stay', '0123456789', '0123456789'],
+    ['alef forms', 'آب أسانسور إرتفاع', 'اب اسانسور ارتفاع'],
+    ['yeh with hamza and Arabic yeh', 'ئ ي', 'ی ی'],
+    ['Arabic kaf', 'كابل', 'کابل'],
+    ['teh marbuta', 'مدة', 'مده'],
+    ['heh with hamza above', 'خانهٔ', 'خانه'],
+    ['teh marbuta with hamza above ends as heh', 'مدةٔ', 'مده'],
+    ['the joiner becomes a space', `می${ZWNJ}شود`, 'می شود'],
+    ['lower case', 'ABC Def', 'abc def'],
+    ['trimmed, inner runs kept', `  a   b ${ZWNJ}`, 'a   b'],
+    ['diacritics kept', 'کَابل', 'کَابل'],
+    ['empty', '', ''],
+  ])('%s', (_name, input, expected) => {
+    expect(normalize(input)).toBe(expected);
+    expect(normalizeFast(input)).toBe(expected);
+  });
+
+  it('the one-pass form equals the stepwise form on random texts of the affected characters', () => {
+    const alphabet = ['۰', '۹', '٠', '٩', '٤', 'آ', 'أ', 'إ', 'ئ', 'ي', 'ك', 'ة', 'ه', '\u0654', ZWNJ, ' ', 'A', 'z', 'ی', 'ک', '5', '\t', 'İ'];
+    const random = seededRandomInt(11);
+    for (let n = 0; n < 3000; n++) {
+      const len = random(12);
+      let s = '';
+      for (let i = 0; i < len; i++) s += alphabet[random(alphabet.length)];
+      expect(normalizeFast(s), JSON.stringify(s)).toBe(normalize(s));
+    }
+  });
+});
+
+describe('query tokens', () => {
+  it('has the fifteen stop words', () => {
+    expect(STOP_WORDS).toHaveLength(15);
+    expect(new Set(STOP_WORDS).size).toBe(15);
+  });
+
+  it.each([
+    ['آن', []],
+    ['  از   به ', []],
+    ['ترمز و  ترمز ایمنی', ['ترمز', 'ترمز', 'ایمنی']],
+    [`ترمز${ZWNJ}ها`, ['ترمز', 'ها']],
+    ['', []],
+  ])('%j gives %j', (query, tokens) => {
+    expect(queryTokens(query).tokens).toEqual(tokens);
+  });
+});
+
+describe('performSearch', () => {
+  const bank = [
+    question(1, { text: 'ترمز ايمني كابين', option1: 'گاورنر', explanation: null }),
+    question(2, { text: 'سرعت ۱ متر بر ثانیه', explanation: 'بدون ترمز' }),
+    question(3, { text: 'سرعت ١ متر', option2: 'ترمز' }),
+    question(4, { text: 'عدد 1 در جدول' }),
+    question(5, { text: `پیاده${ZWNJ}رو متحرک` }),
+    question(6, { text: 'ترمز ایمنی کابین آسانسور', option3: 'ترمز', explanation: 'ترمز ایمنی' }),
+  ];
+  const index = buildSearchIndex(bank);
+  const ids = (query: string, idx: readonly SearchEntry[] = index) => performSearch(query, idx).map((q) => q.id);
+  const scores = (query: string) => Object.fromEntries(scoredSearch(query, index).map((r) => [r.question.id, r.score]));
+
+  it('Arabic yeh and kaf find what the Persian letters find', () => {
+    expect(ids('ایمنی کابین')).toEqual([6, 1]);
+    expect(ids('ايمني كابين')).toEqual(ids('ایمنی کابین'));
+  });
+
+  it('digit one in any of the three scripts', () => {
+    for (const q of ['1', '۱', '١']) expect(ids(q).sort()).toEqual([2, 3, 4]);
+  });
+
+  it('a word written with the joiner is found typed with a space and with the joiner', () => {
+    expect(ids('پیاده رو')).toEqual([5]);
+    expect(ids(`پیاده${ZWNJ}رو`)).toEqual([5]);
+  });
+
+  it('a stop word alone finds nothing', () => {
+    expect(ids('آن')).toEqual([]);
+    expect(ids('   ')).toEqual([]);
+  });
+
+  it('tokens in the options only or the explanation only still match', () => {
+    expect(ids('گاورنر')).toEqual([1]);
+    expect(ids('بدون')).toEqual([2]);
+  });
+
+  it('scores: 20 for the whole query in the text, 10 / 4 / 2 per token, added up', () => {
+    // 6: whole query in text 20; token in text 10 + options 4 + explanation 2.
+    // 1: text only 10 + 20. 2: explanation only 2. 3: options only 4.
+    expect(scores('ترمز')).toEqual({ 6: 36, 1: 30, 3: 4, 2: 2 });
+    expect(ids('ترمز')).toEqual([6, 1, 3, 2]);
+    // Two tokens, whole query "ترمز ایمنی" in the text of 1 and 6, explanation of 6 too.
+    expect(scores('ترمز ایمنی')).toEqual({ 6: 20 + 16 + 12, 1: 20 + 10 + 10 });
+    // Whole query bonus needs the query as typed (stop words and spacing kept).
+    expect(scores('ترمز و ایمنی')).toEqual({ 6: 16 + 12, 1: 20 });
+    // A repeated token counts each time.
+    expect(scores('کابین کابین')[1]).toBe(20);
+  });
+
+  it('the prepared index gives the same results as normalising afresh', () => {
+    const fresh = bank.map((q) => searchEntry(q, normalize));
+    for (const q of ['ترمز', 'ايمني', '1', 'سرعت متر', 'پیاده رو', 'گاورنر', 'x']) expect(ids(q)).toEqual(ids(q, fresh));
+  });
+
+  it('survives any input: empty bank, very long and odd Unicode queries', () => {
+    expect(performSearch('ترمز', [])).toEqual([]);
+    expect(() => performSearch('\u{1F600}\uD800\u0000'.repeat(20000), index)).not.toThrow();
+    expect(performSearch('ترمز '.repeat(5000), index).map((q) => q.id)).toEqual([6, 1, 3, 2]);
+  });
+});

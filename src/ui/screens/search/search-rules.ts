@@ -1,0 +1,128 @@
+// Matching and scoring of the search screen, apart from React so that it can be checked in Node.
+import type { Question } from '../../../data/models/question';
+
+const ZWNJ = '\u200c';
+
+/** Words too common to narrow a search; a query of these alone finds nothing. */
+export const STOP_WORDS: readonly string[] = ['از', 'به', 'در', 'با', 'که', 'را', 'برای', 'و', 'یا', 'اما', 'اگر', 'این', 'آن', 'تا', 'نه'];
+
+const LETTER_STEPS: readonly (readonly [string, string])[] = [
+  ['\u0622', '\u0627'], // alef with madda -> alef
+  ['\u0623', '\u0627'], // alef with hamza above -> alef
+  ['\u0625', '\u0627'], // alef with hamza below -> alef
+  ['\u0626', '\u06cc'], // yeh with hamza above -> Persian yeh
+  ['\u064a', '\u06cc'], // Arabic yeh -> Persian yeh
+  ['\u0643', '\u06a9'], // Arabic kaf -> keheh
+  ['\u0629', '\u0647'], // teh marbuta -> heh
+  ['\u0647\u0654', '\u0647'], // heh with hamza above -> heh
+];
+
+/**
+ * The search's form of a text: digits to Western, Arabic letter forms to Persian, U+200C to a
+ * space, lower case, trimmed. Each step in turn over the whole text; this is the definition.
+ */
+export function normalize(text: string): string {
+  let s = text;
+  for (let d = 0; d <= 9; d++) {
+    s = s.replaceAll(String.fromCharCode(0x06f0 + d), String(d));
+    s = s.replaceAll(String.fromCharCode(0x0660 + d), String(d));
+  }
+  for (const [from, to] of LETTER_STEPS) s = s.replaceAll(from, to);
+  s = s.replaceAll(ZWNJ, ' ');
+  return s.toLowerCase().trim();
+}
+
+// One pass doing what `normalize` does in steps. Teh marbuta becomes heh before the
+// heh-with-hamza step runs, so teh marbuta followed by hamza above also ends as a bare heh.
+const ONE_PASS = /[\u0629\u0647]\u0654|[\u06f0-\u06f9\u0660-\u0669\u0622\u0623\u0625\u0626\u064a\u0643\u0629\u200c]/g;
+const ONE_PASS_MAP: Record<string, string> = {
+  '\u0622': '\u0627',
+  '\u0623': '\u0627',
+  '\u0625': '\u0627',
+  '\u0626': '\u06cc',
+  '\u064a': '\u06cc',
+  '\u0643': '\u06a9',
+  '\u0629': '\u0647',
+  [ZWNJ]: ' ',
+};
+function onePassChar(m: string): string {
+  if (m.length === 2) return '\u0647';
+  const c = m.charCodeAt(0);
+  if (c >= 0x06f0 && c <= 0x06f9) return String(c - 0x06f0);
+  if (c >= 0x0660 && c <= 0x0669) return String(c - 0x0660);
+  return ONE_PASS_MAP[m];
+}
+
+/** Same result as `normalize`, in one scan of the text; used for the bank, where it runs thousands of times. */
+export function normalizeFast(text: string): string {
+  return text.replace(ONE_PASS, onePassChar).toLowerCase().trim();
+}
+
+const NORMALIZED_STOP_WORDS: ReadonlySet<string> = new Set(STOP_WORDS.map(normalize));
+
+/** The normalised query and the tokens that must all occur; no tokens means no search. */
+export function queryTokens(query: string): { normalized: string; tokens: string[] } {
+  const normalized = normalize(query);
+  const tokens = normalized.split(/\s+/).filter((t) => t !== '' && !NORMALIZED_STOP_WORDS.has(t));
+  return { normalized, tokens };
+}
+
+/** One question with its three searched texts normalised once. */
+export interface SearchEntry {
+  readonly question: Question;
+  /** The question text. */
+  readonly q: string;
+  /** The four options joined by single spaces. */
+  readonly o: string;
+  /** The explanation, or the empty text. */
+  readonly e: string;
+  /** q, o and e joined by single spaces: a token must occur here to match. */
+  readonly all: string;
+}
+
+export function searchEntry(question: Question, norm: (text: string) => string = normalizeFast): SearchEntry {
+  const q = norm(question.text);
+  const o = norm([question.option1, question.option2, question.option3, question.option4].join(' '));
+  const e = norm(question.explanation ?? '');
+  return { question, q, o, e, all: `${q} ${o} ${e}` };
+}
+
+/** The bank prepared for searching, in the bank's order; built once per opening of the screen. */
+export function buildSearchIndex(questions: readonly Question[]): SearchEntry[] {
+  return questions.map((question) => searchEntry(question));
+}
+
+/**
+ * Every question containing all tokens of `query`, best first: 20 points when the question text
+ * holds the whole normalised query, then per token 10 in the text, 4 in the options, 2 in the
+ * explanation. Equal scores keep the bank's order.
+ */
+export function performSearch(query: string, index: readonly SearchEntry[]): Question[] {
+  return scoredSearch(query, index).map((r) => r.question);
+}
+
+export function scoredSearch(query: string, index: readonly SearchEntry[]): { question: Question; score: number }[] {
+  const { normalized, tokens } = queryTokens(query);
+  if (tokens.length === 0) return [];
+  const hits: { question: Question; score: number; order: number }[] = [];
+  for (let i = 0; i < index.length; i++) {
+    const entry = index[i];
+    let matches = true;
+    for (const t of tokens) {
+      if (!entry.all.includes(t)) {
+        matches = false;
+        break;
+      }
+    }
+    if (!matches) continue;
+    let score = entry.q.includes(normalized) ? 20 : 0;
+    for (const t of tokens) {
+      if (entry.q.includes(t)) score += 10;
+      if (entry.o.includes(t)) score += 4;
+      if (entry.e.includes(t)) score += 2;
+    }
+    hits.push({ question: entry.question, score, order: i });
+  }
+  hits.sort((a, b) => b.score - a.score || a.order - b.order);
+  return hits.map(({ question, score }) => ({ question, score }));
+}

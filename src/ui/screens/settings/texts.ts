@@ -1,0 +1,36 @@
+// Texts of the settings screen, exactly as shown or written (some contain U+200C).
+
+export const SETTINGS_TEXTS = {
+  title: "تنظیمات",
+  questionsLabel: "تعداد سوال در هر آزمون",
+  questionsHint: "تعداد سوالاتی که در هر نوبت آزمون نمایش داده می\u200cشود (پیش\u200cفرض: ۵۰).",
+  minCorrectLabel: "حداقل پاسخ صحیح برای قبولی",
+  minCorrectHint: "تعداد پاسخ\u200cهای درستی که برای کسب نمره قبولی نیاز است (پیش\u200cفرض: ۳۰).",
+  repeatTitle: "تکرار سوالات غلط در آزمون\u200cهای بعدی",
+  repeatSubtitle: "با تکرار سوالات غلط در آزمون\u200cهای بعدی شانس به\u200cخاطرسپاری آن\u200cها بالاتر می\u200cرود.",
+  examKindHeading: "نوع آزمون:",
+  categoriesHeading: "دسته\u200cبندی سوالات:",
+  categoriesLine: "فیلتر کردن سوالات بر اساس مباحث و استانداردهای آسانسور",
+  countOpen: " (",
+  countClose: " سوال)",
+  themeHeading: "تم صفحه آزمون:",
+  themeLine: "انتخاب رنگ\u200cبندی و تم ظاهری محیط آزمون برای راحتی چشم",
+  theme0Title: "مشکی (شب - پیش\u200cفرض)",
+  theme0Subtitle: "پس\u200cزمینه مشکی خالص برای کاهش مصرف باتری و راحتی چشم در شب",
+  theme1Title: "سرمه\u200cای (تیره)",
+  theme1Subtitle: "رنگ\u200cبندی استاندارد و آرامش\u200cبخش سرمه\u200cای",
+  theme2Title: "روشن (سفید / روز)",
+  theme2Subtitle: "پس\u200cزمینه روشن و متن تیره برای استفاده در محیط\u200cهای پرنور",
+  appVersionPrefix: "نسخه نرم\u200cافزار: ",
+  dbVersionPrefix: "نسخه دیتابیس: ",
+  serverVersionPrefix: "نسخه داده\u200cها (سرور): ",
+  serverVersionUnread: "---",
+  lastCategoryRefused: "حداقل یک دسته\u200cبندی باید انتخاب شود.",
+  examResetLog: "آزمون ریست شد چون تنظیمات حساس آزمون تغییر کرد.",
+  saved: "تنظیمات ذخیره شد",
+  // Our own: a failed save must never pass for a stored one.
+  saveFailed: "ذخیره تنظیمات انجام نشد؛ تغییر آخر ثبت نشده است. دوباره امتحان کنید.",
+  // Our own: a pass mark above the exam length can never be reached.
+  passMarkUnreachable: "این عدد از تعداد سوال هر آزمون بیشتر است؛ با آن هیچ آزمونی قبول نمی\u200cشود.",
+  loading: "در حال خواندن تنظیمات",
+} as const;
