@@ -7,14 +7,16 @@ import { RouteObserver } from '../../navigation/route-observer';
 import { AppNoticesBridge } from '../components/app-notices-bridge';
 import { MessengerProvider } from '../components/messenger';
 import { QuizHomePage } from '../screens/home-page';
-import { PlaceholderScreen } from '../screens/placeholder-screen';
 import { appScreens } from '../screens/screens';
+import { ImportantQuestionsScreen } from '../screens/important/important-questions-screen';
+import { SearchScreen } from '../screens/search/search-screen';
+import { SettingsScreen } from '../screens/settings/settings-screen';
 import { appTheme, rtlCache } from './theme';
 
 export const namedRoutes: Readonly<Record<string, () => ReactNode>> = {
-  '/settings': () => <PlaceholderScreen title="تنظیمات" />,
-  '/search': () => <PlaceholderScreen title="جستجو" />,
-  '/important': () => <PlaceholderScreen title="سوالات مهم" />,
+  '/settings': () => <SettingsScreen />,
+  '/search': () => <SearchScreen />,
+  '/important': () => <ImportantQuestionsScreen />,
 };
 
 /** The root view: theme, direction, locale and the screen stack with the home screen at the bottom. */

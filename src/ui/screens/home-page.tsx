@@ -45,6 +45,7 @@ import { EmptyImportantQuestionsScreen } from './empty-important-questions-scree
 import { ExamScreen } from './exam-screen';
 import { UpdateButton } from './home/update-button';
 import { useBankUpdate } from './home/use-bank-update';
+import { settingsSavesSettled } from './settings/settings-autosave';
 
 const ZWNJ = '\u200c';
 const label = {
@@ -158,6 +159,8 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
 
   const returnRefresh = useCallback(async () => {
     const db = LocalDbService.instance;
+    // Changes made on the settings screen just before it closed are stored before anything is read.
+    await settingsSavesSettled(db);
     try {
       const shouldReset = await db.checkIfAllAnsweredAndFinished();
       console.log('check if shouldReset: ' + shouldReset);
@@ -269,6 +272,7 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
 
   const openSettings = async () => {
     await nav.pushNamed('/settings');
+    await settingsSavesSettled(LocalDbService.instance);
     void loadTotalQuestions().catch(failed('loadTotalQuestions'));
   };
 

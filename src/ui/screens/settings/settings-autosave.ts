@@ -76,3 +76,21 @@ export class SettingsAutoSaver {
     }
   }
 }
+
+// One saver per store for the life of the page: saves of one opening of the screen and of the
+// next stay in one queue, and whoever reads the settings next can wait for them.
+const savers = new WeakMap<SettingsStore, SettingsAutoSaver>();
+
+export function settingsAutoSaverFor(store: SettingsStore): SettingsAutoSaver {
+  let saver = savers.get(store);
+  if (!saver) {
+    saver = new SettingsAutoSaver({ store });
+    savers.set(store, saver);
+  }
+  return saver;
+}
+
+/** Resolves once the settings saves started so far have ended (at once when there are none). */
+export function settingsSavesSettled(store: SettingsStore): Promise<void> {
+  return savers.get(store)?.idle() ?? Promise.resolve();
+}

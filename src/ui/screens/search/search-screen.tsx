@@ -1,0 +1,207 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import SearchIcon from '@mui/icons-material/Search';
+import { Box, Button, ButtonBase, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useRef, useState, type ChangeEvent } from 'react';
+import type { Question } from '../../../data/models/question';
+import { LocalDbService } from '../../../data/services/local-db-service';
+import { useNavigator } from '../../../navigation/navigator';
+import { CARD, NAVY, ORANGE } from '../../app/theme';
+import { darkSurfaceTheme } from '../../components/dark-theme';
+import { Screen } from '../../components/screen';
+import { ExamScreen } from '../exam-screen';
+import { buildSearchIndex, performSearch, type SearchEntry } from './search-rules';
+import { SEARCH_TEXTS as T } from './texts';
+
+type Store = Pick<LocalDbService, 'getQuestions'>;
+
+type Bank = { state: 'loading' } | { state: 'ready'; index: readonly SearchEntry[] } | { state: 'failed' };
+
+const ResultCard = memo(function ResultCard({ question, onOpen }: { question: Question; onOpen: (q: Question) => void }) {
+  const options = [question.option1, question.option2, question.option3, question.option4].join(T.optionsSeparator);
+  return (
+    <ButtonBase
+      data-result={question.id}
+      onClick={() => onOpen(question)}
+      sx={{
+        width: '100%',
+        display: 'block',
+        textAlign: 'right',
+        bgcolor: CARD,
+        color: '#fff',
+        borderRadius: 2.5,
+        px: 2,
+        py: 1.75,
+        boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
+      }}
+    >
+      <Typography data-part="text" sx={{ fontWeight: 700, fontSize: 15.5, lineHeight: 1.9, textAlign: 'right', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        {question.text}
+      </Typography>
+      <Typography data-part="options" sx={{ mt: 0.75, fontSize: 13, lineHeight: 1.8, color: 'rgba(255,255,255,0.7)', textAlign: 'right', overflowWrap: 'anywhere' }}>
+        {T.optionsPrefix + options}
+      </Typography>
+    </ButtonBase>
+  );
+});
+
+function ResultList({ results, onOpen }: { results: readonly Question[]; onOpen: (q: Question) => void }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: results.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 132,
+    overscan: 4,
+    gap: 12,
+    paddingStart: 4,
+    paddingEnd: 24,
+    getItemKey: (i) => results[i].id,
+  });
+
+  // A new search starts at its best result.
+  useEffect(() => {
+    scrollRef.current?.scrollTo({ top: 0 });
+  }, [results]);
+
+  return (
+    <Box ref={scrollRef} data-results role="list" aria-label={T.results} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, contain: 'strict' }}>
+      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Box
+            key={item.key}
+            role="listitem"
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+          >
+            <ResultCard question={results[item.index]} onOpen={onOpen} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function Centred({ children }: { children: React.ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, textAlign: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+/** Finds questions of the whole bank by words, forgiving the usual variants of Persian writing. */
+export function SearchScreen({ store = LocalDbService.instance }: { store?: Store }) {
+  const nav = useNavigator();
+  const [bank, setBank] = useState<Bank>({ state: 'loading' });
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<readonly Question[]>([]);
+  const queryRef = useRef('');
+  const alive = useRef(false);
+  const opening = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    const loadQuestions = async () => {
+      try {
+        const questions = await store.getQuestions();
+        if (!alive.current) return;
+        // Normalised once per opening; every search then only scans.
+        const index = buildSearchIndex(questions);
+        setBank({ state: 'ready', index });
+        // Typed while the bank was loading: search now.
+        if (queryRef.current.trim() !== '') setResults(performSearch(queryRef.current, index));
+      } catch (e) {
+        console.log('Search: the questions could not be read: ' + String(e));
+        if (alive.current) setBank({ state: 'failed' });
+      }
+    };
+    void loadQuestions();
+    return () => {
+      alive.current = false;
+    };
+  }, [store]);
+
+  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
+    const text = e.target.value;
+    queryRef.current = text;
+    setQuery(text);
+    setResults(bank.state === 'ready' ? performSearch(text, bank.index) : []);
+  };
+
+  const openResult = async (question: Question) => {
+    if (opening.current) return;
+    const initialIndex = results.indexOf(question);
+    if (initialIndex < 0) return;
+    opening.current = true;
+    try {
+      await nav.push(<ExamScreen examId={1} initialIndex={initialIndex} questions={results} isBrowseMode={false} isNewExam={false} isReviewMode={true} />);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  let body: React.ReactNode;
+  if (bank.state === 'loading') {
+    body = (
+      <Centred>
+        <CircularProgress sx={{ color: ORANGE }} aria-label={T.loading} />
+      </Centred>
+    );
+  } else if (bank.state === 'failed') {
+    body = (
+      <Centred>
+        <ErrorOutlineIcon sx={{ fontSize: 56, color: ORANGE }} />
+        <Typography data-search-failed role="alert" sx={{ fontSize: 16, lineHeight: 1.9 }}>
+          {T.loadFailed}
+        </Typography>
+        <Button variant="contained" color="secondary" startIcon={<ArrowForwardIcon />} onClick={() => nav.pop()} sx={{ fontFamily: 'inherit', px: 4 }}>
+          {T.back}
+        </Button>
+      </Centred>
+    );
+  } else if (results.length > 0) {
+    body = <ResultList results={results} onOpen={(q) => void openResult(q)} />;
+  } else {
+    body = (
+      <Centred>
+        <Typography data-search-empty sx={{ fontSize: 16, color: 'text.secondary' }}>
+          {query.trim() !== '' ? T.noResult : T.prompt}
+        </Typography>
+      </Centred>
+    );
+  }
+
+  return (
+    <Screen title={T.title} background={NAVY}>
+      <ThemeProvider theme={darkSurfaceTheme}>
+        <Box data-search data-search-ready={bank.state !== 'loading' ? 'true' : undefined} sx={{ height: '100%', display: 'flex', flexDirection: 'column', color: 'text.primary' }}>
+          <Box sx={{ px: 2, pt: 2, pb: 1.5 }}>
+            <TextField
+              label={T.inputLabel}
+              value={query}
+              onChange={onChange}
+              variant="outlined"
+              color="secondary"
+              fullWidth
+              autoComplete="off"
+              slotProps={{
+                htmlInput: { dir: 'rtl', style: { textAlign: 'right' }, enterKeyHint: 'search' },
+                input: {
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <SearchIcon sx={{ color: 'text.secondary' }} />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          </Box>
+          {body}
+        </Box>
+      </ThemeProvider>
+    </Screen>
+  );
+}
