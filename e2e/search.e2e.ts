@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+import { T as HOME } from '../src/texts';
+import { SEARCH_TEXTS as T } from '../src/ui/screens/search/texts';
+import { expect, openApp, test, topScreen, withStore } from './fixtures';
+
+const input = (page: Page) => topScreen(page).getByLabel(T.inputLabel);
+const cards = (page: Page) => topScreen(page).locator('[data-result]');
+const emptyText = (page: Page) => topScreen(page).locator('[data-search-empty]');
+const resultIds = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-result'))));
+
+async function openSearch(page: Page) {
+  await page.locator('.nav-screen[data-route="home"] [data-category-card]').nth(2).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/search');
+  await expect(topScreen(page).locator('[data-search-ready]')).toBeVisible();
+}
+
+test.describe('search screen', () => {
+  test('prompt, no-result and stop-word texts; Arabic letters find what Persian letters find', async ({ page }) => {
+    await openApp(page);
+    await openSearch(page);
+    await expect(topScreen(page).getByRole('heading', { name: T.title })).toBeVisible();
+    await expect(input(page)).not.toBeFocused();
+    await expect(emptyText(page)).toHaveText(T.prompt);
+    await input(page).fill('   ');
+    await expect(emptyText(page)).toHaveText(T.prompt);
+    await input(page).fill('آن');
+    await expect(emptyText(page)).toHaveText(T.noResult);
+    await input(page).fill('زیردریایی');
+    await expect(emptyText(page)).toHaveText(T.noResult);
+
+    await input(page).fill('ایمنی کابین');
+    await expect(cards(page).first()).toBeVisible();
+    const persian = await resultIds(page);
+    expect(persian.length).toBeGreaterThan(1);
+    await input(page).fill('ايمني كابين');
+    await expect.poll(() => resultIds(page)).toEqual(persian);
+
+    // A card shows the stored text and the four options.
+    const first = await withStore(page, (db, id) => db.getQuestions().then((qs) => qs.find((q) => q.id === id)!), persian[0]);
+    await expect(cards(page).first().locator('[data-part="text"]')).toHaveText(first.text);
+    await expect(cards(page).first().locator('[data-part="options"]')).toHaveText(
+      T.optionsPrefix + [first.option1, first.option2, first.option3, first.option4].join(', '),
+    );
+  });
+
+  test('the third result opens the answer key at position 2; back keeps the input and the results', async ({ page }) => {
+    await openApp(page);
+    await openSearch(page);
+    await input(page).fill('آسانسور');
+    await expect(cards(page).nth(2)).toBeVisible();
+    const ids = await resultIds(page);
+    const all = await withStore(page, (db) => db.getQuestions().then((qs) => qs.map((q) => ({ id: q.id, text: q.text }))));
+    await cards(page).nth(2).click();
+    await expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText(new RegExp(`^${HOME.examQuestion}3 / \\d+$`));
+    await expect(topScreen(page).locator('[data-part="question-text"]')).toHaveText(all.find((q) => q.id === ids[2])!.text);
+    await page.goBack();
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/search');
+    await expect(input(page)).toHaveValue('آسانسور');
+    expect(await resultIds(page)).toEqual(ids);
+  });
+
+  test('a query typed while the bank loads runs when it arrives', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      const db = window.__kavinor!.db;
+      const read = db.getQuestions.bind(db);
+      db.getQuestions = () => new Promise((resolve) => ((window as unknown as { __release: () => void }).__release = () => void read().then(resolve)));
+    });
+    await page.evaluate(() => void window.__kavinorNav!.pushNamed('/search'));
+    await expect(topScreen(page).getByRole('progressbar')).toBeVisible();
+    await input(page).fill('ترمز');
+    await expect(cards(page)).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    await expect(cards(page).first()).toBeVisible();
+    await expect(topScreen(page).getByRole('progressbar')).toHaveCount(0);
+  });
+
+  test('a bank that cannot be read is said so, with the way back', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      window.__kavinor!.db.getQuestions = () => Promise.reject(new Error('disk I/O error'));
+    });
+    await page.evaluate(() => void window.__kavinorNav!.pushNamed('/search'));
+    await expect(topScreen(page).locator('[data-search-failed]')).toHaveText(T.loadFailed);
+    await topScreen(page).getByRole('button', { name: T.back, exact: true }).last().click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'home');
+  });
+
+  test('odd and very long input, and an empty bank, do not break it', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await openApp(page);
+    await openSearch(page);
+    for (const text of ['\u{1F600}\u0000\uFFFF\u200c\u202e<img src=x>', 'ترمز'.repeat(3000), '(.*)+[' + 'ی'.repeat(20000)]) {
+      await input(page).fill(text);
+      await expect(emptyText(page)).toHaveText(T.noResult);
+    }
+    await page.goBack();
+    await withStore(page, async (db) => {
+      await (await db.database).run('DELETE FROM questions');
+    });
+    await openSearch(page);
+    await input(page).fill('ترمز');
+    await expect(emptyText(page)).toHaveText(T.noResult);
+    expect(errors).toEqual([]);
+  });
+});
