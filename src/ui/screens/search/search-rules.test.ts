@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { question } from '../../../test-support/store';
 import { seededRandomInt } from '../../../utils/random';
-import { buildSearchIndex, normalize, normalizeFast, performSearch, queryTokens, scoredSearch, searchEntry, STOP_WORDS, type SearchEntry } from './search-rules';
+import { buildSearchIndex, normalize, normalizeFast, performSearch, queryTokens, scoredSearch, STOP_WORDS, type SearchIndex } from './search-rules';
 
 const ZWNJ = '\u200c';
 
@@ -55,6 +55,25 @@ describe('query tokens', () => {
   });
 });
 
+/** The search as stated: every question normalised afresh, scored, sorted best first, ties in bank order. */
+function reference(query: string, questions: readonly ReturnType<typeof question>[]) {
+  const n = normalize(query);
+  const stops = new Set(STOP_WORDS.map(normalize));
+  const tokens = n.split(/\s+/).filter((t) => t !== '' && !stops.has(t));
+  if (tokens.length === 0) return [];
+  const out: { question: ReturnType<typeof question>; score: number }[] = [];
+  for (const q of questions) {
+    const Q = normalize(q.text);
+    const O = normalize([q.option1, q.option2, q.option3, q.option4].join(' '));
+    const E = normalize(q.explanation ?? '');
+    if (!tokens.every((t) => `${Q} ${O} ${E}`.includes(t))) continue;
+    let score = Q.includes(n) ? 20 : 0;
+    for (const t of tokens) score += (Q.includes(t) ? 10 : 0) + (O.includes(t) ? 4 : 0) + (E.includes(t) ? 2 : 0);
+    out.push({ question: q, score });
+  }
+  return out.map((r, i) => ({ ...r, i })).sort((a, b) => b.score - a.score || a.i - b.i).map(({ question, score }) => ({ question, score }));
+}
+
 describe('performSearch', () => {
   const bank = [
     question(1, { text: 'ترمز ايمني كابين', option1: 'گاورنر', explanation: null }),
@@ -65,7 +84,7 @@ describe('performSearch', () => {
     question(6, { text: 'ترمز ایمنی کابین آسانسور', option3: 'ترمز', explanation: 'ترمز ایمنی' }),
   ];
   const index = buildSearchIndex(bank);
-  const ids = (query: string, idx: readonly SearchEntry[] = index) => performSearch(query, idx).map((q) => q.id);
+  const ids = (query: string, idx: SearchIndex = index) => performSearch(query, idx).map((q) => q.id);
   const scores = (query: string) => Object.fromEntries(scoredSearch(query, index).map((r) => [r.question.id, r.score]));
 
   it('Arabic yeh and kaf find what the Persian letters find', () => {
@@ -106,12 +125,28 @@ describe('performSearch', () => {
   });
 
   it('the prepared index gives the same results as normalising afresh', () => {
-    const fresh = bank.map((q) => searchEntry(q, normalize));
+    const fresh = buildSearchIndex(bank, normalize);
     for (const q of ['ترمز', 'ايمني', '1', 'سرعت متر', 'پیاده رو', 'گاورنر', 'x']) expect(ids(q)).toEqual(ids(q, fresh));
   });
 
+  it('gives what a plain scan normalising every question afresh gives, on random banks and queries', () => {
+    const random = seededRandomInt(5);
+    const alphabet = ['ا', 'آ', 'ی', 'ي', 'ک', 'ك', '۱', '1', '١', ZWNJ, ' ', ' ', 'ب', 'A', 'a'];
+    const word = (n: number) => Array.from({ length: n }, () => alphabet[random(alphabet.length)]).join('');
+    for (let round = 0; round < 200; round++) {
+      const questions = Array.from({ length: 1 + random(12) }, (_, i) =>
+        question(i + 1, { text: word(random(9)), option1: word(3), option2: word(2), option3: '', option4: word(2), explanation: random(3) ? word(5) : null }),
+      );
+      const idx = buildSearchIndex(questions);
+      for (let n = 0; n < 5; n++) {
+        const query = word(1 + random(4));
+        expect(scoredSearch(query, idx), JSON.stringify({ query, round })).toEqual(reference(query, questions));
+      }
+    }
+  });
+
   it('survives any input: empty bank, very long and odd Unicode queries', () => {
-    expect(performSearch('ترمز', [])).toEqual([]);
+    expect(performSearch('ترمز', buildSearchIndex([]))).toEqual([]);
     expect(() => performSearch('\u{1F600}\uD800\u0000'.repeat(20000), index)).not.toThrow();
     expect(performSearch('ترمز '.repeat(5000), index).map((q) => q.id)).toEqual([6, 1, 3, 2]);
   });

@@ -76,40 +76,94 @@ export interface SearchEntry {
   readonly o: string;
   /** The explanation, or the empty text. */
   readonly e: string;
-  /** q, o and e joined by single spaces: a token must occur here to match. */
-  readonly all: string;
 }
 
 export function searchEntry(question: Question, norm: (text: string) => string = normalizeFast): SearchEntry {
-  const q = norm(question.text);
-  const o = norm([question.option1, question.option2, question.option3, question.option4].join(' '));
-  const e = norm(question.explanation ?? '');
-  return { question, q, o, e, all: `${q} ${o} ${e}` };
+  return {
+    question,
+    q: norm(question.text),
+    o: norm([question.option1, question.option2, question.option3, question.option4].join(' ')),
+    e: norm(question.explanation ?? ''),
+  };
 }
 
-/** The bank prepared for searching, in the bank's order; built once per opening of the screen. */
-export function buildSearchIndex(questions: readonly Question[]): SearchEntry[] {
-  return questions.map((question) => searchEntry(question));
+/**
+ * The bank prepared for searching, built once per opening of the screen: the entries in the
+ * bank's order, and all their texts in one string so that a token is looked for in one scan.
+ */
+export interface SearchIndex {
+  readonly entries: readonly SearchEntry[];
+  /** Each entry's "q o e", one after the other, separated by a line break. */
+  readonly text: string;
+  /** Where each entry starts in `text`. */
+  readonly starts: Int32Array;
 }
+
+export function buildSearchIndex(questions: readonly Question[], norm: (text: string) => string = normalizeFast): SearchIndex {
+  const entries = questions.map((question) => searchEntry(question, norm));
+  const starts = new Int32Array(entries.length);
+  const parts: string[] = [];
+  let at = 0;
+  entries.forEach((entry, i) => {
+    const part = `${entry.q} ${entry.o} ${entry.e}`;
+    starts[i] = at;
+    parts.push(part);
+    at += part.length + 1;
+  });
+  return { entries, text: parts.join('\n'), starts };
+}
+
+/** Index of the entry holding position `pos` of the joined text. */
+function entryAt(starts: Int32Array, pos: number): number {
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid] <= pos) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/**
+ * The entries whose "q o e" holds `token`, in bank order. A token holds no white space, so it
+ * never runs across the line breaks between entries: a hit lies inside one entry.
+ */
+function entriesHolding(index: SearchIndex, token: string): number[] {
+  const { text, starts } = index;
+  const found: number[] = [];
+  let from = 0;
+  for (;;) {
+    const pos = text.indexOf(token, from);
+    if (pos < 0) break;
+    const k = entryAt(starts, pos);
+    found.push(k);
+    if (k + 1 >= starts.length) break;
+    from = starts[k + 1];
+  }
+  return found;
+}
+
+const holds = (entry: SearchEntry, token: string) => entry.q.includes(token) || entry.o.includes(token) || entry.e.includes(token);
 
 /**
  * Every question containing all tokens of `query`, best first: 20 points when the question text
  * holds the whole normalised query, then per token 10 in the text, 4 in the options, 2 in the
  * explanation. Equal scores keep the bank's order.
  */
-export function performSearch(query: string, index: readonly SearchEntry[]): Question[] {
+export function performSearch(query: string, index: SearchIndex): Question[] {
   return scoredSearch(query, index).map((r) => r.question);
 }
 
-export function scoredSearch(query: string, index: readonly SearchEntry[]): { question: Question; score: number }[] {
+export function scoredSearch(query: string, index: SearchIndex): { question: Question; score: number }[] {
   const { normalized, tokens } = queryTokens(query);
-  if (tokens.length === 0) return [];
+  if (tokens.length === 0 || index.entries.length === 0) return [];
   const hits: { question: Question; score: number; order: number }[] = [];
-  for (let i = 0; i < index.length; i++) {
-    const entry = index[i];
+  for (const k of entriesHolding(index, tokens[0])) {
+    const entry = index.entries[k];
     let matches = true;
-    for (const t of tokens) {
-      if (!entry.all.includes(t)) {
+    for (let i = 1; i < tokens.length; i++) {
+      if (!holds(entry, tokens[i])) {
         matches = false;
         break;
       }
@@ -121,7 +175,7 @@ export function scoredSearch(query: string, index: readonly SearchEntry[]): { qu
       if (entry.o.includes(t)) score += 4;
       if (entry.e.includes(t)) score += 2;
     }
-    hits.push({ question: entry.question, score, order: i });
+    hits.push({ question: entry.question, score, order: k });
   }
   hits.sort((a, b) => b.score - a.score || a.order - b.order);
   return hits.map(({ question, score }) => ({ question, score }));

@@ -1,10 +1,10 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, Button, ButtonBase, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
+import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
+import { styled, ThemeProvider } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
 import type { Question } from '../../../data/models/question';
 import { LocalDbService } from '../../../data/services/local-db-service';
 import { useNavigator } from '../../../navigation/navigator';
@@ -12,38 +12,53 @@ import { CARD, NAVY, ORANGE } from '../../app/theme';
 import { darkSurfaceTheme } from '../../components/dark-theme';
 import { Screen } from '../../components/screen';
 import { ExamScreen } from '../exam-screen';
-import { buildSearchIndex, performSearch, type SearchEntry } from './search-rules';
+import { buildSearchIndex, performSearch, type SearchIndex } from './search-rules';
 import { SEARCH_TEXTS as T } from './texts';
 
 type Store = Pick<LocalDbService, 'getQuestions'>;
 
-type Bank = { state: 'loading' } | { state: 'ready'; index: readonly SearchEntry[] } | { state: 'failed' };
+type Bank = { state: 'loading' } | { state: 'ready'; index: SearchIndex } | { state: 'failed' };
+
+// Plain elements with fixed classes: a keystroke may mount a whole screen of new cards, and
+// per-render style objects would be serialised for each of them.
+const Card = styled('div')({
+  display: 'block',
+  width: '100%',
+  textAlign: 'right',
+  backgroundColor: CARD,
+  color: '#fff',
+  borderRadius: 10,
+  padding: '14px 16px',
+  boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
+  cursor: 'pointer',
+  userSelect: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  '&:active': { backgroundColor: '#24324d' },
+  '&:focus-visible': { outline: `2px solid ${ORANGE}`, outlineOffset: 2 },
+  '& [data-part="text"]': { margin: 0, fontWeight: 700, fontSize: 15.5, lineHeight: 1.9, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
+  '& [data-part="options"]': { margin: '6px 0 0', fontSize: 13, lineHeight: 1.8, color: 'rgba(255,255,255,0.7)', overflowWrap: 'anywhere' },
+});
+
+const Scroller = styled('div')({ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px', contain: 'strict' });
 
 const ResultCard = memo(function ResultCard({ question, onOpen }: { question: Question; onOpen: (q: Question) => void }) {
   const options = [question.option1, question.option2, question.option3, question.option4].join(T.optionsSeparator);
   return (
-    <ButtonBase
+    <Card
       data-result={question.id}
+      role="button"
+      tabIndex={0}
       onClick={() => onOpen(question)}
-      sx={{
-        width: '100%',
-        display: 'block',
-        textAlign: 'right',
-        bgcolor: CARD,
-        color: '#fff',
-        borderRadius: 2.5,
-        px: 2,
-        py: 1.75,
-        boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onOpen(question);
+        }
       }}
     >
-      <Typography data-part="text" sx={{ fontWeight: 700, fontSize: 15.5, lineHeight: 1.9, textAlign: 'right', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-        {question.text}
-      </Typography>
-      <Typography data-part="options" sx={{ mt: 0.75, fontSize: 13, lineHeight: 1.8, color: 'rgba(255,255,255,0.7)', textAlign: 'right', overflowWrap: 'anywhere' }}>
-        {T.optionsPrefix + options}
-      </Typography>
-    </ButtonBase>
+      <p data-part="text">{question.text}</p>
+      <p data-part="options">{T.optionsPrefix + options}</p>
+    </Card>
   );
 });
 
@@ -66,21 +81,21 @@ function ResultList({ results, onOpen }: { results: readonly Question[]; onOpen:
   }, [results]);
 
   return (
-    <Box ref={scrollRef} data-results role="list" aria-label={T.results} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, contain: 'strict' }}>
-      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <Scroller ref={scrollRef} data-results role="list" aria-label={T.results}>
+      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <Box
+          <div
             key={item.key}
             role="listitem"
             data-index={item.index}
             ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
           >
             <ResultCard question={results[item.index]} onOpen={onOpen} />
-          </Box>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </Scroller>
   );
 }
 
@@ -131,17 +146,26 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
     setResults(bank.state === 'ready' ? performSearch(text, bank.index) : []);
   };
 
-  const openResult = async (question: Question) => {
-    if (opening.current) return;
-    const initialIndex = results.indexOf(question);
-    if (initialIndex < 0) return;
-    opening.current = true;
-    try {
-      await nav.push(<ExamScreen examId={1} initialIndex={initialIndex} questions={results} isBrowseMode={false} isNewExam={false} isReviewMode={true} />);
-    } finally {
-      opening.current = false;
-    }
-  };
+  // The list a tap opens is the one on screen; cards keep one stable handler.
+  const resultsRef = useRef(results);
+  useLayoutEffect(() => {
+    resultsRef.current = results;
+  });
+  const onOpen = useCallback(
+    (question: Question) => {
+      if (opening.current) return;
+      const list = resultsRef.current;
+      const initialIndex = list.indexOf(question);
+      if (initialIndex < 0) return;
+      opening.current = true;
+      void nav
+        .push(<ExamScreen examId={1} initialIndex={initialIndex} questions={list} isBrowseMode={false} isNewExam={false} isReviewMode={true} />)
+        .finally(() => {
+          opening.current = false;
+        });
+    },
+    [nav],
+  );
 
   let body: React.ReactNode;
   if (bank.state === 'loading') {
@@ -163,7 +187,7 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
       </Centred>
     );
   } else if (results.length > 0) {
-    body = <ResultList results={results} onOpen={(q) => void openResult(q)} />;
+    body = <ResultList results={results} onOpen={onOpen} />;
   } else {
     body = (
       <Centred>
