@@ -200,6 +200,18 @@ test.describe('settings screen', () => {
     expect(consoleLog.countStarting('Error auto-saving settings: ')).toBe(1);
   });
 
+  test('a change made just before closing is what the home screen reads on return', async ({ page }) => {
+    await openApp(page);
+    await openSettings(page);
+    await categoryBox(page, CategoryType.hydraulic).uncheck();
+    // Back at once: the save may still be under way.
+    await page.goBack();
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'home');
+    await expect(totalValue(page)).toHaveText('17');
+    await expect(home(page).locator('[data-filter-warning]')).toBeVisible();
+    expect((await stored(page)).selectedCategories).toBe('0,2,3');
+  });
+
   test('the server data version shows the stored one', async ({ page }) => {
     await openApp(page);
     await withStore(page, (db) => db.saveLastVersionNumber('7.3'));
