@@ -48,15 +48,18 @@ test.describe('search screen', () => {
     await openSearch(page);
     await input(page).fill('آسانسور');
     await expect(cards(page).nth(2)).toBeVisible();
-    const ids = await resultIds(page);
+    const ids = (await resultIds(page)).slice(0, 4);
+    const count = await topScreen(page).locator('[data-results]').getAttribute('data-count');
     const all = await withStore(page, (db) => db.getQuestions().then((qs) => qs.map((q) => ({ id: q.id, text: q.text }))));
     await cards(page).nth(2).click();
-    await expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText(new RegExp(`^${HOME.examQuestion}3 / \\d+$`));
+    await expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText(`${HOME.examQuestion}3 / ${count}`);
     await expect(topScreen(page).locator('[data-part="question-text"]')).toHaveText(all.find((q) => q.id === ids[2])!.text);
     await page.goBack();
     await expect(topScreen(page)).toHaveAttribute('data-route', '/search');
     await expect(input(page)).toHaveValue('آسانسور');
-    expect(await resultIds(page)).toEqual(ids);
+    // The list is virtualised: the same results, the same first cards.
+    await expect(topScreen(page).locator('[data-results]')).toHaveAttribute('data-count', count!);
+    expect((await resultIds(page)).slice(0, 4)).toEqual(ids);
   });
 
   test('a query typed while the bank loads runs when it arrives', async ({ page }) => {

@@ -81,7 +81,7 @@ function ResultList({ results, onOpen }: { results: readonly Question[]; onOpen:
   }, [results]);
 
   return (
-    <Scroller ref={scrollRef} data-results role="list" aria-label={T.results}>
+    <Scroller ref={scrollRef} data-results data-count={results.length} role="list" aria-label={T.results}>
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
