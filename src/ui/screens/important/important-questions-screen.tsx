@@ -18,13 +18,13 @@ function buildImportantQuestionCard(question: Question, onOpen: (q: Question) =>
       key={question.id}
       role="listitem"
       data-important={question.id}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: CARD, color: '#fff', borderRadius: 2.5, boxShadow: '0 1px 4px rgba(0,0,0,0.3)' }}
+      sx={{ display: 'flex', alignItems: 'center', bgcolor: CARD, color: '#fff', borderRadius: 2.5, boxShadow: '0 1px 4px rgba(0,0,0,0.3)' }}
     >
       <ButtonBase onClick={() => onOpen(question)} sx={{ flex: 1, display: 'block', textAlign: 'right', px: 2, py: 1.75, borderRadius: 2.5 }}>
         <Typography sx={{ fontSize: 15.5, lineHeight: 1.9, textAlign: 'right', overflowWrap: 'anywhere' }}>{question.text}</Typography>
       </ButtonBase>
       <Tooltip title={T.delete}>
-        <IconButton aria-label={T.delete} onClick={() => onRemove(question)} sx={{ color: '#FF5252', ml: 1 }}>
+        <IconButton aria-label={T.delete} onClick={() => onRemove(question)} sx={{ color: '#FF5252', mx: 0.5 }}>
           <DeleteIcon />
         </IconButton>
       </Tooltip>
