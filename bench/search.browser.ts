@@ -158,6 +158,21 @@ try {
       lastPaint.push(keys[keys.length - 1].paint);
       if (r === 0) line(`browser: "${label}" word, cards mounted after last key`, `${keys[keys.length - 1].cards}`);
     }
+    // The whole word in one input event: a search of the whole bank, nothing to narrow from.
+    const pasted: number[] = [];
+    const pastedPaint: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      await input.fill('');
+      await sleep(50);
+      await page.evaluate(() => ((window as unknown as { __keys: unknown[] }).__keys.length = 0));
+      await input.fill(word);
+      await sleep(100);
+      const keys = await page.evaluate(() => (window as unknown as { __keys: { work: number; paint: number }[] }).__keys);
+      pasted.push(keys[keys.length - 1].work);
+      pastedPaint.push(keys[keys.length - 1].paint);
+    }
+    line(`browser: whole word "${label}" at once, to laid out`, stats(pasted));
+    line(`browser: whole word "${label}" at once, to next frame`, stats(pastedPaint));
     line(`browser: keystroke "${label}", last key, to laid out`, stats(last));
     line(`browser: keystroke "${label}", last key, to next frame`, stats(lastPaint));
     line(`browser: keystroke "${label}", every key, to laid out`, stats(all));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { question } from '../../../test-support/store';
 import { seededRandomInt } from '../../../utils/random';
-import { buildSearchIndex, normalize, normalizeFast, performSearch, queryTokens, scoredSearch, STOP_WORDS, type SearchIndex } from './search-rules';
+import { buildSearchIndex, IncrementalSearch, normalize, normalizeFast, performSearch, queryTokens, scoredSearch, STOP_WORDS, type SearchIndex } from './search-rules';
 
 const ZWNJ = '\u200c';
 
@@ -141,6 +141,26 @@ describe('performSearch', () => {
       for (let n = 0; n < 5; n++) {
         const query = word(1 + random(4));
         expect(scoredSearch(query, idx), JSON.stringify({ query, round })).toEqual(reference(query, questions));
+      }
+    }
+  });
+
+  it('searching change after change gives what a search from scratch gives', () => {
+    const random = seededRandomInt(9);
+    const alphabet = ['ا', 'ی', 'ي', 'ک', '1', '۱', ZWNJ, ' ', 'ب', 'و'];
+    const word = (n: number) => Array.from({ length: n }, () => alphabet[random(alphabet.length)]).join('');
+    for (let round = 0; round < 100; round++) {
+      const questions = Array.from({ length: 1 + random(15) }, (_, i) => question(i + 1, { text: word(random(10)), option1: word(3), explanation: word(4) }));
+      const idx = buildSearchIndex(questions);
+      const searcher = new IncrementalSearch(idx);
+      let query = '';
+      for (let step = 0; step < 25; step++) {
+        // Mostly typing on, sometimes deleting or replacing the whole text.
+        const r = random(10);
+        if (r < 6) query += alphabet[random(alphabet.length)];
+        else if (r < 9) query = query.slice(0, -1);
+        else query = word(random(4));
+        expect(searcher.search(query).map((q) => q.id), JSON.stringify({ round, step, query })).toEqual(ids(query, idx));
       }
     }
   });

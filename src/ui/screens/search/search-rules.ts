@@ -147,22 +147,18 @@ function entriesHolding(index: SearchIndex, token: string): number[] {
 const holds = (entry: SearchEntry, token: string) => entry.q.includes(token) || entry.o.includes(token) || entry.e.includes(token);
 
 /**
- * Every question containing all tokens of `query`, best first: 20 points when the question text
- * holds the whole normalised query, then per token 10 in the text, 4 in the options, 2 in the
- * explanation. Equal scores keep the bank's order.
+ * The entries holding every token, in bank order, with their scores. `candidates`, when given,
+ * is a bank-ordered list known to contain every match (the matches of a narrower query).
  */
-export function performSearch(query: string, index: SearchIndex): Question[] {
-  return scoredSearch(query, index).map((r) => r.question);
-}
-
-export function scoredSearch(query: string, index: SearchIndex): { question: Question; score: number }[] {
-  const { normalized, tokens } = queryTokens(query);
-  if (tokens.length === 0 || index.entries.length === 0) return [];
-  const hits: { question: Question; score: number; order: number }[] = [];
-  for (const k of entriesHolding(index, tokens[0])) {
+function matchAndScore(index: SearchIndex, normalized: string, tokens: readonly string[], candidates: readonly number[] | null) {
+  const matched: number[] = [];
+  const scores: number[] = [];
+  // Entries found by scanning for the first token hold it already.
+  const from = candidates ? 0 : 1;
+  for (const k of candidates ?? entriesHolding(index, tokens[0])) {
     const entry = index.entries[k];
     let matches = true;
-    for (let i = 1; i < tokens.length; i++) {
+    for (let i = from; i < tokens.length; i++) {
       if (!holds(entry, tokens[i])) {
         matches = false;
         break;
@@ -175,8 +171,61 @@ export function scoredSearch(query: string, index: SearchIndex): { question: Que
       if (entry.o.includes(t)) score += 4;
       if (entry.e.includes(t)) score += 2;
     }
-    hits.push({ question: entry.question, score, order: k });
+    matched.push(k);
+    scores.push(score);
   }
-  hits.sort((a, b) => b.score - a.score || a.order - b.order);
-  return hits.map(({ question, score }) => ({ question, score }));
+  return { matched, scores };
+}
+
+/** Positions of `matched` ordered by score, highest first, equal scores in bank order (a stable counting sort). */
+function bestFirst(matched: readonly number[], scores: readonly number[]): number[] {
+  let max = 0;
+  for (const s of scores) if (s > max) max = s;
+  // starts[max - s] is where the entries of score s begin.
+  const starts = new Int32Array(max + 2);
+  for (const s of scores) starts[max - s + 1]++;
+  for (let i = 1; i < starts.length; i++) starts[i] += starts[i - 1];
+  const out = new Array<number>(matched.length);
+  for (let i = 0; i < matched.length; i++) out[starts[max - scores[i]]++] = i;
+  return out;
+}
+
+/**
+ * Every question containing all tokens of `query`, best first: 20 points when the question text
+ * holds the whole normalised query, then per token 10 in the text, 4 in the options, 2 in the
+ * explanation. Equal scores keep the bank's order.
+ */
+export function performSearch(query: string, index: SearchIndex): Question[] {
+  return scoredSearch(query, index).map((r) => r.question);
+}
+
+export function scoredSearch(query: string, index: SearchIndex): { question: Question; score: number }[] {
+  const { normalized, tokens } = queryTokens(query);
+  if (tokens.length === 0 || index.entries.length === 0) return [];
+  const { matched, scores } = matchAndScore(index, normalized, tokens, null);
+  return bestFirst(matched, scores).map((i) => ({ question: index.entries[matched[i]].question, score: scores[i] }));
+}
+
+/**
+ * The searches of one screen, one per change of the input. A query whose tokens each contain a
+ * token of the previous query (typing on) can only match what that one matched, so only those
+ * are checked again; the results are those of `performSearch`.
+ */
+export class IncrementalSearch {
+  private last: { tokens: readonly string[]; matched: readonly number[] } | null = null;
+
+  constructor(readonly index: SearchIndex) {}
+
+  search(query: string): Question[] {
+    const { normalized, tokens } = queryTokens(query);
+    if (tokens.length === 0 || this.index.entries.length === 0) {
+      this.last = null;
+      return [];
+    }
+    const previous = this.last;
+    const narrower = previous !== null && previous.tokens.every((t) => tokens.some((n) => n.includes(t)));
+    const { matched, scores } = matchAndScore(this.index, normalized, tokens, narrower ? previous.matched : null);
+    this.last = { tokens, matched };
+    return bestFirst(matched, scores).map((i) => this.index.entries[matched[i]].question);
+  }
 }

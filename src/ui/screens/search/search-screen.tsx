@@ -12,12 +12,12 @@ import { CARD, NAVY, ORANGE } from '../../app/theme';
 import { darkSurfaceTheme } from '../../components/dark-theme';
 import { Screen } from '../../components/screen';
 import { ExamScreen } from '../exam-screen';
-import { buildSearchIndex, performSearch, type SearchIndex } from './search-rules';
+import { buildSearchIndex, IncrementalSearch } from './search-rules';
 import { SEARCH_TEXTS as T } from './texts';
 
 type Store = Pick<LocalDbService, 'getQuestions'>;
 
-type Bank = { state: 'loading' } | { state: 'ready'; index: SearchIndex } | { state: 'failed' };
+type Bank = { state: 'loading' } | { state: 'ready'; searcher: IncrementalSearch } | { state: 'failed' };
 
 // Plain elements with fixed classes: a keystroke may mount a whole screen of new cards, and
 // per-render style objects would be serialised for each of them.
@@ -73,6 +73,8 @@ function ResultList({ results, onOpen }: { results: readonly Question[]; onOpen:
     paddingStart: 4,
     paddingEnd: 24,
     getItemKey: (i) => results[i].id,
+    // A phone-sized first guess, replaced by the real size once observed.
+    initialRect: { width: 390, height: 700 },
   });
 
   // A new search starts at its best result.
@@ -81,7 +83,7 @@ function ResultList({ results, onOpen }: { results: readonly Question[]; onOpen:
   }, [results]);
 
   return (
-    <Scroller ref={scrollRef} data-results data-count={results.length} role="list" aria-label={T.results}>
+    <Scroller ref={scrollRef} data-results data-count={results.length} role="list" aria-label={T.results} aria-hidden={results.length === 0 || undefined}>
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
@@ -124,10 +126,10 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
         const questions = await store.getQuestions();
         if (!alive.current) return;
         // Normalised once per opening; every search then only scans.
-        const index = buildSearchIndex(questions);
-        setBank({ state: 'ready', index });
+        const searcher = new IncrementalSearch(buildSearchIndex(questions));
+        setBank({ state: 'ready', searcher });
         // Typed while the bank was loading: search now.
-        if (queryRef.current.trim() !== '') setResults(performSearch(queryRef.current, index));
+        if (queryRef.current.trim() !== '') setResults(searcher.search(queryRef.current));
       } catch (e) {
         console.log('Search: the questions could not be read: ' + String(e));
         if (alive.current) setBank({ state: 'failed' });
@@ -143,7 +145,7 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
     const text = e.target.value;
     queryRef.current = text;
     setQuery(text);
-    setResults(bank.state === 'ready' ? performSearch(text, bank.index) : []);
+    setResults(bank.state === 'ready' ? bank.searcher.search(text) : []);
   };
 
   // The list a tap opens is the one on screen; cards keep one stable handler.
@@ -186,15 +188,21 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
         </Button>
       </Centred>
     );
-  } else if (results.length > 0) {
-    body = <ResultList results={results} onOpen={onOpen} />;
   } else {
+    // The list stays mounted while empty, so the first results of a search paint at once.
     body = (
-      <Centred>
-        <Typography data-search-empty sx={{ fontSize: 16, color: 'text.secondary' }}>
-          {query.trim() !== '' ? T.noResult : T.prompt}
-        </Typography>
-      </Centred>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        <ResultList results={results} onOpen={onOpen} />
+        {results.length === 0 && (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
+            <Centred>
+              <Typography data-search-empty sx={{ fontSize: 16, color: 'text.secondary' }}>
+                {query.trim() !== '' ? T.noResult : T.prompt}
+              </Typography>
+            </Centred>
+          </Box>
+        )}
+      </Box>
     );
   }
 
