@@ -78,7 +78,8 @@ for (const query of [TENTH_WORD, NO_WORD]) {
 }
 
 // ---- Chromium ------------------------------------------------------------------------------
-const server = spawn('node', ['server/serve.mjs'], { env: { ...process.env, PORT: String(PORT) }, stdio: 'ignore' });
+// The build with test hooks that `npm run bench:search` makes; no question server beside it.
+const server = spawn('node', ['server/serve.mjs'], { env: { ...process.env, PORT: String(PORT), APP_DIR: 'dist-bench', QUESTION_SERVER_PORT: 'off' }, stdio: 'ignore' });
 const base = `http://127.0.0.1:${PORT}`;
 for (let i = 0; i < 50; i++) {
   try {

@@ -92,6 +92,27 @@ const screens: AuditedScreen[] = [
   { name: 'settings route', open: (page) => pushNamed(page, '/settings') },
   { name: 'search route', open: (page) => pushNamed(page, '/search') },
   { name: 'important route', open: (page) => pushNamed(page, '/important') },
+  {
+    name: 'search results',
+    open: async (page) => {
+      await pushNamed(page, '/search');
+      await topScreen(page).getByLabel('جستجو...').fill('آسانسور');
+      await expect(topScreen(page).locator('[data-result]').first()).toBeVisible();
+      return { page };
+    },
+  },
+  {
+    name: 'important list',
+    open: async (page) => {
+      await openApp(page);
+      await withStore(page, async (db) => {
+        for (const q of (await db.getQuestions()).slice(0, 3)) await db.addImportant(q.id);
+      });
+      await pushNamed(page, '/important');
+      await expect(topScreen(page).locator('[data-important]').first()).toBeVisible();
+      return { page };
+    },
+  },
 ];
 
 test.describe('accessibility audit', () => {
