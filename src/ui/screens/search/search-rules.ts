@@ -32,30 +32,40 @@ export function normalize(text: string): string {
   return s.toLowerCase().trim();
 }
 
-// One pass doing what `normalize` does in steps. Teh marbuta becomes heh before the
-// heh-with-hamza step runs, so teh marbuta followed by hamza above also ends as a bare heh.
-const ONE_PASS = /[\u0629\u0647]\u0654|[\u06f0-\u06f9\u0660-\u0669\u0622\u0623\u0625\u0626\u064a\u0643\u0629\u200c]/g;
-const ONE_PASS_MAP: Record<string, string> = {
-  '\u0622': '\u0627',
-  '\u0623': '\u0627',
-  '\u0625': '\u0627',
-  '\u0626': '\u06cc',
-  '\u064a': '\u06cc',
-  '\u0643': '\u06a9',
-  '\u0629': '\u0647',
-  [ZWNJ]: ' ',
-};
-function onePassChar(m: string): string {
-  if (m.length === 2) return '\u0647';
-  const c = m.charCodeAt(0);
-  if (c >= 0x06f0 && c <= 0x06f9) return String(c - 0x06f0);
-  if (c >= 0x0660 && c <= 0x0669) return String(c - 0x0660);
-  return ONE_PASS_MAP[m];
+// One scan doing what `normalize` does in steps: each character looked up in a table of what
+// steps 1 to 3 make of it. Teh marbuta becomes heh before the heh-with-hamza step runs, so a hamza
+// above after either of them is dropped.
+const ONE_PASS = new Uint16Array(0x10000);
+for (let d = 0; d <= 9; d++) {
+  ONE_PASS[0x06f0 + d] = 0x30 + d;
+  ONE_PASS[0x0660 + d] = 0x30 + d;
 }
+for (const [from, to] of LETTER_STEPS) if (from.length === 1) ONE_PASS[from.charCodeAt(0)] = to.charCodeAt(0);
+ONE_PASS[0x200c] = 0x20;
+const HAMZA_ABOVE = 0x0654;
 
 /** Same result as `normalize`, in one scan of the text; used for the bank, where it runs thousands of times. */
 export function normalizeFast(text: string): string {
-  return text.replace(ONE_PASS, onePassChar).toLowerCase().trim();
+  let out = '';
+  let copied = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === HAMZA_ABOVE && i > 0) {
+      const before = text.charCodeAt(i - 1);
+      if (before === 0x0647 || before === 0x0629) {
+        out += text.slice(copied, i);
+        copied = i + 1;
+        continue;
+      }
+    }
+    const mapped = ONE_PASS[c];
+    if (mapped !== 0) {
+      out += text.slice(copied, i) + String.fromCharCode(mapped);
+      copied = i + 1;
+    }
+  }
+  const replaced = copied === 0 ? text : out + text.slice(copied);
+  return replaced.toLowerCase().trim();
 }
 
 const NORMALIZED_STOP_WORDS: ReadonlySet<string> = new Set(STOP_WORDS.map(normalize));
