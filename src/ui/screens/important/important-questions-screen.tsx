@@ -6,7 +6,6 @@ import { LocalDbService } from '../../../data/services/local-db-service';
 import { useNavigator } from '../../../navigation/navigator';
 import { CARD, NAVY, ORANGE } from '../../app/theme';
 import { Screen } from '../../components/screen';
-import { ExamScreen } from '../exam-screen';
 import { importantInBankOrder } from './important-rules';
 import { IMPORTANT_TEXTS as T } from './texts';
 
@@ -39,7 +38,6 @@ export function ImportantQuestionsScreen({ store = LocalDbService.instance }: { 
   // Until the first read the list is unknown, not empty: no "none" text while it loads.
   const [loaded, setLoaded] = useState(false);
   const alive = useRef(false);
-  const opening = useRef(false);
 
   const loadImportantQuestions = useCallback(async () => {
     const ids = await store.getImportantQuestionIds();
@@ -70,15 +68,10 @@ export function ImportantQuestionsScreen({ store = LocalDbService.instance }: { 
   };
 
   const openQuestion = (question: Question) => {
-    if (opening.current) return;
     const initialIndex = questions.indexOf(question);
     if (initialIndex < 0) return;
-    opening.current = true;
-    void nav
-      .push(<ExamScreen examId={1} initialIndex={initialIndex} questions={questions} isBrowseMode={true} isNewExam={false} isReviewMode={false} />)
-      .finally(() => {
-        opening.current = false;
-      });
+    // Practice browse of the whole list; nothing waits for it to close.
+    void nav.pushScreen('exam', { examId: 1, initialIndex, questions, isBrowseMode: true, isNewExam: false, isReviewMode: false });
   };
 
   let body: React.ReactNode;

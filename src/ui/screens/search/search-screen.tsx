@@ -11,7 +11,6 @@ import { useNavigator } from '../../../navigation/navigator';
 import { CARD, NAVY, ORANGE } from '../../app/theme';
 import { darkSurfaceTheme } from '../../components/dark-theme';
 import { Screen } from '../../components/screen';
-import { ExamScreen } from '../exam-screen';
 import { buildSearchIndex, IncrementalSearch } from './search-rules';
 import { SEARCH_TEXTS as T } from './texts';
 
@@ -117,7 +116,6 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
   const [results, setResults] = useState<readonly Question[]>([]);
   const queryRef = useRef('');
   const alive = useRef(false);
-  const opening = useRef(false);
 
   useEffect(() => {
     alive.current = true;
@@ -155,16 +153,11 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
   });
   const onOpen = useCallback(
     (question: Question) => {
-      if (opening.current) return;
       const list = resultsRef.current;
       const initialIndex = list.indexOf(question);
       if (initialIndex < 0) return;
-      opening.current = true;
-      void nav
-        .push(<ExamScreen examId={1} initialIndex={initialIndex} questions={list} isBrowseMode={false} isNewExam={false} isReviewMode={true} />)
-        .finally(() => {
-          opening.current = false;
-        });
+      // The answer-key view of the result list; the navigator ignores a second tap while it opens.
+      void nav.pushScreen('exam', { examId: 1, initialIndex, questions: list, isBrowseMode: false, isNewExam: false, isReviewMode: true });
     },
     [nav],
   );
