@@ -445,6 +445,8 @@ test.describe('themes', () => {
       await importantTile(page).click();
       const screen = topScreen(page);
       await expect(examHeading(page)).toHaveText(heading(1, 1));
+      // A preset list shows before the settings arrive; the theme follows them.
+      await expect(screen.locator('[data-exam-theme]')).toHaveAttribute('data-exam-theme', String(t.theme));
       const colours = {
         page: await screen.locator('[data-exam-theme]').evaluate((el) => getComputedStyle(el).backgroundColor),
         bar: await screen.locator('header').evaluate((el) => getComputedStyle(el).backgroundColor),
