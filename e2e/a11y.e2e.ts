@@ -1,8 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { SyncTexts } from '../src/data/services/sync/texts';
 import { T } from '../src/texts';
+import { UI as BackupUI } from '../src/ui/screens/backup/texts';
+import { UpdateTexts } from '../src/ui/screens/home/texts';
 import { tabTexts } from '../src/ui/screens/tab-handover/texts';
+import { damageDatabase, snapshotFiles, type Damage } from './backup-helpers';
 import { expect, openApp, test, topScreen, withStore } from './fixtures';
 
 const SHOTS = process.env.A11Y_SHOTS_DIR;
@@ -29,6 +33,53 @@ async function secondTab(page: Page, context: BrowserContext): Promise<Page> {
   await expect(second.locator('[data-tab-state="held"]')).toBeVisible();
   return second;
 }
+
+/** Waits until every transition has come to rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+async function backupScreen(page: Page, withSnapshot = false): Promise<{ page: Page }> {
+  await openApp(page);
+  if (withSnapshot) {
+    await withStore(page, async (db) => {
+      const [q] = await db.getQuestions();
+      await db.saveUserAnswer(1, q.id, 1);
+      await db.markExamFinished(1);
+    });
+    await expect.poll(() => snapshotFiles(page)).toHaveLength(1);
+  }
+  await home(page).locator('header').getByRole('button', { name: 'منوی برنامه' }).click();
+  await page.locator('[data-menu-entry="backup"]').click();
+  await expect(topScreen(page).locator('[data-backup-screen]')).toBeVisible();
+  if (withSnapshot) await expect(topScreen(page).locator('[data-snapshot]')).toHaveCount(1);
+  await settled(page);
+  return { page };
+}
+
+/** The start-up recovery screen after the stored database was dropped or damaged. */
+async function recovery(page: Page, damage: Damage, withSnapshot: boolean): Promise<{ page: Page }> {
+  await openApp(page);
+  await withStore(
+    page,
+    async (db, finish) => {
+      const [q] = await db.getQuestions();
+      await db.saveUserAnswer(1, q.id, 1);
+      await db.addImportant(q.id);
+      if (finish) await db.markExamFinished(1);
+    },
+    withSnapshot,
+  );
+  if (withSnapshot) await expect.poll(() => snapshotFiles(page)).toHaveLength(1);
+  else await openApp(page); // the counts are noted at the next start
+  await damageDatabase(page, damage);
+  await page.goto('/');
+  await expect(page.locator(`[data-recovery="${damage === 'pool-header' ? 'lost' : 'damaged'}"]`)).toBeVisible();
+  await settled(page);
+  return { page };
+}
+
+const updateButton = (page: Page) => home(page).locator('[data-update-button]');
 
 // Every screen outside the exam and result screens; a new screen is one more line.
 const screens: AuditedScreen[] = [
@@ -86,6 +137,83 @@ const screens: AuditedScreen[] = [
       const second = await secondTab(page, context);
       await second.getByRole('button', { name: tabTexts.takeOver }).click();
       await expect(page.locator('[data-tab-state="handed-over"]')).toBeVisible();
+      return { page };
+    },
+  },
+  {
+    name: 'home with the update button',
+    open: async (page) => {
+      await openApp(page);
+      await expect(updateButton(page)).toHaveText(UpdateTexts.button);
+      await settled(page);
+      return { page };
+    },
+  },
+  {
+    name: 'home while an update runs',
+    open: async (page) => {
+      // The bank download is held until the test ends.
+      await page.route('**/getquestions', () => new Promise(() => {}));
+      await openApp(page);
+      await updateButton(page).click();
+      await expect(updateButton(page)).toHaveText(UpdateTexts.waiting);
+      await page.waitForTimeout(300); // the spinner never rests
+      return { page };
+    },
+  },
+  {
+    name: 'home after an update',
+    open: async (page) => {
+      await openApp(page);
+      await updateButton(page).click();
+      await expect(page.getByRole('status').filter({ hasText: SyncTexts.succeeded })).toBeVisible();
+      await expect(updateButton(page)).toHaveCount(0);
+      await settled(page);
+      return { page };
+    },
+  },
+  { name: 'backup', open: (page) => backupScreen(page) },
+  { name: 'backup with a snapshot', open: (page) => backupScreen(page, true) },
+  {
+    name: 'restore confirmation',
+    open: async (page) => {
+      await backupScreen(page, true);
+      await topScreen(page).locator('[data-snapshot]').getByRole('button', { name: BackupUI.snapshotRestore }).click();
+      await expect(page.locator('[data-restore-confirm]')).toBeVisible();
+      await settled(page);
+      return { page };
+    },
+  },
+  {
+    name: 'restore refused',
+    open: async (page) => {
+      await backupScreen(page);
+      await page.locator('[data-restore-input]').setInputFiles({ name: 'notes.db', mimeType: 'application/octet-stream', buffer: Buffer.from('not a backup\n'.repeat(400)) });
+      await expect(topScreen(page).locator('[data-restore-refused]')).toBeVisible();
+      await settled(page);
+      return { page };
+    },
+  },
+  { name: 'recovery: lost with a snapshot', open: (page) => recovery(page, 'pool-header', true) },
+  { name: 'recovery: lost without a snapshot', open: (page) => recovery(page, 'pool-header', false) },
+  { name: 'recovery: damaged', open: (page) => recovery(page, 'sqlite-header', false) },
+  {
+    name: 'recovery: start afresh confirmation',
+    open: async (page) => {
+      await recovery(page, 'pool-header', false);
+      await page.getByRole('button', { name: BackupUI.startFresh }).click();
+      await expect(page.locator('[data-recovery-confirm]')).toBeVisible();
+      await settled(page);
+      return { page };
+    },
+  },
+  {
+    name: 'recovery: restore confirmation',
+    open: async (page) => {
+      await recovery(page, 'pool-header', true);
+      await page.getByRole('button', { name: BackupUI.lostRestoreSnapshot }).click();
+      await expect(page.locator('[data-restore-confirm]')).toBeVisible();
+      await settled(page);
       return { page };
     },
   },
@@ -171,3 +299,55 @@ test('focus moves through the home screen in reading order: top to bottom, right
     else expect(b.y, `${a.name} then ${b.name}`).toBeGreaterThan(a.y);
   }
 });
+
+/** Asserts that each focus step goes down the screen, or leftwards within one row. */
+function expectReadingOrder(order: { name: string; x: number; y: number }[]): void {
+  for (let i = 1; i < order.length; i++) {
+    const [a, b] = [order[i - 1], order[i]];
+    const sameRow = Math.abs(a.y - b.y) < 20;
+    if (sameRow) expect(b.x, `${a.name} then ${b.name}`).toBeLessThan(a.x);
+    else expect(b.y, `${a.name} then ${b.name}`).toBeGreaterThan(a.y);
+  }
+}
+
+// The screens below, each with the controls it shows in reading order (a dialog keeps focus in itself).
+const focusScreens: { name: string; open: (page: Page) => Promise<unknown>; scope: string; names: string[] }[] = [
+  {
+    name: 'backup screen',
+    open: (page) => backupScreen(page, true),
+    scope: '.nav-screen[data-top="true"]',
+    names: ['بازگشت', BackupUI.saveButton, BackupUI.restoreButton, BackupUI.snapshotRestore],
+  },
+  {
+    name: 'restore confirmation',
+    open: async (page) => {
+      await backupScreen(page, true);
+      await topScreen(page).locator('[data-snapshot]').getByRole('button', { name: BackupUI.snapshotRestore }).click();
+      await expect(page.locator('[data-restore-confirm]')).toBeVisible();
+      await settled(page);
+    },
+    scope: '[data-restore-confirm]',
+    names: [BackupUI.cancel, BackupUI.confirmOk],
+  },
+  {
+    name: 'recovery after a lost database',
+    open: (page) => recovery(page, 'pool-header', true),
+    scope: '[data-recovery]',
+    names: [BackupUI.lostRestoreSnapshot, BackupUI.restoreButton, BackupUI.startFresh],
+  },
+  {
+    name: 'recovery after a damaged database',
+    open: (page) => recovery(page, 'sqlite-header', false),
+    scope: '[data-recovery]',
+    names: [BackupUI.damagedKeep, BackupUI.damagedStartOver, BackupUI.retry],
+  },
+];
+
+for (const s of focusScreens) {
+  test(`focus moves through the ${s.name} in reading order`, async ({ page }) => {
+    await s.open(page);
+    const order = await tabOrder(page, page.locator(s.scope).first(), s.names.length);
+    expect(order.map((o) => o.name)).toEqual(s.names);
+    expectReadingOrder(order);
+  });
+}

@@ -1,6 +1,6 @@
 import BackupIcon from '@mui/icons-material/Backup';
 import HistoryIcon from '@mui/icons-material/History';
-import RestoreIcon from '@mui/icons-material/Restore';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { Box, Button, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { installedBackups } from '../../../data/backup';
@@ -68,7 +68,7 @@ export function BackupScreen() {
             {UI.saveButton}
           </Button>
         </Section>
-        <Section name="restore" icon={<RestoreIcon sx={{ color: ORANGE }} />} heading={UI.restoreHeading} body={UI.restoreBody}>
+        <Section name="restore" icon={<UploadFileIcon sx={{ color: ORANGE }} />} heading={UI.restoreHeading} body={UI.restoreBody}>
           <Button variant="outlined" color="primary" disabled={busy} onClick={restore.chooseFile} sx={{ fontFamily: 'inherit', fontSize: 16, py: 1, borderRadius: 2 }}>
             {UI.restoreButton}
           </Button>

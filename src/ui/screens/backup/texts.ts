@@ -3,9 +3,14 @@ import { BACKUP_TEXTS } from '../../../data/backup/texts';
 
 const Z = '\u200c';
 
+/** Binds each number to the word after it, so a line never ends in a bare count ("… بار 1" / "پاسخ، …"). */
+export function keepNumbersWithWords(text: string): string {
+  return text.replace(/(\d) /g, '$1\u00a0');
+}
+
 export const UI = {
   title: BACKUP_TEXTS.menuEntry,
-  counts: BACKUP_TEXTS.counts,
+  counts: (answers: number, starred: number) => keepNumbersWithWords(BACKUP_TEXTS.counts(answers, starred)),
   saveHeading: 'ذخیره نسخه پشتیبان',
   saveBody: `همه اطلاعات برنامه (پاسخ${Z}ها، سوالات نشان${Z}دار، تنظیمات و بانک سوالات) در یک فایل ذخیره می${Z}شود. این فایل را در جای امنی نگه دارید.`,
   saveButton: 'ذخیره فایل پشتیبان',
@@ -56,5 +61,5 @@ const when = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', { dateStyle: 
 
 /** A moment as Persian readers write it, with Western digits. */
 export function formatMoment(ms: number): string {
-  return when.format(new Date(ms));
+  return keepNumbersWithWords(when.format(new Date(ms)));
 }

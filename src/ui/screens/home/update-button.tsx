@@ -31,7 +31,7 @@ export function UpdateButton({ isUpdating, onPress }: { isUpdating: boolean; onP
       >
         {isUpdating ? (
           <>
-            <CircularProgress size={18} thickness={5} sx={{ color: '#fff' }} />
+            <CircularProgress size={18} thickness={5} aria-label={UpdateTexts.waiting} sx={{ color: '#fff' }} />
             <span>{UpdateTexts.waiting}</span>
           </>
         ) : (
