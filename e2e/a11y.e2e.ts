@@ -217,6 +217,27 @@ const screens: AuditedScreen[] = [
       return { page };
     },
   },
+  {
+    name: 'recovery: file refused',
+    open: async (page) => {
+      await recovery(page, 'pool-header', false);
+      await page.locator('[data-restore-input]').setInputFiles({ name: 'notes.db', mimeType: 'application/octet-stream', buffer: Buffer.from('not a backup\n'.repeat(400)) });
+      await expect(page.locator('[data-restore-refused]')).toBeVisible();
+      await settled(page);
+      return { page };
+    },
+  },
+  {
+    name: 'recovery: damaged copy kept',
+    open: async (page) => {
+      await recovery(page, 'sqlite-header', false);
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: BackupUI.damagedKeep }).click();
+      await download;
+      await expect(page.getByRole('status').filter({ hasText: BackupUI.damagedKept })).toBeVisible();
+      return { page };
+    },
+  },
   { name: 'settings route', open: (page) => pushNamed(page, '/settings') },
   { name: 'search route', open: (page) => pushNamed(page, '/search') },
   { name: 'important route', open: (page) => pushNamed(page, '/important') },
