@@ -173,6 +173,18 @@ const screens: AuditedScreen[] = [
     },
   },
   { name: 'backup', open: (page) => backupScreen(page) },
+  {
+    name: 'backup saved',
+    open: async (page) => {
+      await backupScreen(page);
+      const download = page.waitForEvent('download');
+      await topScreen(page).getByRole('button', { name: BackupUI.saveButton }).click();
+      await download;
+      await expect(page.getByRole('status').filter({ hasText: BackupUI.saved('') })).toBeVisible();
+      await settled(page);
+      return { page };
+    },
+  },
   { name: 'backup with a snapshot', open: (page) => backupScreen(page, true) },
   {
     name: 'restore confirmation',
