@@ -104,6 +104,8 @@ const screens: AuditedScreen[] = [
         await db.markExamFinished(1);
       });
       await openApp(page);
+      // The finished exam has been loaded once the start tile offers the next one.
+      await expect(home(page).locator('[data-category-card]').first()).toContainText(T.homeStartExam + '2');
       await home(page).locator(`[data-stat-card="${T.homePastExams}"]`).click();
       await expect(page.locator('[data-review-panel]')).toBeVisible();
       await page.waitForTimeout(300);
