@@ -6,7 +6,7 @@ import { appConfig } from './config';
 import { ConfigError } from './config-rules';
 import { snapshotAfterExam } from './data/backup';
 import { keepingOpener } from './data/backup/kept-opener';
-import { insertSampleData } from './data/sample/insert-sample-data';
+import { seedAtStart } from './data/sample/insert-sample-data';
 import { ImageStore } from './data/services/image-store';
 import { LocalDbService } from './data/services/local-db-service';
 import { routeObserver } from './navigation/route-observer';
@@ -119,13 +119,8 @@ export async function main(): Promise<void> {
       const service = LocalDbService.install({ sqlite, preferences, onExamFinished: (id) => void snapshotAfterExam(id) });
       // A database that existed and is now gone or damaged: the user decides before anything is seeded.
       if (!(await guardStoredDatabase(root, { service, sqlite, preferences }))) return;
-      // 3. and 4. Seed an empty bank.
-      if (await service.isDatabaseEmpty()) {
-        console.log('Database is empty, inserting sample data.');
-        await insertSampleData(service);
-      } else {
-        console.log('Database is already filled.');
-      }
+      // 3. and 4. Seed an empty bank (or complete a seed that was cut off).
+      await seedAtStart(service);
       // 5. Settings.
       const settings = await service.getSettings();
       console.log(`Questions per exam: ${settings.questionsPerExam}`);
