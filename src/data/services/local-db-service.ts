@@ -159,9 +159,15 @@ export class LocalDbService {
     this.schemaVersion = deps.schemaVersion ?? SCHEMA_VERSION;
   }
 
-  /** The open database; opened once, however many callers ask at the same moment. */
+  /**
+   * The open database; opened once, however many callers ask at the same moment. A failed
+   * opening is not kept: the callers waiting on it get its error, and the next use opens again.
+   */
   get database(): Promise<SqliteConnection> {
-    this.opening ??= this.open();
+    this.opening ??= this.open().catch((e: unknown) => {
+      this.opening = undefined;
+      throw e;
+    });
     return this.opening;
   }
 
