@@ -31,18 +31,20 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ContactService } from '../../data/services/contact-service';
 import { LocalDbService } from '../../data/services/local-db-service';
+import { useBackCloses } from '../../navigation/back-layer';
 import { useNavigator, useRoute } from '../../navigation/navigator';
 import type { RouteObserver } from '../../navigation/route-observer';
 import type { SqliteConnection } from '../../platform/sqlite/sqlite';
 import { T } from '../../texts';
 import { CARD, NAVY, ORANGE } from '../app/theme';
 import { CategoryCard } from '../components/category-card';
-import { useMessenger } from '../components/messenger';
+import { useMessenger, usePanelOpen } from '../components/messenger';
 import { StatCard } from '../components/stat-card';
 import { BackupScreen } from './backup/backup-screen';
 import { UI as BACKUP_UI } from './backup/texts';
 import { EmptyImportantQuestionsScreen } from './empty-important-questions-screen';
 import { ExamScreen } from './exam-screen';
+import { HOME_FAILURE_TEXTS } from './home-failure-texts';
 import { UpdateButton } from './home/update-button';
 import { useBankUpdate } from './home/use-bank-update';
 import { settingsSavesSettled } from './settings/settings-autosave';
@@ -132,13 +134,19 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
     } else {
       // Complete but never marked, e.g. after the exam length was lowered.
       examId = maxId + 1;
-      await db.markExamFinished(maxId);
+      try {
+        await db.markExamFinished(maxId);
+      } catch (e) {
+        // The next exam is still the right one to offer; the mark is tried again next time.
+        failed('marking the full exam finished')(e);
+        if (alive.current) showMessage(HOME_FAILURE_TEXTS.markFinishedFailed);
+      }
     }
     if (!alive.current) return;
     setCurrentExamId(examId);
     setIsContinuing(continuing);
     setFinishedExamIds(finished);
-  }, []);
+  }, [showMessage]);
 
   const reloadAfterUpdate = useCallback(() => {
     void loadTotalQuestions().catch(failed('loadTotalQuestions'));
@@ -165,8 +173,13 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
       const shouldReset = await db.checkIfAllAnsweredAndFinished();
       console.log('check if shouldReset: ' + shouldReset);
       if (shouldReset) {
-        await db.resetAllExamData();
-        if (alive.current) showMessage(T.homeAllAnswered);
+        try {
+          await db.resetAllExamData();
+          if (alive.current) showMessage(T.homeAllAnswered);
+        } catch (e) {
+          failed('the start-over')(e);
+          if (alive.current) showMessage(HOME_FAILURE_TEXTS.resetFailed);
+        }
       }
     } catch (e) {
       failed('the completion check')(e);
@@ -186,11 +199,22 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
   const aware = useMemo(
     () => ({
       didPopNext: () => {
+        // Panels never outlive a visit to another screen.
+        setMenuOpen(false);
+        setReviewOpen(false);
         void returnRefresh();
       },
     }),
     [returnRefresh],
   );
+
+  // The side panels belong to this screen: drawn only while it is on top, closed by the back
+  // button, and never under a transient message.
+  const menuShown = menuOpen && route.isTop;
+  const reviewShown = reviewOpen && route.isTop;
+  useBackCloses(menuShown, () => setMenuOpen(false));
+  useBackCloses(reviewShown, () => setReviewOpen(false));
+  usePanelOpen(menuShown || reviewShown);
   useEffect(() => {
     routeObserver.subscribe(aware, route.key);
     return () => routeObserver.unsubscribe(aware);
@@ -261,6 +285,7 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
     );
 
   const openReview = () => {
+    if (!route.isTop) return;
     if (finishedExamIds.length > 0) setReviewOpen(true);
     else showMessage(T.homeNoExamYet);
   };
@@ -307,7 +332,7 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
     <Box data-home sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: NAVY, color: '#fff' }}>
       <AppBar>
         <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" color="inherit" aria-label={label.menu} onClick={() => setMenuOpen(true)}>
+          <IconButton edge="start" color="inherit" aria-label={label.menu} onClick={() => route.isTop && setMenuOpen(true)}>
             <MenuIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 19, fontWeight: 700, px: 0.5 }}>
@@ -382,7 +407,7 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
 
       <Drawer
         anchor="left"
-        open={menuOpen}
+        open={menuShown}
         onClose={() => setMenuOpen(false)}
         slotProps={{ transition: { onExited: onMenuExited }, paper: { 'aria-label': label.sideMenu, 'data-side-menu': true } as object }}
       >
@@ -410,7 +435,7 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
 
       <Drawer
         anchor="right"
-        open={reviewOpen}
+        open={reviewShown}
         onClose={() => setReviewOpen(false)}
         slotProps={{ paper: { 'aria-label': label.reviewPanel, 'data-review-panel': true } as object }}
       >
