@@ -48,3 +48,53 @@ test.describe('an interrupted first start', () => {
     expect(counts).toEqual(counts.map(() => 40));
   });
 });
+
+test.describe('a start that does not get going', () => {
+  const bootView = (page: Page) => page.locator('#root [data-boot]');
+
+  test('shows the loading view at once, and the failure screen once the database open runs out of time', async ({ page, context }) => {
+    // The engine's wasm file never arrives.
+    await context.route('**/*.wasm', () => {});
+    await page.clock.install();
+    await page.goto('/');
+    await expect(bootView(page)).toBeVisible();
+    await expect(bootView(page).getByRole('heading')).toHaveText('اپلیکیشن آزمون');
+    await expect(bootView(page).locator('.boot-spinner')).toBeVisible();
+    await expect(bootView(page)).toHaveCSS('background-color', 'rgb(13, 27, 42)');
+    await page.screenshot({ path: '/tmp/b-shots/boot-loading.png' });
+
+    await page.clock.fastForward(15_000);
+    const alert = page.getByRole('alert');
+    await expect(alert).toHaveAttribute('data-failure', 'timeout');
+    await expect(alert.getByRole('heading')).toHaveText('آماده\u200cسازی برنامه طول کشید');
+    await expect(alert.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/b-shots/boot-timeout.png' });
+
+    // Once the cause has passed, the button brings the app up.
+    await context.unroute('**/*.wasm');
+    await alert.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await page.waitForFunction(() => !!window.__kavinorNav);
+    await expect(page.locator('.nav-screen[data-top="true"]')).toHaveAttribute('data-route', 'home');
+  });
+
+  test('keeps the loading view and then offers a reload when the main script fails to load', async ({ page, context }) => {
+    await context.route(/\/static\/index-[^/]+\.js$/, (route) => route.abort());
+    const cdp = await context.newCDPSession(page);
+    await page.goto('/');
+    const stuck = bootView(page).locator('[data-boot-stuck]');
+    await expect(bootView(page)).toBeVisible();
+    await expect(stuck).toBeHidden();
+    // Let the page's clock for animations run fast instead of waiting out the delay.
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1000 });
+    await expect(stuck).toBeVisible();
+    await expect(stuck).toContainText('دوباره بارگذاری کنید');
+    await page.screenshot({ path: '/tmp/b-shots/boot-stuck.png' });
+
+    await context.unroute(/\/static\/index-[^/]+\.js$/);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await stuck.getByRole('link', { name: 'بارگذاری دوباره' }).click();
+    await page.waitForFunction(() => !!window.__kavinorNav);
+    await expect(page.locator('.nav-screen[data-top="true"]')).toHaveAttribute('data-route', 'home');
+  });
+});

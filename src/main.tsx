@@ -29,8 +29,12 @@ import { appTheme, rtlCache } from './ui/app/theme';
 import { guardStoredDatabase } from './ui/screens/backup/start-up';
 import { StartupFailureScreen } from './ui/screens/startup-failure-screen';
 import { HandedOverScreen, TabHeldScreen } from './ui/screens/tab-handover/tab-screens';
+import { withinTime } from './utils/time-limit';
 import './ui/fonts.css';
 import './ui/app.css';
+
+/** How long the first opening of the database may take before start-up gives up. */
+const DB_OPEN_TIME_LIMIT_MS = 15_000;
 
 function setUpPreferences(): Preferences {
   try {
@@ -95,7 +99,12 @@ export async function main(): Promise<void> {
   });
   // One tab holds the database; another one waits and may ask for it.
   const tabs = new TabSession({
-    open: (wait) => browserSqliteOpener(DB_FILE_PATH, { wait }).open(),
+    open: (wait) => {
+      const opening = browserSqliteOpener(DB_FILE_PATH, { wait }).open();
+      // A start that hangs (the engine's files never arrive, say) ends on the failure screen;
+      // waiting for another tab to hand over is not hanging.
+      return wait ? opening : withinTime(opening, DB_OPEN_TIME_LIMIT_MS, () => new DbOpenError('timeout', 'Opening the database took too long'));
+    },
     channel: broadcastTabChannel(),
     view: {
       showHeld: (askToTakeOver) => showShellView(root, <TabHeldScreen onTakeOver={askToTakeOver} />),

@@ -45,7 +45,7 @@ export interface SqliteOpener {
 }
 
 /** Why a database could not be opened, for the start-up failure screen. */
-export type DbOpenFailureKind = 'locked' | 'no-opfs' | 'insecure' | 'storage-full' | 'unknown';
+export type DbOpenFailureKind = 'locked' | 'no-opfs' | 'insecure' | 'storage-full' | 'timeout' | 'unknown';
 
 export class DbOpenError extends Error {
   override name = 'DbOpenError';
