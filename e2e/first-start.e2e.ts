@@ -18,7 +18,7 @@ async function interruptedStart(context: BrowserContext, run: number): Promise<P
   await page.goto('/');
   await seeding;
   // Spread the cut over the seed: from at once to a little later.
-  await new Promise((r) => setTimeout(r, (run % 6) * 12));
+  await new Promise((r) => setTimeout(r, (run % 6) * 20));
   if (run % 2 === 0) {
     await page.reload({ waitUntil: 'commit' });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -33,18 +33,24 @@ test.describe('an interrupted first start', () => {
 
   test('never leaves a partial sample bank behind', async ({ browser }) => {
     const counts: number[] = [];
+    const secondStarts: string[] = [];
     for (let run = 0; run < RUNS; run++) {
       // Each run is a fresh profile: its own origin-private file system.
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       try {
         const page = await interruptedStart(context, run);
+        const lines: string[] = [];
+        page.on('console', (m) => lines.push(m.text()));
         await openApp(page);
         counts.push(await questionCount(page));
+        const said = lines.find((l) => l === SEEDING || l === 'Database is already filled.' || l.startsWith('The sample bank is incomplete'));
+        secondStarts.push(said === SEEDING ? 'seeded' : said === 'Database is already filled.' ? 'filled' : said ? 'completed' : '?');
       } finally {
         await context.close();
       }
     }
     console.log(`bank sizes after an interrupted first start: ${counts.join(', ')}`);
+    console.log(`what the next start found: ${secondStarts.join(', ')}`);
     expect(counts).toEqual(counts.map(() => 40));
   });
 });

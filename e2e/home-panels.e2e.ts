@@ -149,6 +149,41 @@ test.describe('transient messages', () => {
   });
 });
 
+test.describe('a message raised while a panel is open', () => {
+  test('waits until the panel has closed', async ({ page }) => {
+    await openApp(page);
+    await withStore(page, async (db) => {
+      const s = await db.getSettings();
+      await db.saveSettings(s.copyWith({ selectedCategories: [2] }));
+      for (const q of await db.getQuestionsForExam(1, 50, false)) await db.saveUserAnswer(1, q.id, q.correctOption);
+      await db.markExamFinished(1);
+    });
+    // Hold the start-over until the menu is open: its message then comes while the menu is up.
+    await page.evaluate(() => {
+      const w = window as unknown as { __release: () => void };
+      const db = window.__kavinor!.db as unknown as { resetAllExamData: () => Promise<void> };
+      const reset = db.resetAllExamData.bind(db);
+      const gate = new Promise<void>((r) => (w.__release = r));
+      db.resetAllExamData = () => gate.then(reset);
+    });
+    await page.evaluate(() => void window.__kavinorNav!.pushNamed('/search'));
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/search');
+    await page.goBack();
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'home');
+    await menuButton(page).click();
+    await expect(sideMenu(page)).toBeVisible();
+    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    const shown = page.locator('[role="status"]', { hasText: T.homeAllAnswered });
+    await expect.poll(() => withStore(page, (db) => db.getAllUserAnswers().then((a) => a.length))).toBe(0);
+    await page.waitForTimeout(300);
+    await expect(shown).toHaveCount(0);
+
+    await sideMenu(page).getByText(T.menuHome).click();
+    await expect(sideMenu(page)).toBeHidden();
+    await expect(shown).toBeVisible();
+  });
+});
+
 test.describe('out-of-range stored settings', () => {
   test('an exam length of 0 neither blocks the start nor finishes the running exam', async ({ page }) => {
     await openApp(page);
