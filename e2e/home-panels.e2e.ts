@@ -4,6 +4,8 @@ import { HOME_FAILURE_TEXTS as HOME_TEXTS } from '../src/ui/screens/home-failure
 import { answer, forwardButton } from './exam-helpers';
 import { expect, openApp, test, topScreen, withStore } from './fixtures';
 
+// The test question server that the Playwright config starts.
+const QS = `http://127.0.0.1:${process.env.E2E_QS_PORT ?? Number(process.env.E2E_PORT ?? 4179) + 1000}`;
 const depth = (page: Page) => page.evaluate(() => window.__kavinorNav!.depth);
 const home = (page: Page) => page.locator('.nav-screen[data-route="home"]');
 const startTile = (page: Page) => home(page).locator('[data-category-card]').nth(0);
@@ -111,10 +113,29 @@ test.describe('the back step with a panel open', () => {
 });
 
 test.describe('transient messages', () => {
-  test('sit at the bottom of a screen without a bar and just above the exam bar', async ({ page }) => {
+  test('sit just above the update button, at the bottom without it, and just above the exam bar', async ({ page }) => {
     await openApp(page);
+    // A fresh installation is offered the test server's bank: the button is the home screen's bottom bar.
+    const button = home(page).locator('[data-update-button]');
+    await expect(button).toBeVisible();
     await reviewCard(page).click();
     const onHome = message(page, T.homeNoExamYet);
+    await expect(onHome).toBeVisible();
+    const bottomOf = async (l: Locator) => {
+      const b = (await l.boundingBox())!;
+      return b.y + b.height;
+    };
+    const buttonTop = (await button.boundingBox())!.y;
+    await expect.poll(() => bottomOf(onHome)).toBeLessThanOrEqual(buttonTop);
+    expect(buttonTop - (await bottomOf(onHome))).toBeLessThan(30);
+    await page.screenshot({ path: '/tmp/b-shots/message-home-update.png' });
+
+    // With the bank up to date there is no button, and the message sits at the bottom edge.
+    const serverVersion = await page.evaluate(async (qs) => String((await (await fetch(`${qs}/getlastversion`)).json()).version_number), QS);
+    await withStore(page, (db, v) => db.saveLastVersionNumber(v), serverVersion);
+    await openApp(page);
+    await expect(button).toHaveCount(0);
+    await reviewCard(page).click();
     await expect(onHome).toBeVisible();
     await expect.poll(() => gapBelow(page, onHome)).toBeLessThan(20);
     await page.screenshot({ path: '/tmp/b-shots/message-home.png' });

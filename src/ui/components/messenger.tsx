@@ -1,5 +1,5 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useRoute } from '../../navigation/navigator';
 
 /** plain: the default dark bar; accent: bold on the app's orange; error: on red. */
@@ -41,6 +41,21 @@ export function useBottomBar(height: number): void {
     placement.setBottomBar(owner, height);
     return () => placement.setBottomBar(owner, null);
   }, [placement, isTop, height]);
+}
+
+/** Like useBottomBar, for a bar whose height is that of an element and changes with it. */
+export function useMeasuredBottomBar(ref: RefObject<HTMLElement | null>): void {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setHeight(Math.round(el.getBoundingClientRect().height));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  useBottomBar(height);
 }
 
 /**

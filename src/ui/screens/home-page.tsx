@@ -38,7 +38,7 @@ import type { SqliteConnection } from '../../platform/sqlite/sqlite';
 import { T } from '../../texts';
 import { CARD, NAVY, ORANGE } from '../app/theme';
 import { CategoryCard } from '../components/category-card';
-import { useMessenger, usePanelOpen } from '../components/messenger';
+import { useMeasuredBottomBar, useMessenger, usePanelOpen } from '../components/messenger';
 import { StatCard } from '../components/stat-card';
 import { BackupScreen } from './backup/backup-screen';
 import { UI as BACKUP_UI } from './backup/texts';
@@ -215,6 +215,9 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
   useBackCloses(menuShown, () => setMenuOpen(false));
   useBackCloses(reviewShown, () => setReviewOpen(false));
   usePanelOpen(menuShown || reviewShown);
+  // The update button, when shown, is this screen's bottom bar.
+  const updateSlot = useRef<HTMLDivElement>(null);
+  useMeasuredBottomBar(updateSlot);
   useEffect(() => {
     routeObserver.subscribe(aware, route.key);
     return () => routeObserver.unsubscribe(aware);
@@ -403,7 +406,7 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
       </Box>
 
       {/* Full width, below the list, outside its scrolling. */}
-      <Box data-update-slot>{isUpdateAvailable && <UpdateButton isUpdating={isUpdating} onPress={() => void _performFullUpdate()} />}</Box>
+      <Box data-update-slot ref={updateSlot}>{isUpdateAvailable && <UpdateButton isUpdating={isUpdating} onPress={() => void _performFullUpdate()} />}</Box>
 
       <Drawer
         anchor="left"
