@@ -104,3 +104,20 @@ test.describe('a start that does not get going', () => {
     await expect(page.locator('.nav-screen[data-top="true"]')).toHaveAttribute('data-route', 'home');
   });
 });
+
+test.describe('a page that follows one being closed', () => {
+  test('waits for the database instead of reporting another tab', async ({ context }) => {
+    const first = await context.newPage();
+    await openApp(first);
+    const second = await context.newPage();
+    const asked = second.waitForEvent('worker');
+    await second.goto('/');
+    // The second page's database worker is under way while the first still holds the file.
+    await asked;
+    await second.waitForTimeout(300);
+    await first.close();
+    await second.waitForFunction(() => !!window.__kavinorNav);
+    await expect(second.getByRole('alert')).toHaveCount(0);
+    expect(await questionCount(second)).toBe(40);
+  });
+});
