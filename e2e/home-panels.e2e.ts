@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { T } from '../src/texts';
 import { HOME_FAILURE_TEXTS as HOME_TEXTS } from '../src/ui/screens/home-failure-texts';
-import { answer, forwardButton } from './exam-helpers';
+import { answer, examHeading, forwardButton, setSettingsAndReload, storedAnswers } from './exam-helpers';
 import { expect, openApp, test, topScreen, withStore } from './fixtures';
 
 // The test question server that the Playwright config starts.
@@ -202,6 +202,40 @@ test.describe('a message raised while a panel is open', () => {
     await sideMenu(page).getByText(T.menuHome).click();
     await expect(sideMenu(page)).toBeHidden();
     await expect(shown).toBeVisible();
+  });
+});
+
+test.describe('the start tile tapped before the home screen knows the exam', () => {
+  test('waits for the exam number instead of opening the one it showed before', async ({ page }) => {
+    await openApp(page);
+    await setSettingsAndReload(page, { questionsPerExam: 3 });
+    await withStore(page, (db) => db.getQuestions().then(([q]) => db.saveUserAnswer(1, q.id, q.correctOption)));
+    await openApp(page);
+    await expectStartTile(page, T.homeContinueExam + '1');
+
+    // Exam 1 gets finished elsewhere; the home screen's next look at it is held up.
+    await withStore(page, (db) => db.markExamFinished(1));
+    await page.evaluate(() => {
+      const w = window as unknown as { __release: () => void };
+      const db = window.__kavinor!.db as unknown as { isExamFinished: (id: number) => Promise<boolean> };
+      const check = db.isExamFinished.bind(db);
+      const gate = new Promise<void>((r) => (w.__release = r));
+      db.isExamFinished = (id) => gate.then(() => check(id));
+    });
+    await page.evaluate(() => void window.__kavinorNav!.pushNamed('/search'));
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/search');
+    await page.goBack();
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'home');
+    // The tile still shows exam 1 as open when it is tapped.
+    await expectStartTile(page, T.homeContinueExam + '1');
+    await startTile(page).click();
+    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+
+    // Exam 2 opens as a new exam, and exam 1 keeps its one answer.
+    await expect(examHeading(page)).toHaveText(`${T.examQuestion}1 / 3`);
+    await answer(page, true);
+    await expect.poll(async () => (await storedAnswers(page, 2)).length).toBe(1);
+    expect(await storedAnswers(page, 1)).toHaveLength(1);
   });
 });
 
