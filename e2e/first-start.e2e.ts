@@ -60,7 +60,8 @@ test.describe('a start that does not get going', () => {
 
   test('shows the loading view at once, and the failure screen once the database open runs out of time', async ({ page, context }) => {
     // The engine's wasm file never arrives.
-    await context.route('**/*.wasm', () => {});
+    const held: import('@playwright/test').Route[] = [];
+    await context.route('**/*.wasm', (route) => void held.push(route));
     await page.clock.install();
     await page.goto('/');
     await expect(bootView(page)).toBeVisible();
@@ -76,7 +77,8 @@ test.describe('a start that does not get going', () => {
     await expect(alert.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
     await page.screenshot({ path: '/tmp/b-shots/boot-timeout.png' });
 
-    // Once the cause has passed, the button brings the app up.
+    // Once the cause has passed (the hung request given up), the button brings the app up.
+    for (const route of held) await route.abort();
     await context.unroute('**/*.wasm');
     await alert.getByRole('button', { name: 'تلاش دوباره' }).click();
     await page.waitForFunction(() => !!window.__kavinorNav);
