@@ -6,7 +6,7 @@ import { appConfig } from './config';
 import { ConfigError } from './config-rules';
 import { snapshotAfterExam } from './data/backup';
 import { keepingOpener } from './data/backup/kept-opener';
-import { insertSampleData } from './data/sample/insert-sample-data';
+import { seedAtStart } from './data/sample/insert-sample-data';
 import { ImageStore } from './data/services/image-store';
 import { LocalDbService } from './data/services/local-db-service';
 import { routeObserver } from './navigation/route-observer';
@@ -29,8 +29,12 @@ import { appTheme, rtlCache } from './ui/app/theme';
 import { guardStoredDatabase } from './ui/screens/backup/start-up';
 import { StartupFailureScreen } from './ui/screens/startup-failure-screen';
 import { HandedOverScreen, TabHeldScreen } from './ui/screens/tab-handover/tab-screens';
+import { withinTime } from './utils/time-limit';
 import './ui/fonts.css';
 import './ui/app.css';
+
+/** How long the first opening of the database may take before start-up gives up. */
+const DB_OPEN_TIME_LIMIT_MS = 15_000;
 
 function setUpPreferences(): Preferences {
   try {
@@ -95,7 +99,12 @@ export async function main(): Promise<void> {
   });
   // One tab holds the database; another one waits and may ask for it.
   const tabs = new TabSession({
-    open: (wait) => browserSqliteOpener(DB_FILE_PATH, { wait }).open(),
+    open: (wait) => {
+      const opening = browserSqliteOpener(DB_FILE_PATH, { wait }).open();
+      // A start that hangs (the engine's files never arrive, say) ends on the failure screen;
+      // waiting for another tab to hand over is not hanging.
+      return wait ? opening : withinTime(opening, DB_OPEN_TIME_LIMIT_MS, () => new DbOpenError('timeout', 'Opening the database took too long'));
+    },
     channel: broadcastTabChannel(),
     view: {
       showHeld: (askToTakeOver) => showShellView(root, <TabHeldScreen onTakeOver={askToTakeOver} />),
@@ -119,13 +128,8 @@ export async function main(): Promise<void> {
       const service = LocalDbService.install({ sqlite, preferences, onExamFinished: (id) => void snapshotAfterExam(id) });
       // A database that existed and is now gone or damaged: the user decides before anything is seeded.
       if (!(await guardStoredDatabase(root, { service, sqlite, preferences }))) return;
-      // 3. and 4. Seed an empty bank.
-      if (await service.isDatabaseEmpty()) {
-        console.log('Database is empty, inserting sample data.');
-        await insertSampleData(service);
-      } else {
-        console.log('Database is already filled.');
-      }
+      // 3. and 4. Seed an empty bank (or complete a seed that was cut off).
+      await seedAtStart(service);
       // 5. Settings.
       const settings = await service.getSettings();
       console.log(`Questions per exam: ${settings.questionsPerExam}`);

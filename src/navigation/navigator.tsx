@@ -34,6 +34,12 @@ export interface NavigatorApi {
   pushNamed(name: string): Promise<void>;
   /** Number of screens on the stack. */
   readonly depth: number;
+  /**
+   * Gives a panel open on the calling screen a history step of its own, so that the back button
+   * closes the panel before the screen. `onClose` runs when back or a screen change closes it
+   * (at once when the caller is not on top); the function returned closes it from code.
+   */
+  openLayer(onClose: () => void): () => void;
 }
 
 /** The stack's operations, for the screen whose route key is given. */
@@ -44,6 +50,7 @@ interface StackCore {
   pop(caller: string): void;
   popToFirst(caller: string): void;
   pushNamed(caller: string, name: string): Promise<void>;
+  openLayer(caller: string, onClose: () => void): () => void;
   topKey(): string;
   depth(): number;
   registry: ScreenRegistry;
@@ -59,6 +66,7 @@ function bind(core: StackCore, caller: () => string): NavigatorApi {
     pop: () => core.pop(caller()),
     popToFirst: () => core.popToFirst(caller()),
     pushNamed: (name) => core.pushNamed(caller(), name),
+    openLayer: (onClose) => core.openLayer(caller(), onClose),
     get depth() {
       return core.depth();
     },
@@ -114,6 +122,8 @@ export function useRoute(): RouteInfo {
 interface HistoryState {
   navSession: string;
   depth: number;
+  /** The step of an open panel, above its screen's own step. */
+  layer?: boolean;
 }
 
 let keySeq = 0;
@@ -154,6 +164,26 @@ export function StackNavigator({ home, routes, observer, screens = NO_SCREENS }:
   }, []);
   // History steps we caused ourselves; their popstate events are not user navigation.
   const ownSteps = useRef(0);
+  // History writes wait until our own steps have arrived: Chrome loses a pushState made while
+  // its back step is still under way.
+  const waitingWrites = useRef<(() => void)[]>([]);
+  const writeHistory = useCallback((write: () => void) => {
+    if (ownSteps.current > 0) waitingWrites.current.push(write);
+    else write();
+  }, []);
+  const layer = useRef<{ onClose: () => void } | null>(null);
+  /** Closes an open panel together with its history step. */
+  const dropLayer = useCallback(() => {
+    const open = layer.current;
+    if (!open) return;
+    layer.current = null;
+    open.onClose();
+    writeHistory(() => {
+      if (!(history.state as HistoryState | null)?.layer) return;
+      ownSteps.current++;
+      history.back();
+    });
+  }, [writeHistory]);
   const [guard] = useState(() => new NavigationGuard({ topKey: () => stateRef.current.entries[stateRef.current.entries.length - 1].key }));
   const [pendingKeys, setPendingKeys] = useState<ReadonlySet<string>>(() => new Set());
 
@@ -184,13 +214,22 @@ export function StackNavigator({ home, routes, observer, screens = NO_SCREENS }:
     const onPop = (ev: PopStateEvent) => {
       if (ownSteps.current > 0) {
         ownSteps.current--;
+        while (ownSteps.current === 0 && waitingWrites.current.length > 0) waitingWrites.current.shift()!();
         return;
       }
+      // Back with a panel open closes the panel; its step is gone already.
+      const open = layer.current;
+      layer.current = null;
+      open?.onClose();
       const hs = ev.state as HistoryState | null;
       const target = hs && hs.navSession === session ? hs.depth : 0;
       const top = stateRef.current.entries.length - 1;
       if (target < top) closeTo(target);
-      else if (target > top) {
+      else if (hs?.layer && hs.navSession === session && target === top) {
+        // Forward onto the step of a panel that is closed: step back off it.
+        ownSteps.current++;
+        history.back();
+      } else if (target > top) {
         // Forward button: there is nothing to go forward to.
         ownSteps.current++;
         history.go(top - target);
@@ -215,16 +254,21 @@ export function StackNavigator({ home, routes, observer, screens = NO_SCREENS }:
     return () => clearTimeout(t);
   }, [state, commit]);
 
-  const historyBack = useCallback((steps: number) => {
-    if (steps <= 0) return;
-    const hs = history.state as HistoryState | null;
-    if (hs && hs.navSession === session && hs.depth >= steps) {
-      ownSteps.current++;
-      history.go(-steps);
-    } else {
-      history.replaceState({ navSession: session, depth: Math.max(0, (hs?.depth ?? steps) - steps) }, '', '/');
-    }
-  }, [session]);
+  const historyBack = useCallback(
+    (steps: number) => {
+      if (steps <= 0) return;
+      writeHistory(() => {
+        const hs = history.state as HistoryState | null;
+        if (hs && hs.navSession === session && hs.depth >= steps) {
+          ownSteps.current++;
+          history.go(-steps);
+        } else {
+          history.replaceState({ navSession: session, depth: Math.max(0, (hs?.depth ?? steps) - steps) }, '', '/');
+        }
+      });
+    },
+    [session, writeHistory],
+  );
 
   const core = useMemo<StackCore>(() => {
     const push = (caller: string, element: ReactNode, name?: string) => {
@@ -232,8 +276,9 @@ export function StackNavigator({ home, routes, observer, screens = NO_SCREENS }:
       return new Promise<void>((resolve) => {
         const entry: Entry = { key: newKey(), name, element, onClose: resolve };
         const depth = stateRef.current.entries.length;
+        dropLayer();
         commit({ entries: [...stateRef.current.entries, entry], action: 'push', leaving: [], sliding: true, step: stateRef.current.step + 1 });
-        history.pushState({ navSession: session, depth } satisfies HistoryState, '', urlOf(name));
+        writeHistory(() => history.pushState({ navSession: session, depth } satisfies HistoryState, '', urlOf(name)));
       });
     };
     const replace = (caller: string, element: ReactNode, name?: string) => {
@@ -241,8 +286,9 @@ export function StackNavigator({ home, routes, observer, screens = NO_SCREENS }:
       const s = stateRef.current;
       const old = s.entries[s.entries.length - 1];
       const entry: Entry = { key: newKey(), name, element, onClose: old.onClose };
+      dropLayer();
       commit({ entries: [...s.entries.slice(0, -1), entry], action: 'replace', leaving: [], sliding: false, step: s.step + 1 });
-      history.replaceState({ navSession: session, depth: s.entries.length - 1 } satisfies HistoryState, '', urlOf(name));
+      writeHistory(() => history.replaceState({ navSession: session, depth: s.entries.length - 1 } satisfies HistoryState, '', urlOf(name)));
     };
     const settle = (caller: string): boolean => {
       const applies = guard.end(caller);
@@ -279,19 +325,42 @@ export function StackNavigator({ home, routes, observer, screens = NO_SCREENS }:
       pop(caller) {
         const top = stateRef.current.entries.length - 1;
         if (top === 0 || !guard.mayAct(caller)) return;
+        dropLayer();
         closeTo(top - 1);
         historyBack(1);
       },
       popToFirst(caller) {
         const top = stateRef.current.entries.length - 1;
         if (top === 0 || !guard.mayAct(caller)) return;
+        dropLayer();
         closeTo(0);
         historyBack(top);
+      },
+      openLayer(caller, onClose) {
+        const s = stateRef.current;
+        const top = s.entries.length - 1;
+        // Panels belong to the screen on top; another screen's panel closes at once.
+        if (s.entries[top].key !== caller) {
+          onClose();
+          return () => {};
+        }
+        const token = { onClose };
+        const wasOpen = layer.current;
+        layer.current = token;
+        // One panel at a time: a second one takes over the first one's step.
+        if (wasOpen) wasOpen.onClose();
+        else {
+          const url = urlOf(s.entries[top].name);
+          writeHistory(() => history.pushState({ navSession: session, depth: top, layer: true } satisfies HistoryState, '', url));
+        }
+        return () => {
+          if (layer.current === token) dropLayer();
+        };
       },
       topKey: () => stateRef.current.entries[stateRef.current.entries.length - 1].key,
       depth: () => stateRef.current.entries.length,
     };
-  }, [session, routes, screens, guard, closeTo, historyBack, commit]);
+  }, [session, routes, screens, guard, closeTo, historyBack, commit, dropLayer, writeHistory]);
   const api = useMemo(() => bind(core, core.topKey), [core]);
 
   useLayoutEffect(() => {

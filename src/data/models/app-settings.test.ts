@@ -51,6 +51,23 @@ describe('settings read from a row', () => {
     expect([s.questionsPerExam, s.minCorrect, s.examTheme, s.dbVersion]).toEqual([50, 30, 2, 1]);
   });
 
+  it.each<[string, Record<string, unknown>, [number, number, number]]>([
+    ['no question per exam', { questionsPerExam: 0 }, [50, 30, 2]],
+    ['a negative exam length', { questionsPerExam: -5 }, [50, 30, 2]],
+    ['a negative exam length as text', { questionsPerExam: '-5' }, [50, 30, 2]],
+    ['a one-question exam', { questionsPerExam: 1 }, [1, 30, 2]],
+    ['a negative pass mark', { minCorrect: -3 }, [50, 30, 2]],
+    ['a pass mark of zero', { minCorrect: 0 }, [50, 0, 2]],
+    ['a theme below the three', { examTheme: -1 }, [50, 30, 2]],
+    ['a theme above the three', { examTheme: 3 }, [50, 30, 2]],
+    ['the night theme', { examTheme: 0 }, [50, 30, 0]],
+    ['the navy theme', { examTheme: 1 }, [50, 30, 1]],
+    ['everything out of range at once', { questionsPerExam: -1, minCorrect: -1, examTheme: 9 }, [50, 30, 2]],
+  ])('reads %s into a sound range', (_name, row, expected) => {
+    const s = AppSettings.fromMap(row);
+    expect([s.questionsPerExam, s.minCorrect, s.examTheme]).toEqual(expected);
+  });
+
   it('reads every stored value of a full row', () => {
     const s = AppSettings.fromMap({
       questionsPerExam: 20,

@@ -23,6 +23,12 @@ function categoriesFrom(value: unknown): CategoryType[] {
   return picked.length > 0 ? picked : [...allCategoryTypes];
 }
 
+/** An integer column read into a sound range; anything outside it gives the default. */
+function intIn(value: unknown, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
+  const n = intOr(value, fallback);
+  return n >= min && n <= max ? n : fallback;
+}
+
 export interface AppSettingsFields {
   questionsPerExam: number;
   minCorrect: number;
@@ -79,12 +85,13 @@ export class AppSettings implements AppSettingsFields {
     return new AppSettings({
       questionType: questionTypeFrom(row.questionType),
       selectedCategories: categoriesFrom(row.selectedCategories),
-      questionsPerExam: intOr(row.questionsPerExam, 50),
-      minCorrect: intOr(row.minCorrect, 30),
+      // An exam needs a question, and a pass mark below zero means nothing.
+      questionsPerExam: intIn(row.questionsPerExam, 50, 1),
+      minCorrect: intIn(row.minCorrect, 30, 0),
       appVersion: appVersion === null || appVersion === undefined ? '2.2.0' : String(appVersion),
       dbVersion: intOr(row.dbVersion, 1),
       repeatWrongQuestions: (row.repeatWrong ?? 0) === 1,
-      examTheme: intOr(row.examTheme, 2),
+      examTheme: intIn(row.examTheme, 2, 0, 2),
     });
   }
 

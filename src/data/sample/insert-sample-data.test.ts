@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { T } from '../../texts';
 import { captureLog, freshStore } from '../../test-support/store';
-import { insertSampleData, type SampleEntry } from './insert-sample-data';
+import { completeSampleData, insertSampleData, sampleSeedStep, seedAtStart, type SampleEntry } from './insert-sample-data';
+import sampleQuestions from './sample-questions.json';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -174,5 +175,82 @@ describe('sample entries that fail or lack keys', () => {
     expect(await db.select('SELECT id, questionImage, descriptionImage, deleted, question_type, correct_option FROM questions WHERE id = 8')).toEqual([
       { id: 8, questionImage: 'q.png', descriptionImage: 'd.png', deleted: 1, question_type: 2, correct_option: 4 },
     ]);
+  });
+});
+
+describe('a seed cut off half way', () => {
+  it('leaves no question behind, and the next start seeds the whole set', async () => {
+    const lines = captureLog();
+    const { svc, db } = await freshStore();
+    // The transaction is lost at the sixth entry, as when the tab closes mid-seed.
+    await db.run(`CREATE TRIGGER cut BEFORE INSERT ON questions WHEN NEW.id = ${SAMPLE_IDS[5]} BEGIN SELECT RAISE(ROLLBACK, 'cut off'); END`);
+    await expect(insertSampleData(svc)).rejects.toThrow(/cut off/);
+    expect(await db.select('SELECT COUNT(*) AS n FROM questions')).toEqual([{ n: 0 }]);
+    await db.run('DROP TRIGGER cut');
+    await seedAtStart(svc);
+    expect(await db.select('SELECT COUNT(*) AS n FROM questions')).toEqual([{ n: 40 }]);
+    expect(lines()).toContain('Database is empty, inserting sample data.');
+  });
+});
+
+describe('the seed step at start-up', () => {
+  it.each<[string, number, boolean, ReturnType<typeof sampleSeedStep>]>([
+    ['an empty bank', 0, false, 'seed'],
+    ['an empty bank after an update', 0, true, 'seed'],
+    ['a partial sample bank', 12, false, 'complete'],
+    ['one question short', 39, false, 'complete'],
+    ['a small bank from an update', 12, true, 'none'],
+    ['the whole sample set', 40, false, 'none'],
+    ['a larger bank', 900, false, 'none'],
+  ])('%s', (_name, count, updated, step) => {
+    expect(sampleSeedStep(count, 40, updated)).toBe(step);
+  });
+
+  const partial = async () => {
+    const store = await freshStore();
+    // What an interrupted seed of an earlier build left: the first entries only.
+    await insertSampleData(store.svc, (sampleQuestions as SampleEntry[]).slice(0, 7));
+    return store;
+  };
+
+  it('completes a partial sample bank that no update has touched, keeping what is stored', async () => {
+    const lines = captureLog();
+    const { svc, db } = await partial();
+    await db.run('UPDATE questions SET deleted = 1 WHERE id = ?', [SAMPLE_IDS[0]]);
+    const mark = lines().length;
+    await seedAtStart(svc);
+    const rows = await db.select('SELECT id, deleted FROM questions');
+    expect(new Set(rows.map((r) => r.id))).toEqual(new Set(SAMPLE_IDS));
+    expect(rows.find((r) => r.id === SAMPLE_IDS[0])?.deleted).toBe(1);
+    const written = lines().slice(mark);
+    expect(written[0]).toBe('The sample bank is incomplete (7 of 40), completing it.');
+    expect(written.filter((l) => l.startsWith(T.seedInsertError))).toEqual([]);
+    // Complete now: the next start leaves it.
+    await seedAtStart(svc);
+    expect(lines().at(-1)).toBe('Database is already filled.');
+  });
+
+  it.each<[string, (svc: import('../services/local-db-service').LocalDbService) => Promise<void>]>([
+    ['a stored version', (svc) => svc.saveLastVersionNumber('3.1')],
+    ['a stored update time', (svc) => svc.saveLastUpdateTime(1_700_000_000_000)],
+  ])('leaves a small bank alone once %s says an update ran', async (_name, mark) => {
+    const lines = captureLog();
+    const { svc, db } = await partial();
+    await mark(svc);
+    await seedAtStart(svc);
+    expect(await db.select('SELECT COUNT(*) AS n FROM questions')).toEqual([{ n: 7 }]);
+    expect(lines().at(-1)).toBe('Database is already filled.');
+  });
+
+  it('completing adds only the missing entries and reports one that fails', async () => {
+    const lines = captureLog();
+    const { svc, db } = await freshStore();
+    const entries: SampleEntry[] = [{ id: 1 }, { id: 2 }, { id: 'x' }, { id: 3 }];
+    await insertSampleData(svc, entries.slice(0, 1));
+    const mark = lines().length;
+    await completeSampleData(svc, entries);
+    expect((await db.select('SELECT id FROM questions ORDER BY id')).map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(lines().slice(mark).filter((l) => l.startsWith(T.seedInsertError))).toHaveLength(1);
+    expect(lines().slice(mark).filter((l) => l.startsWith(`${T.seedInsertError}x: `))).toHaveLength(1);
   });
 });

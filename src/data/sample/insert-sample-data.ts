@@ -1,6 +1,6 @@
 import { T } from '../../texts';
 import { Question } from '../models/question';
-import { LocalDbService, questionInsertStatement } from '../services/local-db-service';
+import { LocalDbService } from '../services/local-db-service';
 import sampleQuestions from './sample-questions.json';
 
 export type SampleEntry = Readonly<Record<string, unknown>>;
@@ -30,7 +30,40 @@ function questionFromEntry(e: SampleEntry): Question {
   });
 }
 
-/** Fills an empty bank with the sample questions, one row at a time; a failing entry is reported and skipped. */
+/** What start-up does with the bank: seed it, complete an interrupted seed, or leave it. */
+export type SampleSeedStep = 'seed' | 'complete' | 'none';
+
+/**
+ * A bank with fewer questions than the sample set, while no update was ever stored, can only be
+ * a seed that did not finish (a build before the seed was one transaction, or entries that
+ * failed): it is completed. Anything an update has written is left alone.
+ */
+export function sampleSeedStep(questionCount: number, sampleSize: number, hasStoredUpdate: boolean): SampleSeedStep {
+  if (questionCount === 0) return 'seed';
+  return questionCount < sampleSize && !hasStoredUpdate ? 'complete' : 'none';
+}
+
+/** Builds each entry's question and stores them in one transaction; a failing entry is reported and skipped. */
+async function storeEntries(service: LocalDbService, entries: readonly SampleEntry[]): Promise<void> {
+  const built: { entry: SampleEntry; question: Question | null; error: unknown }[] = entries.map((entry) => {
+    try {
+      return { entry, question: questionFromEntry(entry), error: null };
+    } catch (e) {
+      return { entry, question: null, error: e };
+    }
+  });
+  const valid = built.filter((b) => b.question !== null);
+  const errors = await service.insertQuestionsSeparately(valid.map((b) => b.question!));
+  valid.forEach((b, i) => (b.error = errors[i]));
+  for (const b of built) {
+    if (b.error) console.log(`${T.seedInsertError}${String(b.entry.id)}: ${String(b.error)}`);
+  }
+}
+
+/**
+ * Fills an empty bank with the sample questions. All of them are written in one transaction, so
+ * that a start cut off half way leaves no partial bank; each entry still fails on its own.
+ */
 export async function insertSampleData(
   service: LocalDbService = LocalDbService.instance,
   entries: readonly SampleEntry[] = sampleQuestions as SampleEntry[],
@@ -41,14 +74,40 @@ export async function insertSampleData(
     console.log(T.seedAlreadyInserted);
     return;
   }
-  for (const entry of entries) {
-    try {
-      const insert = questionInsertStatement(questionFromEntry(entry), false);
-      await db.run(insert.sql, insert.params);
-    } catch (e) {
-      console.log(`${T.seedInsertError}${String(entry.id)}: ${String(e)}`);
-    }
-  }
+  await storeEntries(service, entries);
   console.log(T.seedAllEnciphered);
   console.log(T.seedInserted);
+}
+
+/** Adds the sample entries whose numbers are not stored yet, in list order, in one transaction. */
+export async function completeSampleData(
+  service: LocalDbService = LocalDbService.instance,
+  entries: readonly SampleEntry[] = sampleQuestions as SampleEntry[],
+): Promise<void> {
+  const stored = new Set(await service.getQuestionIds());
+  await storeEntries(
+    service,
+    entries.filter((e) => !stored.has(e.id as number)),
+  );
+  console.log(T.seedInserted);
+}
+
+/** Start-up's seed step: an empty bank is seeded, an interrupted seed completed. */
+export async function seedAtStart(
+  service: LocalDbService = LocalDbService.instance,
+  entries: readonly SampleEntry[] = sampleQuestions as SampleEntry[],
+): Promise<void> {
+  if (await service.isDatabaseEmpty()) {
+    console.log('Database is empty, inserting sample data.');
+    await insertSampleData(service, entries);
+    return;
+  }
+  const count = (await service.getQuestionIds()).length;
+  const step = sampleSeedStep(count, entries.length, await service.hasStoredUpdate());
+  if (step === 'complete') {
+    console.log(`The sample bank is incomplete (${count} of ${entries.length}), completing it.`);
+    await completeSampleData(service, entries);
+  } else {
+    console.log('Database is already filled.');
+  }
 }

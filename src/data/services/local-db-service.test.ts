@@ -81,6 +81,30 @@ describe('opening the database', () => {
     expect(await count(conn, 'settings')).toBe(1);
   });
 
+  it('opens again after a failed opening instead of repeating its error', async () => {
+    captureLog();
+    const conn = await NodeSqliteConnection.open();
+    let attempts = 0;
+    const opener = {
+      async open() {
+        attempts++;
+        if (attempts === 1) throw new Error('storage not ready');
+        return conn;
+      },
+    };
+    const svc = new LocalDbService({ sqlite: opener, preferences: new NodePreferences() });
+    // Everyone waiting on the failed opening hears of it, and it is tried once.
+    const first = await Promise.allSettled([svc.database, svc.getSettings(), svc.getQuestions()]);
+    expect(first.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(String((first[0] as PromiseRejectedResult).reason)).toContain('storage not ready');
+    expect(attempts).toBe(1);
+    // A later operation opens again, and from then on the one connection is kept.
+    expect((await svc.getSettings()).questionsPerExam).toBe(50);
+    expect(await svc.database).toBe(conn);
+    await svc.isDatabaseEmpty();
+    expect(attempts).toBe(2);
+  });
+
   it('logs the upgrade line when the stored schema is older, and changes nothing', async () => {
     const lines = captureLog();
     const first = await freshStore();

@@ -159,9 +159,15 @@ export class LocalDbService {
     this.schemaVersion = deps.schemaVersion ?? SCHEMA_VERSION;
   }
 
-  /** The open database; opened once, however many callers ask at the same moment. */
+  /**
+   * The open database; opened once, however many callers ask at the same moment. A failed
+   * opening is not kept: the callers waiting on it get its error, and the next use opens again.
+   */
   get database(): Promise<SqliteConnection> {
-    this.opening ??= this.open();
+    this.opening ??= this.open().catch((e: unknown) => {
+      this.opening = undefined;
+      throw e;
+    });
     return this.opening;
   }
 
@@ -255,6 +261,26 @@ export class LocalDbService {
   async insertQuestionsBatch(questions: readonly Question[]): Promise<void> {
     const db = await this.database;
     await db.batch(questions.map((q) => questionInsertStatement(q, true)));
+  }
+
+  /**
+   * Adds the questions in one transaction, each with a plain insert of its own: a question that
+   * fails (its id is stored already, say) is left out and its error given at its place.
+   */
+  async insertQuestionsSeparately(questions: readonly Question[]): Promise<(Error | null)[]> {
+    const db = await this.database;
+    return db.batchEach(questions.map((q) => questionInsertStatement(q, false)));
+  }
+
+  /** Every stored question number, withdrawn ones included, ascending. */
+  async getQuestionIds(): Promise<number[]> {
+    const db = await this.database;
+    return (await db.select('SELECT id FROM questions ORDER BY id ASC')).map((r) => num(r.id));
+  }
+
+  /** True once a bank update has been stored: a version or an update time in the preferences. */
+  async hasStoredUpdate(): Promise<boolean> {
+    return (await this.getLastVersionNumber()) !== null || (await this.getLastUpdateTime()) !== null;
   }
 
   async _getQuestionMaps(type: QuestionType, categories: readonly CategoryType[] | null | undefined): Promise<Row[]> {

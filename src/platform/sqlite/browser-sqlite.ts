@@ -1,5 +1,5 @@
 // Browser adapter: talks to the database worker; one message per statement or batch.
-import type { WorkerRequest, WorkerResponse } from './protocol';
+import type { WorkerError, WorkerRequest, WorkerResponse } from './protocol';
 import {
   DbOpenError,
   type Row,
@@ -92,6 +92,14 @@ class WorkerConnection implements HandOverConnection {
 
   async discardFile(): Promise<void> {
     await this.request({ op: 'discardFile' });
+  }
+
+  async batchEach(statements: readonly SqlStatement[]): Promise<(Error | null)[]> {
+    const errors = await this.request<(WorkerError | null)[]>({
+      op: 'batchEach',
+      statements: statements.map((s) => ({ sql: s.sql, params: s.params ? [...s.params] : undefined })),
+    });
+    return errors.map((e) => (e ? Object.assign(new Error(e.message), { name: e.name }) : null));
   }
 }
 

@@ -80,3 +80,39 @@ export function attachImage(sqlite3: ImageCapi, db: Oo1Db & { pointer?: unknown 
     throw e;
   }
 }
+
+/**
+ * Runs every statement in one transaction, each under a savepoint of its own: a failing
+ * statement is undone alone and its error given at its place; the rest commit together.
+ */
+export function execEach(db: Oo1Db, statements: readonly SqlStatement[]): (Error | null)[] {
+  const errors: (Error | null)[] = [];
+  db.exec({ sql: 'BEGIN IMMEDIATE' });
+  try {
+    for (const s of statements) {
+      db.exec({ sql: 'SAVEPOINT each_statement' });
+      try {
+        db.exec({ sql: s.sql, bind: bindOf(s.params) });
+        errors.push(null);
+      } catch (e) {
+        try {
+          db.exec({ sql: 'ROLLBACK TO each_statement' });
+        } catch {
+          // The failure took the whole transaction with it: report the failure itself.
+          throw e;
+        }
+        errors.push(e instanceof Error ? e : new Error(String(e)));
+      }
+      db.exec({ sql: 'RELEASE each_statement' });
+    }
+    db.exec({ sql: 'COMMIT' });
+  } catch (e) {
+    try {
+      db.exec({ sql: 'ROLLBACK' });
+    } catch {
+      // The failure may already have ended the transaction.
+    }
+    throw e;
+  }
+  return errors;
+}

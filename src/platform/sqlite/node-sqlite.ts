@@ -2,7 +2,7 @@
 // loaded into memory and written back with saveTo().
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { attachImage, deserializeInto, execBatch, execRun, execSelect, type ImageCapi, type Oo1Db } from './engine';
+import { attachImage, deserializeInto, execBatch, execEach, execRun, execSelect, type ImageCapi, type Oo1Db } from './engine';
 import type { Row, RunResult, SqlStatement, SqliteConnection, SqliteOpener, SqlValue } from './sqlite';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -87,6 +87,10 @@ export class NodeSqliteConnection implements SqliteConnection {
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {
     execBatch(this.db, statements);
+  }
+
+  async batchEach(statements: readonly SqlStatement[]): Promise<(Error | null)[]> {
+    return execEach(this.db, statements);
   }
 
   close(): void {

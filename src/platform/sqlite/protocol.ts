@@ -11,8 +11,15 @@ export type WorkerRequest =
   | { id: number; op: 'exportImage' }
   | { id: number; op: 'attachImage'; schema: string; bytes: Uint8Array }
   | { id: number; op: 'readRawFile' }
-  | { id: number; op: 'discardFile' };
+  | { id: number; op: 'discardFile' }
+  | { id: number; op: 'batchEach'; statements: SqlStatement[] };
+
+/** A statement's failure as it crosses from the worker. */
+export interface WorkerError {
+  name: string;
+  message: string;
+}
 
 export type WorkerResponse =
-  | { id: number; ok: true; result: RunResult | Row[] | Uint8Array | null }
+  | { id: number; ok: true; result: RunResult | Row[] | Uint8Array | (WorkerError | null)[] | null }
   | { id: number; ok: false; error: { name: string; message: string; kind?: DbOpenFailureKind } };

@@ -22,6 +22,11 @@ export interface SqliteConnection {
   select(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   /** Runs every statement in order inside one transaction: all or nothing. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs every statement in one transaction, each on its own: a failing statement is undone
+   * alone and its error given at its place (null where it succeeded); the rest commit together.
+   */
+  batchEach(statements: readonly SqlStatement[]): Promise<(Error | null)[]>;
   // Whole-file operations (backups, snapshots, recovery). The app's adapters have them;
   // test doubles may leave them out, and callers then refuse with a named error.
   /** A consistent copy of the database file as it stands. */
@@ -40,7 +45,7 @@ export interface SqliteOpener {
 }
 
 /** Why a database could not be opened, for the start-up failure screen. */
-export type DbOpenFailureKind = 'locked' | 'no-opfs' | 'insecure' | 'storage-full' | 'unknown';
+export type DbOpenFailureKind = 'locked' | 'no-opfs' | 'insecure' | 'storage-full' | 'timeout' | 'unknown';
 
 export class DbOpenError extends Error {
   override name = 'DbOpenError';

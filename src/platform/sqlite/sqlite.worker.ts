@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Owns the one connection to the database file in the origin-private file system.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { attachImage, execBatch, execRun, execSelect, type ImageCapi, type Oo1Db } from './engine';
+import { attachImage, execBatch, execEach, execRun, execSelect, type ImageCapi, type Oo1Db } from './engine';
 import type { WorkerRequest, WorkerResponse } from './protocol';
 import type { DbOpenFailureKind } from './sqlite';
 
@@ -124,7 +124,10 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
       if (!db) throw new Error('Database is not open');
       if (req.op === 'run') res = { id: req.id, ok: true, result: execRun(db, req.sql, req.params) };
       else if (req.op === 'select') res = { id: req.id, ok: true, result: execSelect(db, req.sql, req.params) };
-      else if (req.op === 'batch') {
+      else if (req.op === 'batchEach') {
+        const errors = execEach(db, req.statements).map((e) => (e ? { name: e.name, message: e.message } : null));
+        res = { id: req.id, ok: true, result: errors };
+      } else if (req.op === 'batch') {
         execBatch(db, req.statements);
         res = { id: req.id, ok: true, result: null };
       } else res = { id: req.id, ok: true, result: fileOp(db, req) };

@@ -22,6 +22,20 @@ describe('first insert watch', () => {
     }
   });
 
+  it('fires for a row stored by statements run each on their own, not for one that failed there', async () => {
+    const { db } = await freshStore();
+    let fired = 0;
+    const watched = watchFirstInsert(db, 'user_answers', () => fired++);
+    const insert = (q: number) => ({ sql: 'INSERT INTO user_answers (exam_id, question_id, selected_option) VALUES (?, ?, ?)', params: [1, q, 2] });
+    await watched.run(insert(5).sql, insert(5).params);
+    const again = watchFirstInsert(db, 'user_answers', () => fired++);
+    fired = 0;
+    expect((await again.batchEach([insert(5)])).map((e) => e === null)).toEqual([false]);
+    expect(fired).toBe(0);
+    expect((await again.batchEach([insert(5), insert(6)])).map((e) => e === null)).toEqual([false, true]);
+    expect(fired).toBe(1);
+  });
+
   it('does not fire when the insert fails', async () => {
     const { db } = await freshStore();
     let fired = 0;

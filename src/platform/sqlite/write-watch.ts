@@ -27,6 +27,13 @@ export function watchFirstInsert<C extends SqliteConnection | HandOverConnection
           for (const s of statements) fire(s.sql);
         };
       }
+      if (prop === 'batchEach') {
+        return async (statements: readonly { sql: string }[]) => {
+          const errors = await target.batchEach(statements as never);
+          statements.forEach((s, i) => errors[i] === null && fire(s.sql));
+          return errors;
+        };
+      }
       return typeof value === 'function' ? value.bind(target) : value;
     },
   });

@@ -34,6 +34,7 @@ function fakeConnection(lock: FakeLock, who: string, log: string[]): HandOverCon
     run: async () => ({ changes: 0, lastInsertRowId: 0 }),
     select: async () => [],
     batch: async () => {},
+    batchEach: async () => [],
     release: async () => {
       log.push(`${who} released`);
       lock.release(who);

@@ -31,18 +31,20 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ContactService } from '../../data/services/contact-service';
 import { LocalDbService } from '../../data/services/local-db-service';
+import { useBackCloses } from '../../navigation/back-layer';
 import { useNavigator, useRoute } from '../../navigation/navigator';
 import type { RouteObserver } from '../../navigation/route-observer';
 import type { SqliteConnection } from '../../platform/sqlite/sqlite';
 import { T } from '../../texts';
 import { CARD, NAVY, ORANGE } from '../app/theme';
 import { CategoryCard } from '../components/category-card';
-import { useMessenger } from '../components/messenger';
+import { useMeasuredBottomBar, useMessenger, usePanelOpen } from '../components/messenger';
 import { StatCard } from '../components/stat-card';
 import { BackupScreen } from './backup/backup-screen';
 import { UI as BACKUP_UI } from './backup/texts';
 import { EmptyImportantQuestionsScreen } from './empty-important-questions-screen';
 import { ExamScreen } from './exam-screen';
+import { HOME_FAILURE_TEXTS } from './home-failure-texts';
 import { UpdateButton } from './home/update-button';
 import { useBankUpdate } from './home/use-bank-update';
 import { settingsSavesSettled } from './settings/settings-autosave';
@@ -113,7 +115,10 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
     setIsFiltered(settings.selectedCategories.length < 4);
   }, []);
 
-  const loadCurrentExam = useCallback(async () => {
+  // The exam number being worked out; the start tile waits for it instead of using an old one.
+  const examChoice = useRef<Promise<{ examId: number; continuing: boolean }> | null>(null);
+
+  const chooseCurrentExam = useCallback(async () => {
     const db = LocalDbService.instance;
     const conn = await db.database;
     const maxId = await readMaxExamId(conn);
@@ -132,13 +137,27 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
     } else {
       // Complete but never marked, e.g. after the exam length was lowered.
       examId = maxId + 1;
-      await db.markExamFinished(maxId);
+      try {
+        await db.markExamFinished(maxId);
+      } catch (e) {
+        // The next exam is still the right one to offer; the mark is tried again next time.
+        failed('marking the full exam finished')(e);
+        if (alive.current) showMessage(HOME_FAILURE_TEXTS.markFinishedFailed);
+      }
     }
-    if (!alive.current) return;
-    setCurrentExamId(examId);
-    setIsContinuing(continuing);
-    setFinishedExamIds(finished);
-  }, []);
+    if (alive.current) {
+      setCurrentExamId(examId);
+      setIsContinuing(continuing);
+      setFinishedExamIds(finished);
+    }
+    return { examId, continuing };
+  }, [showMessage]);
+
+  const loadCurrentExam = useCallback(async () => {
+    const choosing = chooseCurrentExam();
+    examChoice.current = choosing;
+    await choosing;
+  }, [chooseCurrentExam]);
 
   const reloadAfterUpdate = useCallback(() => {
     void loadTotalQuestions().catch(failed('loadTotalQuestions'));
@@ -165,8 +184,13 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
       const shouldReset = await db.checkIfAllAnsweredAndFinished();
       console.log('check if shouldReset: ' + shouldReset);
       if (shouldReset) {
-        await db.resetAllExamData();
-        if (alive.current) showMessage(T.homeAllAnswered);
+        try {
+          await db.resetAllExamData();
+          if (alive.current) showMessage(T.homeAllAnswered);
+        } catch (e) {
+          failed('the start-over')(e);
+          if (alive.current) showMessage(HOME_FAILURE_TEXTS.resetFailed);
+        }
       }
     } catch (e) {
       failed('the completion check')(e);
@@ -186,11 +210,25 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
   const aware = useMemo(
     () => ({
       didPopNext: () => {
+        // Panels never outlive a visit to another screen.
+        setMenuOpen(false);
+        setReviewOpen(false);
         void returnRefresh();
       },
     }),
     [returnRefresh],
   );
+
+  // The side panels belong to this screen: drawn only while it is on top, closed by the back
+  // button, and never under a transient message.
+  const menuShown = menuOpen && route.isTop;
+  const reviewShown = reviewOpen && route.isTop;
+  useBackCloses(menuShown, () => setMenuOpen(false));
+  useBackCloses(reviewShown, () => setReviewOpen(false));
+  usePanelOpen(menuShown || reviewShown);
+  // The update button, when shown, is this screen's bottom bar.
+  const updateSlot = useRef<HTMLDivElement>(null);
+  useMeasuredBottomBar(updateSlot);
   useEffect(() => {
     routeObserver.subscribe(aware, route.key);
     return () => routeObserver.unsubscribe(aware);
@@ -225,19 +263,20 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
       showMessage(T.homeWaitForUpdate);
       return;
     }
-    const examId = currentExamId;
-    const continuing = isContinuing;
+    const shown = { examId: currentExamId, continuing: isContinuing };
     await openAfterLoad(
       'start',
       'startExam',
       async () => {
+        // A tap right after a start or a return may come before the exam number is known.
+        const { examId, continuing } = (await examChoice.current?.catch(() => null)) ?? shown;
         const { questionsPerExam } = await LocalDbService.instance.getSettings();
         console.log('DEBUG: questionsPerExam from Settings is: ' + questionsPerExam);
         const questions = await LocalDbService.instance.getQuestionsForExam(examId, questionsPerExam, continuing);
         console.log('DEBUG: Actual questions generated by LocalDbService: ' + questions.length);
-        return questions;
+        return { questions, examId, continuing };
       },
-      (questions) => {
+      ({ questions, examId, continuing }) => {
         if (questions.length === 0) {
           showMessage(T.homeNoQuestionForExam);
           return null;
@@ -261,6 +300,7 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
     );
 
   const openReview = () => {
+    if (!route.isTop) return;
     if (finishedExamIds.length > 0) setReviewOpen(true);
     else showMessage(T.homeNoExamYet);
   };
@@ -307,7 +347,7 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
     <Box data-home sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: NAVY, color: '#fff' }}>
       <AppBar>
         <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" color="inherit" aria-label={label.menu} onClick={() => setMenuOpen(true)}>
+          <IconButton edge="start" color="inherit" aria-label={label.menu} onClick={() => route.isTop && setMenuOpen(true)}>
             <MenuIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 19, fontWeight: 700, px: 0.5 }}>
@@ -378,11 +418,11 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
       </Box>
 
       {/* Full width, below the list, outside its scrolling. */}
-      <Box data-update-slot>{isUpdateAvailable && <UpdateButton isUpdating={isUpdating} onPress={() => void _performFullUpdate()} />}</Box>
+      <Box data-update-slot ref={updateSlot}>{isUpdateAvailable && <UpdateButton isUpdating={isUpdating} onPress={() => void _performFullUpdate()} />}</Box>
 
       <Drawer
         anchor="left"
-        open={menuOpen}
+        open={menuShown}
         onClose={() => setMenuOpen(false)}
         slotProps={{ transition: { onExited: onMenuExited }, paper: { 'aria-label': label.sideMenu, 'data-side-menu': true } as object }}
       >
@@ -410,7 +450,7 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
 
       <Drawer
         anchor="right"
-        open={reviewOpen}
+        open={reviewShown}
         onClose={() => setReviewOpen(false)}
         slotProps={{ paper: { 'aria-label': label.reviewPanel, 'data-review-panel': true } as object }}
       >

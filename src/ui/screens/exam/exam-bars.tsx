@@ -7,6 +7,7 @@ import TextIncreaseIcon from '@mui/icons-material/TextIncrease';
 import { AppBar, Box, Button, IconButton, LinearProgress, Toolbar, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { T } from '../../../texts';
+import { useBottomBar } from '../../components/messenger';
 import { ORANGE, PROGRESS_FILL, PROGRESS_TRACK, type ExamPalette } from './palettes';
 import { EXAM_TEXTS } from './texts';
 
@@ -92,11 +93,15 @@ interface BottomBarProps {
   onStar(): void;
 }
 
+/** Height of the bar of buttons along the bottom edge; messages sit above it. */
+const BOTTOM_BAR_HEIGHT = 55;
+
 export function ExamBottomBar({ palette, canGoBack, forwardLabel, starred, onBack, onForward, onStar }: BottomBarProps) {
+  useBottomBar(BOTTOM_BAR_HEIGHT);
   return (
     <Box
       data-part="bottom-bar"
-      sx={{ height: 55, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, bgcolor: palette.barFill, borderTop: `1px solid ${palette.barBorder}` }}
+      sx={{ height: BOTTOM_BAR_HEIGHT, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, bgcolor: palette.barFill, borderTop: `1px solid ${palette.barBorder}` }}
     >
       <Button
         onClick={onBack}
