@@ -5,14 +5,6 @@ import { base64ToBytes, bytesToBase64 } from './base64';
 
 const BLOCK = 16;
 
-function pkcs7Pad(data: Uint8Array): Uint8Array {
-  const pad = BLOCK - (data.length % BLOCK);
-  const out = new Uint8Array(data.length + pad);
-  out.set(data);
-  out.fill(pad, data.length);
-  return out;
-}
-
 function pkcs7Unpad(data: Uint8Array): Uint8Array {
   if (data.length === 0 || data.length % BLOCK !== 0) throw new Error(`Invalid ciphertext length ${data.length}`);
   const pad = data[data.length - 1];
@@ -35,6 +27,10 @@ function keysFrom(key: string, iv: string): CipherKeys {
 }
 
 let keys: CipherKeys | undefined;
+// Every field starts again from the one IV, so every field is XORed with the same key
+// stream: it is computed once (and grown when a longer text comes) instead of running
+// the key schedule and the block cipher for each field. The output is the same bytes.
+let stream = new Uint8Array(0);
 const utf8 = new TextEncoder();
 const utf8Lenient = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 const utf8Strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -47,6 +43,32 @@ function cipherKeys(): CipherKeys {
   return keys;
 }
 
+function keyStream(length: number): Uint8Array {
+  if (stream.length < length) {
+    const { key, iv } = cipherKeys();
+    const size = Math.max(4096, stream.length * 2, Math.ceil(length / BLOCK) * BLOCK);
+    stream = ctr(key, iv).encrypt(new Uint8Array(size));
+  }
+  return stream;
+}
+
+/** AES-CTR from the IV over PKCS#7-padded bytes: the padding is written straight into the output. */
+function encipher(data: Uint8Array): Uint8Array {
+  const pad = BLOCK - (data.length % BLOCK);
+  const out = new Uint8Array(data.length + pad);
+  const ks = keyStream(out.length);
+  let i = 0;
+  for (; i < data.length; i++) out[i] = data[i] ^ ks[i];
+  for (; i < out.length; i++) out[i] = pad ^ ks[i];
+  return out;
+}
+
+function decipherInPlace(data: Uint8Array): Uint8Array {
+  const ks = keyStream(data.length);
+  for (let i = 0; i < data.length; i++) data[i] ^= ks[i];
+  return data;
+}
+
 /**
  * Enciphers the question texts stored in the database: AES-256-CTR over PKCS#7-padded UTF-8,
  * one fixed IV (so equal texts give equal ciphertexts), Base64. Never throws on data.
@@ -55,14 +77,14 @@ export class SecurityHelper {
   /** Uses another key and IV (tools, tests); the running app takes them from its configuration. */
   static configure(key: string, iv: string): void {
     keys = keysFrom(key, iv);
+    stream = new Uint8Array(0);
   }
 
   static encryptText(text: string): string {
     if (text === '') return text;
-    const { key, iv } = cipherKeys();
+    cipherKeys();
     try {
-      // A fresh cipher per call: every field starts again from the IV.
-      return bytesToBase64(ctr(key, iv).encrypt(pkcs7Pad(utf8.encode(text))));
+      return bytesToBase64(encipher(utf8.encode(text)));
     } catch {
       return text;
     }
@@ -70,11 +92,11 @@ export class SecurityHelper {
 
   static decryptText(text: string): string {
     if (text === '') return text;
-    const { key, iv } = cipherKeys();
+    cipherKeys();
     try {
       const bytes = base64ToBytes(text);
       if (bytes.length === 0 || bytes.length % BLOCK !== 0) throw new Error(`Invalid ciphertext length ${bytes.length}`);
-      return utf8Lenient.decode(pkcs7Unpad(ctr(key, iv).decrypt(bytes)));
+      return utf8Lenient.decode(pkcs7Unpad(decipherInPlace(bytes)));
     } catch (e) {
       console.log('Decryption failed: ' + String(e));
       return text;

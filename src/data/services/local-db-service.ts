@@ -1,11 +1,11 @@
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { Row, SqlStatement, SqliteConnection, SqliteOpener, SqlValue } from '../../platform/sqlite/sqlite';
 import { CategoryType, QuestionType, questionTypeDbValues, toDbValues } from '../../utils/question-enums';
-import { cryptoRandomInt, type RandomInt } from '../../utils/random';
+import { cryptoRandomInt, shuffled, type RandomInt } from '../../utils/random';
 import { AppSettings } from '../models/app-settings';
 import { Question } from '../models/question';
-import { assembleContinuedExam, assembleNewExam, type AnswerRef, type CandidateRow } from './exam-selection';
 import { ProgressWriteError, type ProgressWrite } from './progress-writes';
+import { examSelectionSql, SELECTION_INDEXES } from './exam-selection-sql';
 
 export const DB_FILE_NAME = 'kavinor.db';
 export const SCHEMA_VERSION = 1;
@@ -181,6 +181,13 @@ export class LocalDbService {
       console.log(`Upgrade called from ${current} to ${this.schemaVersion}`);
       await db.run(`PRAGMA user_version = ${this.schemaVersion}`);
     }
+    for (const sql of SELECTION_INDEXES) {
+      try {
+        await db.run(sql);
+      } catch {
+        // Only speed depends on them; a file of another layout may lack a table.
+      }
+    }
     return db;
   }
 
@@ -293,42 +300,15 @@ export class LocalDbService {
     const type = isReviewMode ? QuestionType.both : settings.questionType;
     const categories = isReviewMode ? null : settings.selectedCategories;
     const db = await this.database;
-    // Selection needs only the ids; the full rows are read for the chosen questions alone.
-    const candidates = (
-      await db.select(`SELECT id FROM questions WHERE ${questionFilter(type, categories)} ORDER BY id ASC`)
-    ).map((r) => ({ id: num(r.id) }));
     console.log(`Questions per exam: ${questionsPerExam}`);
-    if (candidates.length === 0) return [];
-    let chosen: CandidateRow[];
-    if (!isResume) {
-      const wrongIds = settings.repeatWrongQuestions ? await this.getWrongQuestionIds() : [];
-      const answers = await this.answerRefs(db);
-      chosen = assembleNewExam(candidates, answers, wrongIds, questionsPerExam, settings.repeatWrongQuestions, this.random);
-    } else {
-      const examIds = (await db.select('SELECT question_id FROM user_answers WHERE exam_id = ? ORDER BY exam_id, question_id', [examId])).map(
-        (r) => num(r.question_id),
-      );
-      const answers = await this.answerRefs(db);
-      const wrongIds = settings.repeatWrongQuestions ? await this.getWrongQuestionIds() : [];
-      chosen = assembleContinuedExam(candidates, examIds, answers, wrongIds, questionsPerExam, this.random);
-    }
-    return this.questionsInOrder(db, chosen.map((r) => r.id));
-  }
-
-  /** Reads and converts the given questions in the given order, in one statement for any number of ids. */
-  private async questionsInOrder(db: SqliteConnection, ids: readonly number[]): Promise<Question[]> {
-    if (ids.length === 0) return [];
-    const rows = await db.select('SELECT * FROM questions WHERE id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)]);
-    const byId = new Map(rows.map((r) => [num(r.id), r] as const));
-    return ids.flatMap((id) => {
-      const row = byId.get(id);
-      return row ? [Question.fromMap(row)] : [];
-    });
-  }
-
-  private async answerRefs(db: SqliteConnection): Promise<AnswerRef[]> {
-    const rows = await db.select('SELECT question_id, exam_id FROM user_answers');
-    return rows.map((r) => ({ question_id: num(r.question_id), exam_id: r.exam_id === null ? null : num(r.exam_id) }));
+    // A new exam of N <= 0 is empty (and a negative LIMIT would mean no limit at all).
+    if (!isResume && questionsPerExam <= 0) return [];
+    // The rules run inside the database; only the chosen rows come back, and only they are deciphered.
+    const params = [settings.repeatWrongQuestions ? 1 : 0, Math.max(0, questionsPerExam)];
+    if (isResume) params.push(examId);
+    const rows = await db.select(examSelectionSql(questionFilter(type, categories), isResume), params);
+    const chosen = rows.map((r) => Question.fromMap(r));
+    return isResume ? chosen : shuffled(chosen, this.random);
   }
 
   async getQuestions(): Promise<Question[]> {

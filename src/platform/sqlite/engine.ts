@@ -1,12 +1,38 @@
 // Statement execution over a sqlite-wasm oo1 database, shared by the worker and Node.
 import type { Row, RunResult, SqlStatement, SqlValue } from './sqlite';
 
+export interface Oo1Stmt {
+  readonly pointer: number;
+  readonly columnCount: number;
+  bind(values: SqlValue[]): Oo1Stmt;
+  step(): boolean;
+  stepReset(): Oo1Stmt;
+  reset(alsoClearBinds?: boolean): Oo1Stmt;
+  clearBindings(): Oo1Stmt;
+  get(ndx: number): unknown;
+  getColumnNames(target?: string[]): string[];
+  finalize(): unknown;
+}
+
 export interface Oo1Db {
   exec(opts: { sql: string; bind?: SqlValue[]; rowMode?: 'object'; returnValue?: 'resultRows' }): unknown;
+  prepare(sql: string): Oo1Stmt;
   changes(): number | bigint;
   selectValue(sql: string): unknown;
   close(): void;
 }
+
+/** The few C functions that read a result column without the generic wrapper's overhead. */
+export interface ColumnApi {
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): string | null;
+}
+
+const INTEGER = 1;
+const FLOAT = 2;
+const TEXT = 3;
+const NULL = 5;
 
 function bindOf(params?: readonly SqlValue[]): SqlValue[] | undefined {
   return params && params.length > 0 ? [...params] : undefined;
@@ -17,22 +43,64 @@ export function execRun(db: Oo1Db, sql: string, params?: readonly SqlValue[]): R
   return { changes: Number(db.changes()), lastInsertRowId: Number(db.selectValue('SELECT last_insert_rowid()') ?? 0) };
 }
 
-export function execSelect(db: Oo1Db, sql: string, params?: readonly SqlValue[]): Row[] {
-  const rows = db.exec({ sql, bind: bindOf(params), rowMode: 'object', returnValue: 'resultRows' }) as Row[];
-  // Big integers come back as bigint only past 2^53; question data never gets there.
-  return rows.map((r) => {
-    const out: Row = {};
-    for (const [k, v] of Object.entries(r)) out[k] = typeof v === 'bigint' ? Number(v) : v;
-    return out;
-  });
+function readColumn(api: ColumnApi, stmt: Oo1Stmt, i: number): SqlValue {
+  switch (api.sqlite3_column_type(stmt.pointer, i)) {
+    // Integers as numbers: exact up to 2^53, which question data never passes.
+    case INTEGER:
+    case FLOAT:
+      return api.sqlite3_column_double(stmt.pointer, i);
+    case TEXT:
+      return api.sqlite3_column_text(stmt.pointer, i) ?? '';
+    case NULL:
+      return null;
+    default:
+      return stmt.get(i) as SqlValue;
+  }
 }
 
+/** One statement's rows as objects keyed by column name. */
+export function execSelect(db: Oo1Db, api: ColumnApi, sql: string, params?: readonly SqlValue[]): Row[] {
+  const stmt = db.prepare(sql);
+  try {
+    const bind = bindOf(params);
+    if (bind) stmt.bind(bind);
+    const names = stmt.getColumnNames([]);
+    const n = names.length;
+    const rows: Row[] = [];
+    while (stmt.step()) {
+      const row: Row = {};
+      for (let i = 0; i < n; i++) row[names[i]] = readColumn(api, stmt, i);
+      rows.push(row);
+    }
+    return rows;
+  } finally {
+    stmt.finalize();
+  }
+}
+
+/** All statements in one transaction; a statement text that repeats is prepared once. */
 export function execBatch(db: Oo1Db, statements: readonly SqlStatement[]): void {
   db.exec({ sql: 'BEGIN IMMEDIATE' });
+  const prepared = new Map<string, Oo1Stmt>();
   try {
-    for (const s of statements) db.exec({ sql: s.sql, bind: bindOf(s.params) });
+    for (const s of statements) {
+      let stmt = prepared.get(s.sql);
+      if (!stmt) {
+        stmt = db.prepare(s.sql);
+        prepared.set(s.sql, stmt);
+      }
+      const bind = bindOf(s.params);
+      if (bind) stmt.bind(bind);
+      else stmt.clearBindings();
+      // A statement that gives rows (a PRAGMA, say) is run to its end, as exec would.
+      while (stmt.step());
+      stmt.reset();
+    }
+    for (const stmt of prepared.values()) stmt.finalize();
+    prepared.clear();
     db.exec({ sql: 'COMMIT' });
   } catch (e) {
+    for (const stmt of prepared.values()) stmt.finalize();
     try {
       db.exec({ sql: 'ROLLBACK' });
     } catch {

@@ -2,7 +2,7 @@
 // loaded into memory and written back with saveTo().
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { attachImage, deserializeInto, execBatch, execEach, execRun, execSelect, type ImageCapi, type Oo1Db } from './engine';
+import { attachImage, deserializeInto, execBatch, execEach, execRun, execSelect, type ColumnApi, type ImageCapi, type Oo1Db } from './engine';
 import type { Row, RunResult, SqlStatement, SqliteConnection, SqliteOpener, SqlValue } from './sqlite';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -82,7 +82,7 @@ export class NodeSqliteConnection implements SqliteConnection {
   }
 
   async select(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
-    return execSelect(this.db, sql, params);
+    return execSelect(this.db, this.sqlite3.capi as unknown as ColumnApi, sql, params);
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Owns the one connection to the database file in the origin-private file system.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { attachImage, execBatch, execEach, execRun, execSelect, type ImageCapi, type Oo1Db } from './engine';
+import { attachImage, execBatch, execEach, execRun, execSelect, type ColumnApi, type ImageCapi, type Oo1Db } from './engine';
 import type { WorkerRequest, WorkerResponse } from './protocol';
 import type { DbOpenFailureKind } from './sqlite';
 
@@ -16,6 +16,7 @@ let releaseLock: (() => void) | undefined;
 let sqlite: ImageCapi | undefined;
 let poolOf: { exportFile(name: string): Uint8Array; unlink(name: string): boolean } | undefined;
 let dbPath = '';
+let columns: ColumnApi | undefined;
 
 class OpenFailure extends Error {
   constructor(
@@ -80,6 +81,7 @@ async function open(path: string, lockName: string, wait: boolean): Promise<void
     sqlite = sqlite3 as unknown as ImageCapi;
     poolOf = pool;
     dbPath = path;
+    columns = sqlite3.capi as unknown as ColumnApi;
   } catch (e) {
     releaseLock?.();
     releaseLock = undefined;
@@ -123,7 +125,7 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     } else {
       if (!db) throw new Error('Database is not open');
       if (req.op === 'run') res = { id: req.id, ok: true, result: execRun(db, req.sql, req.params) };
-      else if (req.op === 'select') res = { id: req.id, ok: true, result: execSelect(db, req.sql, req.params) };
+      else if (req.op === 'select') res = { id: req.id, ok: true, result: execSelect(db, columns!, req.sql, req.params) };
       else if (req.op === 'batchEach') {
         const errors = execEach(db, req.statements).map((e) => (e ? { name: e.name, message: e.message } : null));
         res = { id: req.id, ok: true, result: errors };

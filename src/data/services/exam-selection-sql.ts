@@ -1,0 +1,35 @@
+// The selection rules of exam assembly (see exam-selection.ts) as one statement, so that a
+// call reads only the chosen rows instead of every candidate id and every answer.
+//
+// Each candidate gets a tier and a sort key; the rows are ordered by tier, key and a random
+// number, and the first ones are taken:
+// - new exam: tier 0 unseen, tier 1 wrongly answered (when repeated), tier 2 the rest by
+//   last exam ascending. Taking the first N of this order is taking unseen rows in random
+//   order, then wrong ones in random order, then the least recently seen with ties at random.
+// - continued exam: tier 0 the questions answered in this exam by ascending id, tier 1 unseen
+//   or wrong ones at random, tier 2 the rest by last exam; at least all of tier 0 is taken.
+// The random number is SQLite's random() (64 bits per row): ties are broken uniformly.
+
+/** Parameters: ?1 repeat wrong questions (0/1), ?2 N, ?3 the exam being continued. */
+export function examSelectionSql(filter: string, resume: boolean): string {
+  const wrong = '(?1 AND id IN (SELECT questionId FROM wrong_questions))';
+  const tier = resume
+    ? `CASE WHEN id IN (SELECT question_id FROM user_answers WHERE exam_id = ?3) THEN 0
+            WHEN last_exam IS NULL OR ${wrong} THEN 1 ELSE 2 END`
+    : `CASE WHEN last_exam IS NULL THEN 0 WHEN ${wrong} THEN 1 ELSE 2 END`;
+  const key = resume ? 'CASE tier WHEN 0 THEN id WHEN 2 THEN last_exam ELSE 0 END' : 'CASE tier WHEN 2 THEN last_exam ELSE 0 END';
+  const limit = resume ? 'max(?2, (SELECT count(*) FROM ranked WHERE tier = 0))' : '?2';
+  return `WITH seen AS MATERIALIZED (
+      SELECT id, (SELECT MAX(COALESCE(exam_id, 0)) FROM user_answers WHERE question_id = questions.id) AS last_exam
+      FROM questions WHERE ${filter}),
+    tiered AS MATERIALIZED (SELECT id, last_exam, ${tier} AS tier FROM seen),
+    ranked AS MATERIALIZED (SELECT id, tier, ${key} AS k, random() AS r FROM tiered),
+    pick AS MATERIALIZED (SELECT id, tier, k, r FROM ranked ORDER BY tier, k, r LIMIT ${limit})
+    SELECT q.* FROM pick JOIN questions q ON q.id = pick.id ORDER BY pick.tier, pick.k, pick.r`;
+}
+
+/** Lets exam assembly find the last exam of a question without reading every answer. */
+export const SELECTION_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS user_answers_by_question ON user_answers (question_id, exam_id)',
+  'CREATE INDEX IF NOT EXISTS questions_by_filter ON questions (deleted, question_type, category_id)',
+];
