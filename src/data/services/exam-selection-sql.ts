@@ -13,23 +13,26 @@
 /** Parameters: ?1 repeat wrong questions (0/1), ?2 N, ?3 the exam being continued. */
 export function examSelectionSql(filter: string, resume: boolean): string {
   const wrong = '(?1 AND id IN (SELECT questionId FROM wrong_questions))';
+  const inExam = 'id IN (SELECT question_id FROM user_answers WHERE exam_id = ?3)';
   const tier = resume
-    ? `CASE WHEN id IN (SELECT question_id FROM user_answers WHERE exam_id = ?3) THEN 0
-            WHEN last_exam IS NULL OR ${wrong} THEN 1 ELSE 2 END`
+    ? `CASE WHEN ${inExam} THEN 0 WHEN last_exam IS NULL OR ${wrong} THEN 1 ELSE 2 END`
     : `CASE WHEN last_exam IS NULL THEN 0 WHEN ${wrong} THEN 1 ELSE 2 END`;
-  const key = resume ? 'CASE tier WHEN 0 THEN id WHEN 2 THEN last_exam ELSE 0 END' : 'CASE tier WHEN 2 THEN last_exam ELSE 0 END';
-  const limit = resume ? 'max(?2, (SELECT count(*) FROM ranked WHERE tier = 0))' : '?2';
+  const key = resume
+    ? `CASE WHEN ${inExam} THEN id WHEN last_exam IS NULL OR ${wrong} THEN 0 ELSE last_exam END`
+    : `CASE WHEN last_exam IS NULL OR ${wrong} THEN 0 ELSE last_exam END`;
+  const limit = resume ? `max(?2, (SELECT count(*) FROM seen WHERE ${inExam}))` : '?2';
+  // The last exam of a question is one index search (the index holds COALESCE(exam_id, 0),
+  // so an answer without exam number counts as exam 0); NULL means never answered.
   return `WITH seen AS MATERIALIZED (
       SELECT id, (SELECT MAX(COALESCE(exam_id, 0)) FROM user_answers WHERE question_id = questions.id) AS last_exam
       FROM questions WHERE ${filter}),
-    tiered AS MATERIALIZED (SELECT id, last_exam, ${tier} AS tier FROM seen),
-    ranked AS MATERIALIZED (SELECT id, tier, ${key} AS k, random() AS r FROM tiered),
-    pick AS MATERIALIZED (SELECT id, tier, k, r FROM ranked ORDER BY tier, k, r LIMIT ${limit})
+    pick AS MATERIALIZED (
+      SELECT id, ${tier} AS tier, ${key} AS k, random() AS r FROM seen ORDER BY tier, k, r LIMIT ${limit})
     SELECT q.* FROM pick JOIN questions q ON q.id = pick.id ORDER BY pick.tier, pick.k, pick.r`;
 }
 
-/** Lets exam assembly find the last exam of a question without reading every answer. */
+/** Lets exam assembly find the last exam of a question, and the counts their rows, without reading whole rows. */
 export const SELECTION_INDEXES = [
-  'CREATE INDEX IF NOT EXISTS user_answers_by_question ON user_answers (question_id, exam_id)',
+  'CREATE INDEX IF NOT EXISTS user_answers_last_exam ON user_answers (question_id, COALESCE(exam_id, 0))',
   'CREATE INDEX IF NOT EXISTS questions_by_filter ON questions (deleted, question_type, category_id)',
 ];
