@@ -193,7 +193,16 @@ export class LocalDbService {
 
   // ---- settings -------------------------------------------------------------------------
 
-  private async addSettingsColumns(db: SqliteConnection, examThemeDefault: number): Promise<void> {
+  /** The first reader's or writer's column additions; once they have run, both columns exist. */
+  private settingsColumns: Promise<void> | undefined;
+
+  private addSettingsColumns(db: SqliteConnection, examThemeDefault: number): Promise<void> {
+    // Every later attempt would fail on the existing column; skipping it saves two statements per read.
+    this.settingsColumns ??= this.tryAddSettingsColumns(db, examThemeDefault);
+    return this.settingsColumns;
+  }
+
+  private async tryAddSettingsColumns(db: SqliteConnection, examThemeDefault: number): Promise<void> {
     for (const sql of [
       'ALTER TABLE settings ADD COLUMN selectedCategories TEXT',
       `ALTER TABLE settings ADD COLUMN examTheme INTEGER DEFAULT ${examThemeDefault}`,

@@ -1,0 +1,1 @@
+export async function runChromium(..._a: unknown[]): Promise<never[]> { return []; }

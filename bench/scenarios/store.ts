@@ -1,0 +1,150 @@
+// Store scenarios: exam assembly, the home figures, reading the bank, storing an answer, a bank insert.
+import { Question } from '../../src/data/models/question';
+import { examSelectionSql } from '../../src/data/services/exam-selection-sql';
+import { CategoryType, QuestionType, questionTypeDbValues, toDbValues } from '../../src/utils/question-enums';
+import { floorRow, QUESTION_COLUMNS } from '../floor-cipher';
+import type { BenchContext, Scenario } from '../harness';
+
+const ALL_TOPICS = 'deleted = 0 AND question_type IN (2, 1, 0) AND category_id IN (1, 2, 3, 4, 5)';
+const INSERT_SQL = `INSERT OR REPLACE INTO questions (${QUESTION_COLUMNS.join(', ')}) VALUES (${QUESTION_COLUMNS.map(() => '?').join(', ')})`;
+
+function examScenario(resume: boolean): Scenario {
+  return {
+    id: resume ? 'exam-continued' : 'exam-new',
+    title: resume ? 'continued exam of 50' : 'new exam of 50',
+    target: 'ratio ≤ 1.5; Chromium 20k ≤ 30 ms',
+    maxRatio: 1.5,
+    maxMs: { chromium: { 20000: 30 } },
+    async ours(ctx) {
+      const exam = resume ? ctx.bank.openExam : ctx.bank.openExam + 1;
+      const list = await ctx.store.getQuestionsForExam(exam, 50, resume);
+      if (list.length !== 50) throw new Error(`exam of ${list.length} questions`);
+      return list;
+    },
+    async floor(ctx) {
+      const params = resume ? [1, 50, ctx.bank.openExam] : [1, 50];
+      return (await ctx.db.select(examSelectionSql(ALL_TOPICS, resume), params)).map(floorRow);
+    },
+  };
+}
+
+const homeFigures: Scenario = {
+  id: 'home',
+  title: 'home figures',
+  target: 'ratio ≤ 1.2',
+  maxRatio: 1.2,
+  async ours(ctx) {
+    const s = ctx.store;
+    const total = await s.getTotalQuestions();
+    const settings = await s.getSettings();
+    const counts = [];
+    for (const c of [CategoryType.mabhas15, CategoryType.hydraulic, CategoryType.safety, CategoryType.escalator]) {
+      counts.push(await s.getCategoryQuestionCount(c, settings.questionType));
+    }
+    const last = await s.getLastExamAnswers();
+    const finished = last ? await s.isExamFinished(last.examId) : false;
+    const answered = last ? (await s.getUserAnswers(last.examId)).size : 0;
+    return [total, counts, finished, answered];
+  },
+  async floor(ctx) {
+    const db = ctx.db;
+    const kinds = questionTypeDbValues(QuestionType.both).join(', ');
+    const total = await db.select(`SELECT COUNT(*) AS c FROM questions WHERE ${ALL_TOPICS}`);
+    const counts = [];
+    for (const c of [CategoryType.mabhas15, CategoryType.hydraulic, CategoryType.safety, CategoryType.escalator]) {
+      counts.push(
+        await db.select(`SELECT COUNT(*) AS c FROM questions WHERE deleted = 0 AND question_type IN (${kinds}) AND category_id IN (${toDbValues(c).join(', ')})`),
+      );
+    }
+    const last = Number((await db.select('SELECT MAX(exam_id) AS m FROM user_answers'))[0].m);
+    const finished = await db.select('SELECT 1 FROM finished_exams WHERE exam_id = ?', [last]);
+    const answered = await db.select('SELECT COUNT(*) AS c FROM user_answers WHERE exam_id = ?', [last]);
+    return [total, counts, finished, answered];
+  },
+};
+
+const searchOpen: Scenario = {
+  id: 'search-open',
+  title: 'opening search (bank read, deciphered)',
+  target: 'ratio ≤ 1.3; Chromium 20k ≤ 400 ms',
+  maxRatio: 1.3,
+  maxMs: { chromium: { 20000: 400 } },
+  runs: 5,
+  async ours(ctx) {
+    return ctx.store.getQuestions();
+  },
+  async floor(ctx) {
+    return (await ctx.db.select('SELECT * FROM questions WHERE deleted = 0 ORDER BY id')).map(floorRow);
+  },
+};
+
+/** The question the n-th write answers: questions of the open exam's range, one after another. */
+function answerTarget(ctx: BenchContext, run: number) {
+  const id = 1 + ((run + 7) * 131) % ctx.size.questions;
+  return { exam: ctx.bank.openExam, id, option: 1 + ((run + 4) % 4), wrong: run % 2 === 0 };
+}
+
+const answerStored: Scenario = {
+  id: 'answer',
+  title: 'one answer stored (answer + wrong mark)',
+  target: 'ratio ≤ 1.5; Chromium ≤ 5 ms',
+  maxRatio: 1.5,
+  maxMs: { chromium: { 1000: 5, 20000: 5 } },
+  runs: 15,
+  async ours(ctx, run) {
+    const a = answerTarget(ctx, run);
+    // The exam screen's one-transaction write where the store has it, else its two calls.
+    const batch = (ctx.store as unknown as { saveProgress?: (w: object[]) => Promise<void> }).saveProgress;
+    if (batch) {
+      await batch.call(ctx.store, [
+        { kind: 'saveUserAnswer', examId: a.exam, questionId: a.id, selectedOption: a.option },
+        { kind: a.wrong ? 'saveWrongQuestion' : 'removeWrongQuestion', questionId: a.id },
+      ]);
+      return;
+    }
+    await ctx.store.saveUserAnswer(a.exam, a.id, a.option);
+    if (a.wrong) await ctx.store.saveWrongQuestion(a.id);
+    else await ctx.store.removeWrongQuestion(a.id);
+  },
+  async floor(ctx, run) {
+    const a = answerTarget(ctx, run + 1000);
+    await ctx.db.batch([
+      { sql: 'INSERT OR REPLACE INTO user_answers (exam_id, question_id, selected_option) VALUES (?, ?, ?)', params: [a.exam, a.id, a.option] },
+      a.wrong
+        ? { sql: 'INSERT OR REPLACE INTO wrong_questions (questionId) VALUES (?)', params: [a.id] }
+        : { sql: 'DELETE FROM wrong_questions WHERE questionId = ?', params: [a.id] },
+    ]);
+  },
+};
+
+/** The floor of every bank write: the rows already enciphered, one transaction. */
+export async function insertPreEnciphered(ctx: BenchContext): Promise<void> {
+  const rows = ctx.scratch.enciphered as (string | number | null)[][];
+  await ctx.db.batch(rows.map((params) => ({ sql: INSERT_SQL, params })));
+}
+
+export function prepareEnciphered(ctx: BenchContext): void {
+  ctx.scratch.records ??= ctx.bank.questions.map((f) => new Question(f));
+  ctx.scratch.enciphered ??= (ctx.scratch.records as Question[]).map((q) => {
+    const m = q.toMap();
+    return QUESTION_COLUMNS.map((c) => m[c]);
+  });
+}
+
+const bankInsert: Scenario = {
+  id: 'bank-insert',
+  title: 'bank insert (insertQuestionsBatch)',
+  target: 'ratio ≤ 2',
+  maxRatio: 2,
+  runs: 3,
+  async setup(ctx) {
+    prepareEnciphered(ctx);
+  },
+  async ours(ctx) {
+    await ctx.store.insertQuestionsBatch(ctx.scratch.records as Question[]);
+  },
+  floor: insertPreEnciphered,
+};
+
+export const storeScenarios: Scenario[] = [examScenario(false), examScenario(true), homeFigures, searchOpen];
+export const writeScenarios: Scenario[] = [answerStored, bankInsert];
