@@ -35,10 +35,32 @@ if (!onlyChromium) {
     await server.close();
   }
 }
+let extra = '';
 if (!onlyNode) {
-  const { runChromium } = await import('./chromium-engine');
+  const { runChromium, appFigures } = await import('./chromium-engine');
   figures.push(...(await runChromium(sizes, runs, port, log)));
+  const f = appFigures;
+  const big = sizes[sizes.length - 1].questions.toLocaleString('en-US');
+  const x = (peer: number, ours: number) => (peer / ours).toFixed(1);
+  extra = [
+    '',
+    `Peer (Chromium, ${big} questions): sql.js holding the database in memory, the whole file saved to IndexedDB after each write`,
+    '| Operation | Ours (ms) | Peer (ms) | Peer ÷ ours | Target |',
+    '|---|---|---|---|---|',
+    f.peer ? `| one answer stored | ${f.peer.answerOurs.toFixed(2)} | ${f.peer.answerPeer.toFixed(1)} | ${x(f.peer.answerPeer, f.peer.answerOurs)} | ≥ 10 |` : '',
+    f.peer ? `| second start (ours: to the home count; peer: file read, opened, counted) | ${f.peer.startOurs.toFixed(0)} | ${f.peer.startPeer.toFixed(0)} | ${x(f.peer.startPeer, f.peer.startOurs)} | ≥ 10 |` : '',
+    '',
+    'Built app (Chromium)',
+    '| Figure | Value | Target |',
+    '|---|---|---|',
+    `| JavaScript transferred gzipped on first load, without the wasm | ${f.jsGzipKb?.toFixed(0) ?? '?'} KB | ≤ 250 KB |`,
+    `| JS heap after opening search, ${big} questions | ${f.heapMb?.toFixed(1) ?? '?'} MB${f.heapNote ? ` (${f.heapNote})` : ''} | ≤ 150 MB |`,
+    '| Lighthouse mobile performance | not measured by this bench | ≥ 95 |',
+  ]
+    .filter((l, i, all) => l !== '' || all[i - 1] !== '')
+    .join('\n');
 }
 console.log = quiet;
 console.log(table(figures));
+if (extra) console.log(extra);
 console.log(`\n${quick ? 'quick run' : 'full run'}: medians of ${runs} runs (fewer for the slow rows), ${((performance.now() - started) / 1000).toFixed(0)} s`);

@@ -1,0 +1,90 @@
+// The store scenarios inside Chromium: the app's store over its worker and OPFS, the same
+// scenario modules as in Node, timed with performance.now() in the page. Driven by chromium-engine.ts.
+import { LocalDbService } from '../../src/data/services/local-db-service';
+import { BrowserPreferences } from '../../src/platform/preferences/browser-preferences';
+import { browserSqliteOpener } from '../../src/platform/sqlite/browser-sqlite';
+import type { SqliteConnection } from '../../src/platform/sqlite/sqlite';
+import { generateBank } from '../generate-bank';
+import { median, runScenario, type BankSize, type BenchContext, type Figure, type OptionalLoader } from '../harness';
+import { allStoreScenarios, loadBank } from '../load';
+import { prepareEnciphered } from '../scenarios/store';
+import { saveFile, sqlJs } from './peer-db';
+
+// Globs give an empty map for a file that does not exist yet.
+const OPTIONAL = {
+  search: { files: import.meta.glob('../../src/ui/screens/search/search-rules.ts'), count: 1 },
+  sync: {
+    files: import.meta.glob(['../../src/data/services/sync/synchronization-service.ts', '../../src/platform/http/fetch-http-client.ts']),
+    count: 2,
+  },
+};
+
+const optional: OptionalLoader = async (name) => {
+  const { files, count } = OPTIONAL[name];
+  const loaders = Object.values(files);
+  if (loaders.length < count) return null;
+  const merged: Record<string, unknown> = {};
+  for (const load of loaders) Object.assign(merged, await load());
+  return merged;
+};
+
+let ctx: BenchContext | undefined;
+
+async function prepare(size: BankSize, questionServer?: string): Promise<void> {
+  const bank = generateBank({ questions: size.questions, answers: size.answers });
+  const store = new LocalDbService({ sqlite: browserSqliteOpener(), preferences: new BrowserPreferences() });
+  const db: SqliteConnection = await store.database;
+  await loadBank(store, db, bank);
+  ctx = { engine: 'chromium', size, bank, store, db, optional, questionServer, scratch: {} };
+}
+
+async function run(id: string, runs: number): Promise<Figure> {
+  const s = allStoreScenarios.find((x) => x.id === id);
+  if (!s || !ctx) throw new Error(`no scenario ${id} or no bank`);
+  return runScenario(s, ctx, runs);
+}
+
+/** The peer's answer write on the same bank: two statements in memory, then the whole file to IndexedDB. */
+async function peerAnswers(runs: number): Promise<number> {
+  if (!ctx) throw new Error('no bank');
+  const SQL = await sqlJs();
+  const peer = new SQL.Database();
+  peer.run(`CREATE TABLE questions (id INTEGER PRIMARY KEY, text TEXT, questionImage TEXT, option1 TEXT, option2 TEXT,
+    option3 TEXT, option4 TEXT, correct_option INTEGER, explanation TEXT, descriptionImage TEXT,
+    deleted INTEGER NOT NULL DEFAULT 0, question_type INTEGER NOT NULL DEFAULT 0, category_id INTEGER)`);
+  peer.run('CREATE TABLE user_answers (exam_id INTEGER, question_id INTEGER, selected_option INTEGER, PRIMARY KEY (exam_id, question_id))');
+  peer.run('CREATE TABLE wrong_questions (questionId INTEGER PRIMARY KEY)');
+  peer.run('CREATE TABLE finished_exams (exam_id INTEGER PRIMARY KEY)');
+  prepareEnciphered(ctx);
+  peer.run('BEGIN');
+  const ins = peer.prepare('INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  for (const row of ctx.scratch.enciphered as (string | number | null)[][]) ins.run(row);
+  ins.free();
+  const ans = peer.prepare('INSERT OR REPLACE INTO user_answers VALUES (?, ?, ?)');
+  for (const a of ctx.bank.answers) ans.run([a.exam_id, a.question_id, a.selected_option]);
+  ans.free();
+  peer.run('COMMIT');
+  await saveFile(peer);
+  const times: number[] = [];
+  for (let i = -1; i < runs; i++) {
+    const t = performance.now();
+    const q = 1 + ((i + 11) * 131) % ctx.size.questions;
+    peer.run('BEGIN');
+    peer.run('INSERT OR REPLACE INTO user_answers VALUES (?, ?, ?)', [ctx.bank.openExam, q, 1 + (i & 3)]);
+    peer.run('INSERT OR REPLACE INTO wrong_questions VALUES (?)', [q]);
+    peer.run('COMMIT');
+    await saveFile(peer);
+    if (i >= 0) times.push(performance.now() - t);
+  }
+  peer.close();
+  return median(times);
+}
+
+/** The app's JS heap is read by the driver; this keeps the bank alive when no search screen holds it. */
+async function holdBank(): Promise<number> {
+  const w = window as unknown as { __benchHeld?: unknown[] };
+  w.__benchHeld = await ctx!.store.getQuestions();
+  return w.__benchHeld.length;
+}
+
+(window as unknown as { __bench: object }).__bench = { prepare, run, peerAnswers, holdBank, context: () => ctx };
