@@ -64,7 +64,8 @@ export function execSelect(db: Oo1Db, api: ColumnApi, sql: string, params?: read
   try {
     const bind = bindOf(params);
     if (bind) stmt.bind(bind);
-    const names = stmt.getColumnNames([]);
+    // A statement without result columns (a PRAGMA that sets, say) still runs, and gives no rows.
+    const names = stmt.columnCount > 0 ? stmt.getColumnNames([]) : [];
     const n = names.length;
     const rows: Row[] = [];
     while (stmt.step()) {
