@@ -1,9 +1,11 @@
 // The Chromium half of the bench: builds the app with its bench pages, serves them on loopback,
 // and drives real Chromium (worker, OPFS, UI) with Playwright. Every time is taken inside the page.
 import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
-import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { join, resolve } from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { serverJson, generateBank } from './generate-bank';
 import { median, sizeLabel, type BankSize, type Figure } from './harness';
 import { allStoreScenarios } from './load';
@@ -44,8 +46,27 @@ function build(): void {
   });
 }
 
-async function context(browser: Browser, base: string): Promise<BrowserContext> {
-  return browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fa-IR' });
+const LAUNCH = {
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+};
+
+/**
+ * A fresh profile on disk, as a phone has: a context of Playwright's own would keep OPFS in
+ * memory behind the browser process, which makes every write many times slower than on a device.
+ */
+async function context(base: string): Promise<BrowserContext> {
+  const dir = await mkdtemp(join(tmpdir(), 'kavinor-bench-'));
+  const ctx = await chromium.launchPersistentContext(dir, {
+    ...LAUNCH,
+    baseURL: base,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+  });
+  ctx.on('close', () => void rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => {}));
+  return ctx;
 }
 
 // Notes the moment the home screen first shows a question count above zero. A string, since
@@ -93,7 +114,7 @@ function startFigure(title: string, size: string, ours: number[], floor: number[
 }
 
 /** First start on an empty profile, and second starts, each against the blank page of ours. */
-async function startScenarios(browser: Browser, base: string, runs: number, big: BankSize | undefined, log: (s: string) => void): Promise<Figure[]> {
+async function startScenarios(base: string, runs: number, big: BankSize | undefined, log: (s: string) => void): Promise<Figure[]> {
   const figures: Figure[] = [];
   const firstOurs: number[] = [];
   const firstFloor: number[] = [];
@@ -102,7 +123,7 @@ async function startScenarios(browser: Browser, base: string, runs: number, big:
   let js = 0;
   for (let i = 0; i < runs; i++) {
     log(`chromium: first and second start ${i + 1}/${runs}`);
-    const app = await context(browser, base);
+    const app = await context(base);
     await app.addInitScript({ content: HOME_SHOWN });
     const page = await app.newPage();
     const scripts: Promise<number>[] = [];
@@ -116,7 +137,7 @@ async function startScenarios(browser: Browser, base: string, runs: number, big:
     secondOurs.push(await appStart(page));
     await app.close();
 
-    const blank = await context(browser, base);
+    const blank = await context(base);
     const bp = await blank.newPage();
     firstFloor.push(await pageDone(bp, '/bench/browser/blank.html'));
     secondFloor.push(await pageDone(bp, '/bench/browser/blank.html'));
@@ -129,7 +150,7 @@ async function startScenarios(browser: Browser, base: string, runs: number, big:
   if (big) {
     // A second start over a large bank, the peer beside it, and the heap with the bank in memory.
     log(`chromium: second start with ${big.questions} questions`);
-    const app = await context(browser, base);
+    const app = await context(base);
     await app.addInitScript({ content: HOME_SHOWN });
     const fill = await benchPage(app);
     await fill.evaluate((s) => window.__bench!.prepare(s), big);
@@ -183,16 +204,12 @@ export async function runChromium(sizes: readonly BankSize[], runs: number, port
   log('chromium: building the app and the bench pages');
   build();
   const server: BenchServer = await startBenchServer(port, resolve(root, 'dist-bench'));
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
   const figures: Figure[] = [];
   try {
     for (const size of sizes) {
       const bank = generateBank({ questions: size.questions, answers: size.answers });
       server.setBank(serverJson(bank.questions));
-      const ctx = await context(browser, server.url);
+      const ctx = await context(server.url);
       const page = await benchPage(ctx);
       log(`chromium ${size.questions}: loading the bank`);
       await page.evaluate(({ s, url }) => window.__bench!.prepare(s, url), { s: size, url: server.url });
@@ -204,9 +221,8 @@ export async function runChromium(sizes: readonly BankSize[], runs: number, port
       await ctx.close();
     }
     const big = sizes[sizes.length - 1];
-    figures.push(...(await startScenarios(browser, server.url, Math.max(3, Math.min(runs, 5)), big, log)));
+    figures.push(...(await startScenarios(server.url, Math.max(3, Math.min(runs, 5)), big, log)));
   } finally {
-    await browser.close();
     await server.close();
   }
   return figures;

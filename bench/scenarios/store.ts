@@ -36,10 +36,9 @@ const homeFigures: Scenario = {
   async ours(ctx) {
     const s = ctx.store;
     const total = await s.getTotalQuestions();
-    const settings = await s.getSettings();
     const counts = [];
     for (const c of [CategoryType.mabhas15, CategoryType.hydraulic, CategoryType.safety, CategoryType.escalator]) {
-      counts.push(await s.getCategoryQuestionCount(c, settings.questionType));
+      counts.push(await s.getCategoryQuestionCount(c, QuestionType.both));
     }
     const last = await s.getLastExamAnswers();
     const finished = last ? await s.isExamFinished(last.examId) : false;
