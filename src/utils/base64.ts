@@ -10,9 +10,14 @@ for (let i = 0; i < 64; i++) {
 const EQ = 61; // "="
 const ascii = new TextDecoder('latin1');
 
-export function bytesToBase64(bytes: Uint8Array): string {
-  const n = bytes.length;
-  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+let scratch = new Uint8Array(1024);
+
+/** Base64 of the first `length` bytes (all of them when not given). */
+export function bytesToBase64(bytes: Uint8Array, length = bytes.length): string {
+  const n = length;
+  const size = Math.ceil(n / 3) * 4;
+  if (scratch.length < size) scratch = new Uint8Array(Math.max(size, scratch.length * 2));
+  const out = scratch;
   let o = 0;
   let i = 0;
   for (; i + 2 < n; i += 3) {
@@ -29,38 +34,66 @@ export function bytesToBase64(bytes: Uint8Array): string {
     out[o++] = i + 1 < n ? ENCODE[(v >> 6) & 63] : EQ;
     out[o++] = EQ;
   }
-  return ascii.decode(out);
+  return ascii.decode(out.subarray(0, o));
 }
 
 function invalid(): never {
   throw new Error('Invalid Base64 text');
 }
 
-/** Whole groups of four symbols; "=" only as the last one or two symbols. */
-export function base64ToBytes(text: string): Uint8Array {
+/** The number of bytes that `text` decodes to; throws when it is not strict Base64. */
+export function base64Length(text: string): number {
   const len = text.length;
   if (len % 4 !== 0) invalid();
   let pad = 0;
   if (len > 0 && text.charCodeAt(len - 1) === EQ) pad = text.charCodeAt(len - 2) === EQ ? 2 : 1;
-  const out = new Uint8Array((len / 4) * 3 - pad);
+  return (len / 4) * 3 - pad;
+}
+
+/**
+ * Decodes into `out` (at least base64Length(text) long) and gives the length: whole groups of
+ * four symbols, "=" only as the last one or two symbols.
+ */
+export function base64Into(text: string, out: Uint8Array): number {
+  const size = base64Length(text);
+  const len = text.length;
+  const pad = (len / 4) * 3 - size;
   const full = pad > 0 ? len - 4 : len;
   let o = 0;
-  const sym = (i: number) => {
-    const c = text.charCodeAt(i);
-    const v = c < 128 ? DECODE[c] : -1;
-    if (v < 0) invalid();
-    return v;
-  };
   for (let i = 0; i < full; i += 4) {
-    const v = (sym(i) << 18) | (sym(i + 1) << 12) | (sym(i + 2) << 6) | sym(i + 3);
+    const c0 = text.charCodeAt(i);
+    const c1 = text.charCodeAt(i + 1);
+    const c2 = text.charCodeAt(i + 2);
+    const c3 = text.charCodeAt(i + 3);
+    if ((c0 | c1 | c2 | c3) > 127) invalid();
+    const a = DECODE[c0];
+    const b = DECODE[c1];
+    const c = DECODE[c2];
+    const d = DECODE[c3];
+    if ((a | b | c | d) < 0) invalid();
+    const v = (a << 18) | (b << 12) | (c << 6) | d;
     out[o++] = v >> 16;
     out[o++] = (v >> 8) & 255;
     out[o++] = v & 255;
   }
   if (pad > 0) {
-    const v = (sym(full) << 18) | (sym(full + 1) << 12) | (pad === 1 ? sym(full + 2) << 6 : 0);
+    const c0 = text.charCodeAt(full);
+    const c1 = text.charCodeAt(full + 1);
+    const c2 = pad === 1 ? text.charCodeAt(full + 2) : 65; // "A" stands for the padding sign
+    if ((c0 | c1 | c2) > 127) invalid();
+    const a = DECODE[c0];
+    const b = DECODE[c1];
+    const c = DECODE[c2];
+    if ((a | b | c) < 0) invalid();
+    const v = (a << 18) | (b << 12) | (c << 6);
     out[o++] = v >> 16;
     if (pad === 1) out[o++] = (v >> 8) & 255;
   }
+  return o;
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const out = new Uint8Array(base64Length(text));
+  base64Into(text, out);
   return out;
 }

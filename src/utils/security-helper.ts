@@ -1,17 +1,9 @@
 import { ctr } from '@noble/ciphers/aes.js';
 import { appConfig } from '../config';
 import { ConfigError } from '../config-rules';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64Into, base64Length, bytesToBase64 } from './base64';
 
 const BLOCK = 16;
-
-function pkcs7Unpad(data: Uint8Array): Uint8Array {
-  if (data.length === 0 || data.length % BLOCK !== 0) throw new Error(`Invalid ciphertext length ${data.length}`);
-  const pad = data[data.length - 1];
-  if (pad < 1 || pad > BLOCK) throw new Error('Invalid padding');
-  for (let i = data.length - pad; i < data.length; i++) if (data[i] !== pad) throw new Error('Invalid padding');
-  return data.subarray(0, data.length - pad);
-}
 
 interface CipherKeys {
   key: Uint8Array;
@@ -52,21 +44,39 @@ function keyStream(length: number): Uint8Array {
   return stream;
 }
 
-/** AES-CTR from the IV over PKCS#7-padded bytes: the padding is written straight into the output. */
-function encipher(data: Uint8Array): Uint8Array {
-  const pad = BLOCK - (data.length % BLOCK);
-  const out = new Uint8Array(data.length + pad);
-  const ks = keyStream(out.length);
-  let i = 0;
-  for (; i < data.length; i++) out[i] = data[i] ^ ks[i];
-  for (; i < out.length; i++) out[i] = pad ^ ks[i];
-  return out;
+// One working buffer for every call (calls never overlap: each runs to its end synchronously).
+let work = new Uint8Array(4096);
+
+function workBuffer(size: number): Uint8Array {
+  if (work.length < size) work = new Uint8Array(Math.max(size, work.length * 2));
+  return work;
 }
 
-function decipherInPlace(data: Uint8Array): Uint8Array {
-  const ks = keyStream(data.length);
-  for (let i = 0; i < data.length; i++) data[i] ^= ks[i];
-  return data;
+/** UTF-8, PKCS#7 padding and the key stream in one pass over the working buffer; gives the length. */
+function encipher(text: string): number {
+  // At most 3 UTF-8 bytes per UTF-16 unit, plus a whole block of padding.
+  const buf = workBuffer(text.length * 3 + BLOCK);
+  const n = utf8.encodeInto(text, buf).written;
+  const pad = BLOCK - (n % BLOCK);
+  const size = n + pad;
+  const ks = keyStream(size);
+  let i = 0;
+  for (; i < n; i++) buf[i] ^= ks[i];
+  for (; i < size; i++) buf[i] = pad ^ ks[i];
+  return size;
+}
+
+function decipher(text: string): string {
+  const size = base64Length(text);
+  if (size === 0 || size % BLOCK !== 0) throw new Error(`Invalid ciphertext length ${size}`);
+  const buf = workBuffer(size);
+  base64Into(text, buf);
+  const ks = keyStream(size);
+  for (let i = 0; i < size; i++) buf[i] ^= ks[i];
+  const pad = buf[size - 1];
+  if (pad < 1 || pad > BLOCK) throw new Error('Invalid padding');
+  for (let i = size - pad; i < size; i++) if (buf[i] !== pad) throw new Error('Invalid padding');
+  return utf8Lenient.decode(buf.subarray(0, size - pad));
 }
 
 /**
@@ -84,7 +94,8 @@ export class SecurityHelper {
     if (text === '') return text;
     cipherKeys();
     try {
-      return bytesToBase64(encipher(utf8.encode(text)));
+      const size = encipher(text);
+      return bytesToBase64(work, size);
     } catch {
       return text;
     }
@@ -94,9 +105,7 @@ export class SecurityHelper {
     if (text === '') return text;
     cipherKeys();
     try {
-      const bytes = base64ToBytes(text);
-      if (bytes.length === 0 || bytes.length % BLOCK !== 0) throw new Error(`Invalid ciphertext length ${bytes.length}`);
-      return utf8Lenient.decode(pkcs7Unpad(decipherInPlace(bytes)));
+      return decipher(text);
     } catch (e) {
       console.log('Decryption failed: ' + String(e));
       return text;
