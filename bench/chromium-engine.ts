@@ -48,7 +48,7 @@ function build(): void {
 
 const LAUNCH = {
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: ['--enable-precise-memory-info', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 };
 
 /**
@@ -193,8 +193,9 @@ async function startScenarios(base: string, runs: number, big: BankSize | undefi
     }
     const cdp = await app.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    appFigures.heapMb = heap.usedSize / 1024 / 1024;
+    // The page's own figure: V8's usage alone leaves out the texts, which Blink keeps as external strings.
+    const used = await page.evaluate(() => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize);
+    appFigures.heapMb = used / 1024 / 1024;
     await app.close();
   }
   return figures;
