@@ -1,6 +1,6 @@
 // Store scenarios: exam assembly, the home figures, reading the bank, storing an answer, a bank insert.
 import { Question } from '../../src/data/models/question';
-import { examSelectionSql } from '../../src/data/services/exam-selection-sql';
+import { examSelectionSql, examShortcutSql } from '../../src/data/services/exam-selection-sql';
 import { CategoryType, QuestionType, questionTypeDbValues, toDbValues } from '../../src/utils/question-enums';
 import { floorRow, QUESTION_COLUMNS } from '../floor-cipher';
 import type { BenchContext, Scenario } from '../harness';
@@ -22,8 +22,12 @@ function examScenario(resume: boolean): Scenario {
       return list;
     },
     async floor(ctx) {
+      // The cheapest statements that give the same choice: the first tiers alone when they fill the exam.
       const params = resume ? [1, 50, ctx.bank.openExam] : [1, 50];
-      return (await ctx.db.select(examSelectionSql(ALL_TOPICS, resume), params)).map(floorRow);
+      let rows = await ctx.db.select(examShortcutSql(ALL_TOPICS, resume), params);
+      const answered = rows.filter((r) => r.exam_answered === 1).length;
+      if (rows.length < Math.max(50, answered)) rows = await ctx.db.select(examSelectionSql(ALL_TOPICS, resume), params);
+      return rows.map(floorRow);
     },
   };
 }

@@ -109,4 +109,27 @@ describe('exam assembly in the database', () => {
       }
     }
   }, 60_000);
+
+  it('draws every question of the pool: unseen and wrong ones alike, beside an answer without question id', async () => {
+    captureLog();
+    const { svc, db } = await freshStore();
+    await insertPlainRows(db, Array.from({ length: 10 }, (_, i) => ({ id: i + 1 })));
+    for (const id of [1, 2, 3, 4]) await svc.saveUserAnswer(1, id, 1);
+    await svc.markExamFinished(1);
+    await svc.saveUserAnswer(2, 5, 1);
+    await db.run('INSERT INTO user_answers (exam_id, question_id, selected_option) VALUES (1, NULL, 1)');
+    for (const id of [3, 4]) await svc.saveWrongQuestion(id);
+    await svc.saveSettings(AppSettings.defaultSettings.copyWith({ repeatWrongQuestions: true }));
+    const continued = new Set<number>();
+    const fresh = new Set<number>();
+    for (let i = 0; i < 80; i++) {
+      const exam = (await svc.getQuestionsForExam(2, 3, true)).map((q) => q.id);
+      expect(exam[0]).toBe(5);
+      expect(exam).toHaveLength(3);
+      for (const id of exam.slice(1)) continued.add(id);
+      for (const q of await svc.getQuestionsForExam(3, 2, false)) fresh.add(q.id);
+    }
+    expect([...continued].sort((a, b) => a - b)).toEqual([3, 4, 6, 7, 8, 9, 10]);
+    expect([...fresh].sort((a, b) => a - b)).toEqual([6, 7, 8, 9, 10]);
+  });
 });

@@ -36,3 +36,27 @@ export const SELECTION_INDEXES = [
   'CREATE INDEX IF NOT EXISTS user_answers_last_exam ON user_answers (question_id, COALESCE(exam_id, 0))',
   'CREATE INDEX IF NOT EXISTS questions_by_filter ON questions (deleted, question_type, category_id)',
 ];
+
+/**
+ * The common case in fewer steps: when the first tiers alone fill the exam, the last exam of each
+ * question is not needed. Gives tier 0 and tier 1 of a continued exam, or the unseen questions of a
+ * new one, in the order of examSelectionSql; a column `exam_answered` marks this exam's answers.
+ * The result is the exam exactly when it holds max(N, answered) rows (N for a new exam); otherwise
+ * the pool was too small and examSelectionSql decides. Same parameters as examSelectionSql.
+ */
+export function examShortcutSql(filter: string, resume: boolean): string {
+  // Never-answered: no answer row names the question (rows without a question id name none).
+  const unseen = 'id NOT IN (SELECT question_id FROM user_answers WHERE question_id IS NOT NULL)';
+  if (!resume) {
+    return `WITH pick AS MATERIALIZED (SELECT id, 0 AS m, random() AS r FROM questions WHERE ${filter} AND ${unseen} ORDER BY r LIMIT ?2)
+      SELECT q.*, pick.m AS exam_answered FROM pick JOIN questions q ON q.id = pick.id ORDER BY pick.r`;
+  }
+  const inExam = 'id IN (SELECT question_id FROM user_answers WHERE exam_id = ?3)';
+  return `WITH pick AS MATERIALIZED (
+      SELECT id, ${inExam} AS m, random() AS r FROM questions
+      WHERE ${filter} AND (${inExam} OR ${unseen} OR (?1 AND id IN (SELECT questionId FROM wrong_questions)))
+      ORDER BY m DESC, CASE WHEN m THEN id ELSE 0 END, r
+      LIMIT max(?2, (SELECT count(*) FROM questions WHERE ${filter} AND ${inExam})))
+    SELECT q.*, pick.m AS exam_answered FROM pick JOIN questions q ON q.id = pick.id
+    ORDER BY pick.m DESC, CASE WHEN pick.m THEN q.id ELSE 0 END, pick.r`;
+}

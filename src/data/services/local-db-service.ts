@@ -4,8 +4,8 @@ import { CategoryType, QuestionType, questionTypeDbValues, toDbValues } from '..
 import { cryptoRandomInt, shuffled, type RandomInt } from '../../utils/random';
 import { AppSettings } from '../models/app-settings';
 import { Question } from '../models/question';
+import { examSelectionSql, examShortcutSql, SELECTION_INDEXES } from './exam-selection-sql';
 import { ProgressWriteError, type ProgressWrite } from './progress-writes';
-import { examSelectionSql, SELECTION_INDEXES } from './exam-selection-sql';
 
 export const DB_FILE_NAME = 'kavinor.db';
 export const SCHEMA_VERSION = 1;
@@ -315,7 +315,10 @@ export class LocalDbService {
     // The rules run inside the database; only the chosen rows come back, and only they are deciphered.
     const params = [settings.repeatWrongQuestions ? 1 : 0, Math.max(0, questionsPerExam)];
     if (isResume) params.push(examId);
-    const rows = await db.select(examSelectionSql(questionFilter(type, categories), isResume), params);
+    const filter = questionFilter(type, categories);
+    let rows = await db.select(examShortcutSql(filter, isResume), params);
+    const answered = rows.filter((r) => r.exam_answered === 1).length;
+    if (rows.length < Math.max(questionsPerExam, answered)) rows = await db.select(examSelectionSql(filter, isResume), params);
     const chosen = rows.map((r) => Question.fromMap(r));
     return isResume ? chosen : shuffled(chosen, this.random);
   }
