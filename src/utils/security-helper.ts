@@ -66,7 +66,8 @@ function encipher(text: string): number {
   return size;
 }
 
-function decipher(text: string): string {
+/** The plain bytes of an enciphered text, in the working buffer; throws when it is not one. */
+function decipher(text: string): Uint8Array {
   const size = base64Length(text);
   if (size === 0 || size % BLOCK !== 0) throw new Error(`Invalid ciphertext length ${size}`);
   const buf = workBuffer(size);
@@ -76,7 +77,7 @@ function decipher(text: string): string {
   const pad = buf[size - 1];
   if (pad < 1 || pad > BLOCK) throw new Error('Invalid padding');
   for (let i = size - pad; i < size; i++) if (buf[i] !== pad) throw new Error('Invalid padding');
-  return utf8Lenient.decode(buf.subarray(0, size - pad));
+  return buf.subarray(0, size - pad);
 }
 
 /**
@@ -105,7 +106,7 @@ export class SecurityHelper {
     if (text === '') return text;
     cipherKeys();
     try {
-      return decipher(text);
+      return utf8Lenient.decode(decipher(text));
     } catch (e) {
       console.log('Decryption failed: ' + String(e));
       return text;
@@ -118,11 +119,9 @@ export class SecurityHelper {
    */
   static tryDecryptText(text: string): string | null {
     if (text === '') return text;
-    const { key, iv } = cipherKeys();
+    cipherKeys();
     try {
-      const bytes = base64ToBytes(text);
-      if (bytes.length === 0 || bytes.length % BLOCK !== 0) return null;
-      return utf8Strict.decode(pkcs7Unpad(ctr(key, iv).decrypt(bytes)));
+      return utf8Strict.decode(decipher(text));
     } catch {
       return null;
     }

@@ -108,7 +108,12 @@ describe('checking a database file', () => {
     [
       'a file with a column missing',
       'wrong-schema',
-      async () => changed(good, async (c) => void (await c.run('ALTER TABLE questions DROP COLUMN category_id'))),
+      async () =>
+        changed(good, async (c) => {
+          // The store's index on the topic column has to go first for the column to be dropped.
+          await c.run('DROP INDEX IF EXISTS questions_by_filter');
+          await c.run('ALTER TABLE questions DROP COLUMN category_id');
+        }),
     ],
     [
       'a file whose answers table is a view',
