@@ -4,6 +4,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import EditIcon from '@mui/icons-material/Edit';
 import HistoryIcon from '@mui/icons-material/History';
 import HomeIcon from '@mui/icons-material/Home';
+import InsightsIcon from '@mui/icons-material/Insights';
 import MenuIcon from '@mui/icons-material/Menu';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
@@ -48,6 +49,8 @@ import { HOME_FAILURE_TEXTS } from './home-failure-texts';
 import { UpdateButton } from './home/update-button';
 import { useBankUpdate } from './home/use-bank-update';
 import { settingsSavesSettled } from './settings/settings-autosave';
+import { StatsScreen } from './stats/stats-screen';
+import { STATS_TEXTS } from './stats/texts';
 
 const ZWNJ = '\u200c';
 const label = {
@@ -338,6 +341,7 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
     { key: 'home', text: T.menuHome, icon: <HomeIcon />, action: () => closeMenuThen(() => {}) },
     { key: 'settings', text: T.menuSettings, icon: <SettingsIcon />, action: () => closeMenuThen(() => void nav.pushNamed('/settings')) },
     { key: 'backup', text: BACKUP_UI.title, icon: <BackupIcon />, action: () => closeMenuThen(() => void nav.push(<BackupScreen />)) },
+    { key: 'stats', text: STATS_TEXTS.title, icon: <InsightsIcon />, action: () => closeMenuThen(() => void nav.push(<StatsScreen />)) },
     { key: 'whatsapp', text: T.menuWhatsApp, icon: <WhatsAppIcon sx={{ color: '#25D366' }} />, action: () => closeMenuThen(() => void ContactService.launchWhatsApp(messenger)) },
     { key: 'telegram', text: T.menuTelegram, icon: <TelegramIcon sx={{ color: '#229ED9' }} />, action: () => closeMenuThen(() => void ContactService.launchTelegram(messenger)) },
     { key: 'phone', text: T.menuPhone, icon: <PhoneIcon />, action: () => closeMenuThen(() => void ContactService.launchPhone(messenger)) },

@@ -1,0 +1,41 @@
+// Texts of the progress statistics screen. U+200C is written out where a word needs it.
+const Z = '\u200c';
+
+export const STATS_TEXTS = {
+  title: 'آمار پیشرفت',
+  loading: `در حال خواندن آمار`,
+  emptyTitle: `هنوز به هیچ سوالی پاسخ نداده${Z}اید.`,
+  emptyBody: `پس از پاسخ به چند سوال در آزمون${Z}ها، آمار پیشرفت شما اینجا نمایش داده می${Z}شود.`,
+
+  coverageTitle: 'پوشش بانک سوالات',
+  coverageLine: (answered: number, total: number) => `${answered} از ${total} سوال دست${Z}کم یک بار پاسخ داده شده است (طبق تنظیمات فعلی).`,
+  coverageNone: `با تنظیمات فعلی سوالی در بانک نیست.`,
+
+  scoresTitle: `امتیاز آزمون${Z}های پایان${Z}یافته`,
+  scoresEmpty: `هنوز آزمونی به پایان نرسیده است.`,
+  scoreSeries: 'امتیاز (درصد)',
+  passSeries: 'حد نصاب قبولی (درصد)',
+  examAxis: 'شماره آزمون',
+  percentAxis: 'درصد',
+  scoresSummary: (count: number, last: number, best: number, passed: number) =>
+    `${count} آزمون پایان${Z}یافته؛ امتیاز آخرین آزمون ${last}٪، بهترین امتیاز ${best}٪؛ ${passed} آزمون قبول.`,
+  colExam: 'آزمون',
+  colScore: 'امتیاز',
+  colCorrect: `پاسخ${Z}های صحیح`,
+  colPassMark: 'حد نصاب',
+  correctOf: (correct: number, total: number) => `${correct} از ${total}`,
+  percent: (p: number) => `${p}٪`,
+
+  topicsTitle: `درصد پاسخ صحیح در هر مبحث`,
+  topicsSummary: (best: string | null, worst: string | null) =>
+    best === null || worst === null ? `هنوز پاسخی ثبت نشده است.` : `بهترین مبحث: ${best}؛ ضعیف${Z}ترین مبحث: ${worst}.`,
+  colTopic: 'مبحث',
+  colAnswered: `تعداد پاسخ${Z}ها`,
+  colAccuracy: 'درصد صحیح',
+  barLabel: (answered: number) => `${answered} پاسخ`,
+
+  missedTitle: `سوالاتی که بیشتر اشتباه پاسخ داده${Z}اید`,
+  missedHint: `برای دیدن پاسخ درست و توضیح، روی سوال بزنید.`,
+  missedEmpty: `هنوز پاسخ اشتباهی ثبت نشده است.`,
+  missedLine: (wrong: number, answered: number) => `${wrong} بار اشتباه از ${answered} پاسخ`,
+};
