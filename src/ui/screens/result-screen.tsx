@@ -8,6 +8,7 @@ import { T } from '../../texts';
 import { allCategoryTypes } from '../../utils/question-enums';
 import { CARD, NAVY, ORANGE } from '../app/theme';
 import { examOutcome } from './result-rules';
+import { TimeUpLine } from './timed-exam/time-up-line';
 
 export interface ResultScreenProps {
   correctAnswers: number;
@@ -17,13 +18,15 @@ export interface ResultScreenProps {
   examId: number;
   isReviewMode: boolean;
   questionsPerExam: number;
+  /** A timed exam whose clock ran out; unanswered questions counted as not correct. */
+  timedOut?: boolean;
 }
 
 const PASS_GREEN = '#4CAF50';
 const PRACTICE_ORANGE = '#FF9800';
 
 /** The outcome of an exam or a finished-exam review, and the way on. */
-export function ResultScreen({ correctAnswers, totalQuestions, minCorrect, isBrowseMode, examId, isReviewMode, questionsPerExam }: ResultScreenProps) {
+export function ResultScreen({ correctAnswers, totalQuestions, minCorrect, isBrowseMode, examId, isReviewMode, questionsPerExam, timedOut = false }: ResultScreenProps) {
   const nav = useNavigator();
   // While the next exam loads, both buttons rest: the navigator ignores further requests of this screen anyway.
   const { navigating } = useRoute();
@@ -115,6 +118,7 @@ export function ResultScreen({ correctAnswers, totalQuestions, minCorrect, isBro
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 520, mx: 'auto', px: 3, py: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
+          {timedOut ? <TimeUpLine /> : null}
           <Typography component="h2" sx={{ fontSize: 30, fontWeight: 800, color: outcome.passed ? PASS_GREEN : PRACTICE_ORANGE }}>
             {outcome.passed ? T.resultPassed : T.resultNeedsPractice}
           </Typography>

@@ -48,6 +48,8 @@ export interface ResultArgs {
   totalQuestions: number;
   isReviewMode: boolean;
   examId: number;
+  /** A timed exam whose clock ran out. */
+  timedOut?: boolean;
 }
 
 export type ExamEffect =

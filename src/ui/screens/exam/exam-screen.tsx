@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { Question } from '../../../data/models/question';
 import { useRoute } from '../../../navigation/navigator';
 import { T } from '../../../texts';
@@ -11,6 +11,9 @@ import { QuestionArea } from './question-area';
 import { categoryLabel } from './texts';
 import { useExamSession } from './use-exam-session';
 import { useStar } from './use-star';
+import { ExamCountdown } from '../timed-exam/countdown';
+import { examComplete, timeUp } from '../timed-exam/time-up';
+import { useExamTimer } from '../timed-exam/use-exam-timer';
 
 export interface ExamScreenProps {
   examId: number;
@@ -34,6 +37,13 @@ export function ExamScreen(props: ExamScreenProps) {
   const onKey = useCallback((key: string) => run((s) => keyPressed(s, key)), [run]);
   useExamKeys(route.isTop, root, onKey);
   const onLeave = () => run(leave);
+  // A timed exam's clock (stored exams only); its end ends the exam.
+  const timer = useExamTimer(state.mode, props.examId, props.isNewExam, state.list.length);
+  useEffect(() => {
+    if (timer.kind === 'expired') run(timeUp);
+  }, [timer.kind, run]);
+  const countdown =
+    timer.kind === 'running' ? <ExamCountdown deadline={timer.deadline} clock={timer.clock} onExpire={() => run(timeUp)} stopped={examComplete(state)} /> : null;
 
   if (!current) {
     return (
@@ -65,6 +75,7 @@ export function ExamScreen(props: ExamScreenProps) {
         title={`${T.examQuestion}${state.currentIndex + 1} / ${total}`}
         onLeave={onLeave}
         font={{ onSmaller: () => run(fontSmaller), onLarger: () => run(fontLarger) }}
+        extra={countdown}
       />
       <ExamProgress value={view.progress} />
       <TopicAndTally

@@ -7,7 +7,7 @@ import { readProgressStats, type ProgressStats } from '../../../data/services/pr
 import { useNavigator } from '../../../navigation/navigator';
 import { NAVY, ORANGE } from '../../app/theme';
 import { Screen } from '../../components/screen';
-import { categoryLabel, ExamScreen } from '../exam-screen';
+import { categoryLabel } from '../exam/texts';
 import { ChartCard } from './chart-card';
 import { ScoreChart, TopicChart } from './charts';
 import { bestAndWorst, coveragePercent, scorePoints, scoreSummary, topicBars } from './stats-rules';
@@ -139,7 +139,7 @@ function StatsBody({ stats, minCorrect, questionsPerExam }: Loaded) {
                 <li key={m.question.id}>
                   <ButtonBase
                     data-missed-question={m.question.id}
-                    onClick={() => void nav.push(<ExamScreen examId={1} initialIndex={i} questions={missed} isBrowseMode={false} isNewExam={false} isReviewMode={true} />)}
+                    onClick={() => void nav.pushScreen('exam', { examId: 1, initialIndex: i, questions: missed, isBrowseMode: false, isNewExam: false, isReviewMode: true })}
                     sx={{
                       width: '100%',
                       display: 'flex',

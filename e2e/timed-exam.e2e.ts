@@ -1,0 +1,150 @@
+import type { Page } from '@playwright/test';
+import { T } from '../src/texts';
+import { TIMER_TEXTS } from '../src/ui/screens/timed-exam/texts';
+import { answer, examHeading, forwardButton, importantTile, setSettingsAndReload, STAR_LABEL, startTile } from './exam-helpers';
+import { expect, openApp, test, topScreen, withStore } from './fixtures';
+
+const SHOTS = process.env.SHOTS_DIR;
+
+/** Turns the timed exam on with the given minutes, as the settings screen stores them. */
+async function timerOn(page: Page, minutes: number): Promise<void> {
+  await page.evaluate((m) => {
+    localStorage.setItem('kavinor.timed_exam_enabled', '1');
+    localStorage.setItem('kavinor.timed_exam_minutes', String(m));
+  }, minutes);
+}
+
+const countdown = (page: Page) => topScreen(page).locator('[data-exam-countdown]');
+
+/** Seconds left on the countdown, read from its Persian mm:ss. */
+async function secondsLeft(page: Page): Promise<number> {
+  const text = (await countdown(page).locator('[data-part="countdown-text"]').textContent()) ?? '';
+  const western = text.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)));
+  const m = /^(\d+):(\d\d)$/.exec(western);
+  if (!m) throw new Error(`Not a countdown: ${text}`);
+  return Number(m[1]) * 60 + Number(m[2]);
+}
+
+function storedDeadline(page: Page, examId: number) {
+  return withStore(
+    page,
+    async (db, id) => {
+      const rows = await (await db.database).select('SELECT deadline_ms, question_count FROM exam_deadlines WHERE exam_id = ?', [id]);
+      return rows[0] ?? null;
+    },
+    examId,
+  );
+}
+
+test.describe('timed mock exam', () => {
+  test('the clock counts down in the title bar, turns orange and red, and its end opens the result', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page);
+    await timerOn(page, 6);
+    await setSettingsAndReload(page, { questionsPerExam: 3, minCorrect: 2 });
+    await startTile(page).click();
+    await expect(examHeading(page)).toHaveText(`${T.examQuestion}1 / 3`);
+    await expect(countdown(page)).toBeVisible();
+    await expect(countdown(page)).toHaveAttribute('role', 'timer');
+    expect(await secondsLeft(page)).toBeGreaterThan(5 * 60);
+    await expect(countdown(page)).toHaveAttribute('data-urgency', 'normal');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/timed-exam.png` });
+
+    await answer(page, true);
+    await forwardButton(page, T.examNext).click();
+    await page.clock.fastForward('02:00');
+    await expect(countdown(page)).toHaveAttribute('data-urgency', 'warning');
+    await expect(countdown(page)).toHaveCSS('color', 'rgb(247, 148, 29)');
+    await page.clock.fastForward('03:05');
+    await expect(countdown(page)).toHaveAttribute('data-urgency', 'critical');
+    await expect(countdown(page)).toHaveCSS('color', 'rgb(244, 67, 54)');
+    expect(await secondsLeft(page)).toBeLessThan(60);
+
+    // Time runs out on the second question: one right answer of three.
+    await page.clock.fastForward('01:00');
+    await expect(examHeading(page)).toHaveText(T.resultTitle);
+    const result = topScreen(page);
+    await expect(result.locator('[data-part="time-up"]')).toHaveText(TIMER_TEXTS.timeUp);
+    // Above the verdict.
+    const line = await result.locator('[data-part="time-up"]').boundingBox();
+    const verdict = await result.getByRole('heading', { level: 2 }).boundingBox();
+    expect(line!.y + line!.height).toBeLessThanOrEqual(verdict!.y);
+    await expect(result.getByRole('heading', { level: 2 })).toHaveText(T.resultNeedsPractice);
+    await expect(result.locator('[data-part="score"]')).toHaveText(`${T.resultCorrect}1${T.resultOf}3${T.resultPassMark}2${T.resultAnswersUnit}`);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/timed-result.png` });
+    expect(await withStore(page, (db) => db.isExamFinished(1))).toBe(true);
+    await result.getByRole('button', { name: T.resultBackHome }).click();
+    await expect(startTile(page)).toContainText(T.homeStartExam + '2');
+  });
+
+  test('leaving, reloading and continuing keeps the deadline; it runs on while away and ends the exam on return', async ({ page, context }) => {
+    await page.clock.install();
+    await openApp(page);
+    await timerOn(page, 10);
+    await setSettingsAndReload(page, { questionsPerExam: 3, minCorrect: 2 });
+    await startTile(page).click();
+    await expect(countdown(page)).toBeVisible();
+    const stored = await storedDeadline(page, 1);
+    expect(stored).not.toBeNull();
+    expect(stored!.question_count).toBe(3);
+    await answer(page, false);
+
+    // Leave, two minutes pass on the home screen, and a reload as after a killed browser.
+    await topScreen(page).getByRole('button', { name: T.examLeave }).click();
+    await expect(startTile(page)).toContainText(T.homeContinueExam + '1');
+    await page.clock.fastForward('02:00');
+    await page.reload();
+    await openApp(page);
+    await startTile(page).click();
+    await expect(examHeading(page)).toHaveText(`${T.examQuestion}2 / 3`);
+    await expect(countdown(page)).toBeVisible();
+    expect(await storedDeadline(page, 1)).toEqual(stored);
+    const left = await secondsLeft(page);
+    expect(left).toBeLessThanOrEqual(8 * 60);
+    expect(left).toBeGreaterThan(7 * 60);
+
+    // Closed altogether until the deadline has passed: a new tab opens the exam straight into its result.
+    await topScreen(page).getByRole('button', { name: T.examLeave }).click();
+    await page.clock.fastForward('09:00');
+    await page.close();
+    const again = await context.newPage();
+    await again.clock.install({ time: Number(stored!.deadline_ms) + 60_000 });
+    await openApp(again);
+    await startTile(again).click();
+    await expect(examHeading(again)).toHaveText(T.resultTitle);
+    await expect(topScreen(again).locator('[data-part="time-up"]')).toHaveText(TIMER_TEXTS.timeUp);
+    await expect(topScreen(again).locator('[data-part="score"]')).toContainText(`${T.resultCorrect}0${T.resultOf}3`);
+    expect(await storedDeadline(again, 1)).toEqual(stored);
+  });
+
+  test('with the switch off there is no clock and nothing is stored; review and the starred questions never have one', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => localStorage.setItem('kavinor.timed_exam_minutes', '10'));
+    await setSettingsAndReload(page, { questionsPerExam: 2, minCorrect: 1 });
+    await startTile(page).click();
+    await expect(examHeading(page)).toHaveText(`${T.examQuestion}1 / 2`);
+    await expect(countdown(page)).toHaveCount(0);
+    await answer(page, true);
+    await forwardButton(page, T.examNext).click();
+    await answer(page, true);
+    await forwardButton(page, T.examSeeResult).click();
+    await expect(examHeading(page)).toHaveText(T.resultTitle);
+    await expect(topScreen(page).locator('[data-part="time-up"]')).toHaveCount(0);
+    expect(await storedDeadline(page, 1)).toBeNull();
+
+    // On: the review of the finished exam and the important questions still have no clock.
+    await timerOn(page, 10);
+    await openApp(page);
+    await topScreen(page).locator(`[data-stat-card="${T.homePastExams}"]`).click();
+    await page.locator('[data-review-entry="1"]').click();
+    await expect(examHeading(page)).toHaveText(`${T.examQuestion}1 / 2`);
+    await expect(countdown(page)).toHaveCount(0);
+    await topScreen(page).getByRole('button', { name: STAR_LABEL }).click();
+    await expect(topScreen(page).getByRole('button', { name: STAR_LABEL })).toHaveAttribute('aria-pressed', 'true');
+    await topScreen(page).getByRole('button', { name: T.examLeave }).click();
+    await importantTile(page).click();
+    await expect(examHeading(page)).toHaveText(`${T.examQuestion}1 / 1`);
+    await expect(countdown(page)).toHaveCount(0);
+    expect(await withStore(page, (db) => (db.database.then((c) => c.select('SELECT COUNT(*) AS n FROM exam_deadlines'))))).toEqual([{ n: 0 }]);
+  });
+});
