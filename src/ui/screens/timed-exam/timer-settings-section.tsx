@@ -1,0 +1,102 @@
+import { Box, Divider, FormControlLabel, Switch, TextField, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { TimedExamStore } from '../../../data/services/timed-exam/timed-exam-store';
+import { defaultMinutes, normaliseMinutesText, parseMinutes, type TimerSettings } from '../../../data/services/timed-exam/timer-rules';
+import { ORANGE } from '../../app/theme';
+import { TIMER_TEXTS as TT } from './texts';
+
+export interface TimerSettingsSectionProps {
+  /** The exam length the settings screen holds now (for the default minutes); null while not a number. */
+  questionsPerExam: number | null;
+  /** The settings screen's confirmation of a save. */
+  onSaved(): void;
+}
+
+/**
+ * The timed exam's switch and minutes, at the end of the settings screen. Stored at once in the
+ * preferences; an empty or zero minutes input stores nothing, like the screen's other number inputs.
+ */
+export function TimerSettingsSection({ questionsPerExam, onSaved }: TimerSettingsSectionProps) {
+  const [settings, setSettings] = useState<TimerSettings | null>(null);
+  // What the user typed; null until the first edit, so the stored or default minutes show.
+  const [typed, setTyped] = useState<string | null>(null);
+  const alive = useRef(true);
+  const saved = useRef(onSaved);
+  saved.current = onSaved;
+  // Saves one after the other, so the last change is the one that stays.
+  const saves = useRef<Promise<void>>(Promise.resolve());
+
+  useEffect(() => {
+    alive.current = true;
+    TimedExamStore.instance.getSettings().then(
+      (s) => {
+        if (alive.current) setSettings(s);
+      },
+      (e: unknown) => console.error('Timed exam settings could not be read:', e),
+    );
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const save = (write: (store: TimedExamStore) => Promise<void>) => {
+    saves.current = saves.current
+      .then(() => write(TimedExamStore.instance))
+      .then(
+        () => {
+          if (alive.current) saved.current();
+        },
+        (e: unknown) => console.log('Error auto-saving settings: ' + String(e)),
+      );
+  };
+
+  if (settings === null) return null;
+  const length = questionsPerExam ?? 0;
+  const shown = typed ?? String(settings.minutes ?? defaultMinutes(length));
+
+  const onSwitch = (_e: unknown, on: boolean) => {
+    setSettings({ ...settings, enabled: on });
+    save((store) => store.setEnabled(on));
+  };
+  const onMinutes = (e: ChangeEvent<HTMLInputElement>) => {
+    const text = normaliseMinutesText(e.target.value);
+    setTyped(text);
+    const minutes = parseMinutes(text);
+    if (minutes === null) return;
+    setSettings({ ...settings, minutes });
+    save((store) => store.setMinutes(minutes));
+  };
+
+  return (
+    <Box data-timer-settings component="section" aria-labelledby="timed-exam-title">
+      <Divider sx={{ my: 2 }} />
+      <FormControlLabel
+        sx={{ mx: 0, width: '100%', alignItems: 'center', gap: 0.5, justifyContent: 'space-between', flexDirection: 'row-reverse', mb: 1 }}
+        control={<Switch color="secondary" checked={settings.enabled} onChange={onSwitch} slotProps={{ input: { 'aria-labelledby': 'timed-exam-title' } }} />}
+        label={
+          <Box sx={{ py: 0.75 }}>
+            <Typography id="timed-exam-title" component="h2" sx={{ fontSize: 16, fontWeight: 700, color: ORANGE }}>
+              {TT.switchTitle}
+            </Typography>
+            <Typography sx={{ fontSize: 12.5, color: 'text.secondary', lineHeight: 1.8 }}>{TT.switchSubtitle}</Typography>
+          </Box>
+        }
+      />
+      <TextField
+        id="timed-exam-minutes"
+        label={TT.minutesLabel}
+        value={shown}
+        onChange={onMinutes}
+        disabled={!settings.enabled}
+        variant="standard"
+        color="secondary"
+        fullWidth
+        autoComplete="off"
+        slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'numeric', 'aria-describedby': 'timed-exam-minutes-hint', style: { textAlign: 'left', fontSize: 18 } } }}
+      />
+      <Typography id="timed-exam-minutes-hint" sx={{ mt: 0.75, fontSize: 12.5, color: 'text.secondary', lineHeight: 1.8 }}>
+        {TT.minutesHint(defaultMinutes(length), length > 0 ? length : 50)}
+      </Typography>
+    </Box>
+  );
+}
