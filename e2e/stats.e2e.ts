@@ -97,7 +97,9 @@ test.describe('progress statistics', () => {
     await expect(missed.nth(0)).toHaveAttribute('data-missed-question', String(b.id));
     await expect(missed.nth(0)).toContainText(STATS_TEXTS.missedLine(2, 2));
     if (SHOTS) {
-      await page.screenshot({ path: `${SHOTS}/stats-top.png` });
+      // A notice about storage may be showing; the picture waits until it has gone.
+      await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 15_000 });
+      await page.screenshot({ path: `${SHOTS}/stats-top.png`, scale: 'css' });
       await topScreen(page).locator('[data-stats-card="missed"]').scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${SHOTS}/stats-bottom.png` });
     }
