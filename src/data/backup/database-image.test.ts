@@ -6,6 +6,7 @@ import { captureLog, freshStore } from '../../test-support/store';
 import { SecurityHelper } from '../../utils/security-helper';
 import { insertSampleData } from '../sample/insert-sample-data';
 import { BackupRefusedError, checkDatabaseImage, checkHeader, exportDatabase, liveCounts, MAX_BACKUP_BYTES, replaceDatabaseWith } from './database-image';
+import { EXAM_DEADLINES_TABLE } from '../services/timed-exam/timed-exam-store';
 import type { RefusalReason } from './texts';
 
 afterEach(() => {
@@ -186,5 +187,27 @@ describe('replacing the database with a file', () => {
     const before = await exportDatabase(current.db);
     await expect(replaceDatabaseWith(current.db, clashing)).rejects.toThrow(/UNIQUE|constraint/i);
     expect(await exportDatabase(current.db)).toEqual(before);
+  });
+
+  it('brings the timed exams\' deadlines along, and empties them when the file has none', async () => {
+    const deadlines = (db: SqliteConnection) => db.select('SELECT * FROM exam_deadlines ORDER BY exam_id');
+    const timed = await changed(good, async (c) => {
+      await c.run(EXAM_DEADLINES_TABLE.create());
+      await c.run('INSERT INTO exam_deadlines VALUES (2, 5000, 1000, 10)');
+    });
+    const current = await storeWithProgress(1, []);
+    await current.db.run(EXAM_DEADLINES_TABLE.create());
+    await current.db.run('INSERT INTO exam_deadlines VALUES (1, 9000, 8000, 3)');
+    await replaceDatabaseWith(current.db, timed);
+    expect(await deadlines(current.db)).toEqual([{ exam_id: 2, deadline_ms: 5000, started_ms: 1000, question_count: 10 }]);
+    // A backup from before the timed exam: no deadline of the replaced progress stays behind.
+    await replaceDatabaseWith(current.db, good);
+    expect(await deadlines(current.db)).toEqual([]);
+    // A view of that name in the file is not read.
+    const view = await changed(good, async (c) => {
+      await c.run('CREATE VIEW exam_deadlines AS SELECT 1 AS exam_id, 2 AS deadline_ms, 3 AS started_ms, 4 AS question_count');
+    });
+    await replaceDatabaseWith(current.db, view);
+    expect(await deadlines(current.db)).toEqual([]);
   });
 });

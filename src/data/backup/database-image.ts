@@ -5,6 +5,7 @@ import { SecurityHelper } from '../../utils/security-helper';
 import { SCHEMA_VERSION } from '../services/local-db-service';
 import { countsOf, countsSql, STORED_TABLES, type ProgressCounts } from './stored-format';
 import { BACKUP_TEXTS, type RefusalReason } from './texts';
+import { EXAM_DEADLINES_TABLE } from '../services/timed-exam/timed-exam-store';
 
 /** A file that cannot be taken in; `message` says why, in Persian. */
 export class BackupRefusedError extends Error {
@@ -146,9 +147,26 @@ function copyStatements(): SqlStatement[] {
  */
 export function replaceDatabaseWith(conn: SqliteConnection, bytes: Uint8Array): Promise<ProgressCounts> {
   return withAttached(conn, bytes, async (counts) => {
-    await conn.batch(copyStatements());
+    await conn.batch([...copyStatements(), ...(await companionStatements(conn))]);
     return counts;
   });
+}
+
+/** Tables features keep beside the seven; a restore takes them from the file or, without them there, empties them. */
+const COMPANION_TABLES = [EXAM_DEADLINES_TABLE];
+
+async function companionStatements(conn: SqliteConnection): Promise<SqlStatement[]> {
+  const out: SqlStatement[] = [];
+  for (const t of COMPANION_TABLES) {
+    out.push({ sql: t.create('main') }, { sql: `DELETE FROM main.${t.name}` });
+    const kind = await conn.select(`SELECT type FROM ${SOURCE}.sqlite_schema WHERE name = ?`, [t.name]);
+    if (kind[0]?.type !== 'table') continue;
+    const present = new Set((await conn.select(`PRAGMA ${SOURCE}.table_info(${t.name})`)).map((r) => String(r.name)));
+    if (!t.columns.every((c) => present.has(c))) continue;
+    const cols = t.columns.join(', ');
+    out.push({ sql: `INSERT INTO main.${t.name} (${cols}) SELECT ${cols} FROM ${SOURCE}.${t.name}` });
+  }
+  return out;
 }
 
 /** A consistent copy of the live database file. */

@@ -8,8 +8,15 @@ import { planTimer, systemClock, TIMER_OFF, type Clock, type ExamDeadline, type 
 export const PREF_TIMER_ENABLED = 'timed_exam_enabled';
 export const PREF_TIMER_MINUTES = 'timed_exam_minutes';
 
-const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS exam_deadlines (
-  exam_id INTEGER PRIMARY KEY, deadline_ms INTEGER NOT NULL, started_ms INTEGER NOT NULL, question_count INTEGER NOT NULL)`;
+/** The deadline table, kept beside the app's tables; a restore of a backup brings it along. */
+export const EXAM_DEADLINES_TABLE = {
+  name: 'exam_deadlines',
+  columns: ['exam_id', 'deadline_ms', 'started_ms', 'question_count'],
+  create: (schema = 'main') =>
+    `CREATE TABLE IF NOT EXISTS ${schema}.exam_deadlines (
+      exam_id INTEGER PRIMARY KEY, deadline_ms INTEGER NOT NULL, started_ms INTEGER NOT NULL, question_count INTEGER NOT NULL)`,
+} as const;
+const CREATE_TABLE = EXAM_DEADLINES_TABLE.create();
 
 function deadlineOf(r: Row): ExamDeadline {
   return { examId: intOr(r.exam_id, 0), deadline: intOr(r.deadline_ms, 0), startedAt: intOr(r.started_ms, 0), questionCount: intOr(r.question_count, 0) };
