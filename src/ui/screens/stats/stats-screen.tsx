@@ -45,7 +45,13 @@ export function StatsScreen() {
     <Screen title={S.title} background={NAVY}>
       <Box data-stats-screen sx={{ color: '#FFFFFF', minHeight: '100%' }}>
         {loaded === null ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>{failed ? null : <CircularProgress aria-label={S.loading} sx={{ color: ORANGE }} />}</Box>
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>{failed ? (
+              <Typography role="alert" sx={{ px: 3, textAlign: 'center', fontSize: 15 }}>
+                {S.failed}
+              </Typography>
+            ) : (
+              <CircularProgress aria-label={S.loading} sx={{ color: ORANGE }} />
+            )}</Box>
         ) : loaded.stats.answerCount === 0 ? (
           <EmptyState />
         ) : (
