@@ -148,3 +148,42 @@ test.describe('timed mock exam', () => {
     expect(await withStore(page, (db) => (db.database.then((c) => c.select('SELECT COUNT(*) AS n FROM exam_deadlines'))))).toEqual([{ n: 0 }]);
   });
 });
+
+test.describe('timed exam setting', () => {
+  test('the switch and the minutes are stored at once; Persian digits are read, empty or zero stores nothing', async ({ page }) => {
+    await openApp(page, '/settings');
+    const section = topScreen(page).locator('[data-timer-settings]');
+    await section.scrollIntoViewIfNeeded();
+    await expect(section.getByText(TIMER_TEXTS.switchTitle)).toBeVisible();
+    const sw = section.getByRole('switch');
+    const minutes = section.getByLabel(TIMER_TEXTS.minutesLabel);
+    const prefs = () => page.evaluate(() => [localStorage.getItem('kavinor.timed_exam_enabled'), localStorage.getItem('kavinor.timed_exam_minutes')]);
+    // Off at first, the default for 50 questions shown, nothing stored.
+    await expect(sw).not.toBeChecked();
+    await expect(minutes).toHaveValue('60');
+    expect(await prefs()).toEqual([null, null]);
+
+    await sw.check();
+    await expect.poll(prefs).toEqual(['1', null]);
+    await minutes.fill('');
+    await minutes.pressSequentially('۴۵');
+    await expect(minutes).toHaveValue('45');
+    await expect.poll(prefs).toEqual(['1', '45']);
+    await expect(page.getByRole('status').filter({ hasText: TIMER_TEXTS.saved })).toBeVisible();
+    await minutes.fill('');
+    await expect(minutes).toHaveValue('');
+    await minutes.pressSequentially('0');
+    await expect(minutes).toHaveValue('0');
+    // Neither the empty input nor 0 replaced what was stored.
+    expect(await prefs()).toEqual(['1', '45']);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/settings-timer.png` });
+
+    // Read back on the next opening.
+    await openApp(page, '/settings');
+    await topScreen(page).locator('[data-timer-settings]').scrollIntoViewIfNeeded();
+    await expect(topScreen(page).locator('[data-timer-settings]').getByRole('switch')).toBeChecked();
+    await expect(topScreen(page).locator('[data-timer-settings]').getByLabel(TIMER_TEXTS.minutesLabel)).toHaveValue('45');
+    await sw.uncheck();
+    await expect.poll(prefs).toEqual(['0', '45']);
+  });
+});

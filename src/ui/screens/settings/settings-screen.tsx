@@ -21,8 +21,9 @@ import { useMessenger } from '../../components/messenger';
 import { Screen } from '../../components/screen';
 import { NumberInput } from './number-input';
 import { settingsAutoSaverFor } from './settings-autosave';
-import { passMarkUnreachable, toggledCategories } from './settings-rules';
+import { passMarkUnreachable, readCount, toggledCategories } from './settings-rules';
 import { SETTINGS_TEXTS as T } from './texts';
+import { TimerSettingsSection } from '../timed-exam/timer-settings-section';
 
 type Store = Pick<
   LocalDbService,
@@ -275,6 +276,7 @@ export function SettingsScreen({ store = LocalDbService.instance }: { store?: St
               </Typography>
             </Box>
             {/* Sections added later (such as the timed exam) go here, after the versions. */}
+            <TimerSettingsSection questionsPerExam={readCount(questionsText)} onSaved={() => showMessage(T.saved, 700, 'accent')} />
           </Box>
         )}
       </ThemeProvider>

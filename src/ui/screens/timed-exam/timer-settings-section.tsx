@@ -1,12 +1,13 @@
-import { Box, Divider, FormControlLabel, Switch, TextField, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { Box, Divider, FormControlLabel, Switch, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
 import { TimedExamStore } from '../../../data/services/timed-exam/timed-exam-store';
-import { defaultMinutes, normaliseMinutesText, parseMinutes, type TimerSettings } from '../../../data/services/timed-exam/timer-rules';
+import { defaultMinutes, parseMinutes, type TimerSettings } from '../../../data/services/timed-exam/timer-rules';
 import { ORANGE } from '../../app/theme';
+import { NumberInput } from '../settings/number-input';
 import { TIMER_TEXTS as TT } from './texts';
 
 export interface TimerSettingsSectionProps {
-  /** The exam length the settings screen holds now (for the default minutes); null while not a number. */
+  /** The exam length the settings screen holds now (for the default minutes); null while it is no number. */
   questionsPerExam: number | null;
   /** The settings screen's confirmation of a save. */
   onSaved(): void;
@@ -58,8 +59,8 @@ export function TimerSettingsSection({ questionsPerExam, onSaved }: TimerSetting
     setSettings({ ...settings, enabled: on });
     save((store) => store.setEnabled(on));
   };
-  const onMinutes = (e: ChangeEvent<HTMLInputElement>) => {
-    const text = normaliseMinutesText(e.target.value);
+  // The input's own filter has read Persian digits and dropped everything else.
+  const onMinutes = (text: string) => {
     setTyped(text);
     const minutes = parseMinutes(text);
     if (minutes === null) return;
@@ -82,21 +83,13 @@ export function TimerSettingsSection({ questionsPerExam, onSaved }: TimerSetting
           </Box>
         }
       />
-      <TextField
+      <NumberInput
         id="timed-exam-minutes"
         label={TT.minutesLabel}
+        hint={TT.minutesHint(defaultMinutes(length), length > 0 ? length : 50)}
         value={shown}
         onChange={onMinutes}
-        disabled={!settings.enabled}
-        variant="standard"
-        color="secondary"
-        fullWidth
-        autoComplete="off"
-        slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'numeric', 'aria-describedby': 'timed-exam-minutes-hint', style: { textAlign: 'left', fontSize: 18 } } }}
       />
-      <Typography id="timed-exam-minutes-hint" sx={{ mt: 0.75, fontSize: 12.5, color: 'text.secondary', lineHeight: 1.8 }}>
-        {TT.minutesHint(defaultMinutes(length), length > 0 ? length : 50)}
-      </Typography>
     </Box>
   );
 }
