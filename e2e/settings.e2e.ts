@@ -95,7 +95,7 @@ test.describe('settings screen', () => {
     const navy = topScreen(page).getByRole('radio', { name: T.theme1Title });
     await navy.check();
     await expect(navy).toBeChecked();
-    await topScreen(page).getByRole('switch').check();
+    await topScreen(page).getByRole('switch', { name: T.repeatTitle }).check();
     await savesDone(page);
     expect(await stored(page)).toEqual(before);
     await expect(message(page, T.saved)).toHaveCount(0);

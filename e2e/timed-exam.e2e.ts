@@ -95,6 +95,7 @@ test.describe('timed mock exam', () => {
     await page.clock.fastForward('02:00');
     await page.reload();
     await openApp(page);
+    await expect(startTile(page)).toContainText(T.homeContinueExam + '1');
     await startTile(page).click();
     await expect(examHeading(page)).toHaveText(`${T.examQuestion}2 / 3`);
     await expect(countdown(page)).toBeVisible();
@@ -110,6 +111,7 @@ test.describe('timed mock exam', () => {
     const again = await context.newPage();
     await again.clock.install({ time: Number(stored!.deadline_ms) + 60_000 });
     await openApp(again);
+    await expect(startTile(again)).toContainText(T.homeContinueExam + '1');
     await startTile(again).click();
     await expect(examHeading(again)).toHaveText(T.resultTitle);
     await expect(topScreen(again).locator('[data-part="time-up"]')).toHaveText(TIMER_TEXTS.timeUp);
