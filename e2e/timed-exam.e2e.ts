@@ -59,6 +59,7 @@ test.describe('timed mock exam', () => {
     await expect(countdown(page)).toHaveAttribute('data-urgency', 'critical');
     await expect(countdown(page)).toHaveCSS('color', 'rgb(244, 67, 54)');
     expect(await secondsLeft(page)).toBeLessThan(60);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/timed-exam-red.png`, scale: 'css' });
 
     // Time runs out on the second question: one right answer of three.
     await page.clock.fastForward('01:00');
