@@ -49,7 +49,8 @@ export function ScoreChart({ points }: { points: readonly ScorePoint[] }) {
         yAxis={[{ min: 0, max: 100, position: 'right', width: 36, tickLabelStyle: { fontSize: 12 } }]}
         series={[
           { id: 'pass', data: points.map((p) => p.passPercent), label: STATS_TEXTS.passSeries, color: PASS_LINE, showMark: false, curve: 'stepAfter' },
-          { id: 'score', data: points.map((p) => p.percent), label: STATS_TEXTS.scoreSeries, color: ORANGE, curve: 'linear' },
+          // A mark on every exam, so that a lone exam shows as well.
+          { id: 'score', data: points.map((p) => p.percent), label: STATS_TEXTS.scoreSeries, color: ORANGE, curve: 'linear', showMark: true, shape: 'circle' },
         ]}
         grid={{ horizontal: true }}
         slotProps={{ legend: { direction: 'horizontal', position: { vertical: 'top', horizontal: 'center' } } }}
