@@ -49,7 +49,7 @@ import { HOME_FAILURE_TEXTS } from './home-failure-texts';
 import { UpdateButton } from './home/update-button';
 import { useBankUpdate } from './home/use-bank-update';
 import { settingsSavesSettled } from './settings/settings-autosave';
-import { StatsScreen } from './stats/stats-screen';
+import { LazyStatsScreen } from './stats/lazy-stats-screen';
 import { STATS_TEXTS } from './stats/texts';
 
 const ZWNJ = '\u200c';
@@ -341,7 +341,7 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
     { key: 'home', text: T.menuHome, icon: <HomeIcon />, action: () => closeMenuThen(() => {}) },
     { key: 'settings', text: T.menuSettings, icon: <SettingsIcon />, action: () => closeMenuThen(() => void nav.pushNamed('/settings')) },
     { key: 'backup', text: BACKUP_UI.title, icon: <BackupIcon />, action: () => closeMenuThen(() => void nav.push(<BackupScreen />)) },
-    { key: 'stats', text: STATS_TEXTS.title, icon: <InsightsIcon />, action: () => closeMenuThen(() => void nav.push(<StatsScreen />)) },
+    { key: 'stats', text: STATS_TEXTS.title, icon: <InsightsIcon />, action: () => closeMenuThen(() => void nav.push(<LazyStatsScreen />)) },
     { key: 'whatsapp', text: T.menuWhatsApp, icon: <WhatsAppIcon sx={{ color: '#25D366' }} />, action: () => closeMenuThen(() => void ContactService.launchWhatsApp(messenger)) },
     { key: 'telegram', text: T.menuTelegram, icon: <TelegramIcon sx={{ color: '#229ED9' }} />, action: () => closeMenuThen(() => void ContactService.launchTelegram(messenger)) },
     { key: 'phone', text: T.menuPhone, icon: <PhoneIcon />, action: () => closeMenuThen(() => void ContactService.launchPhone(messenger)) },
