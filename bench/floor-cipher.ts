@@ -3,6 +3,7 @@
 import { unsafe } from '@noble/ciphers/aes.js';
 import { appConfig } from '../src/config';
 import { base64ToBytes } from '../src/utils/base64';
+import { STORED_TABLES } from '../src/data/backup/stored-format';
 
 const enc = new TextEncoder();
 const dec = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
@@ -39,18 +40,4 @@ export function floorRow(row: Record<string, unknown>): Record<string, unknown> 
 }
 
 /** A row of the questions table with its texts enciphered, as an insert's arguments in column order. */
-export const QUESTION_COLUMNS = [
-  'id',
-  'text',
-  'questionImage',
-  'option1',
-  'option2',
-  'option3',
-  'option4',
-  'correct_option',
-  'explanation',
-  'descriptionImage',
-  'deleted',
-  'question_type',
-  'category_id',
-] as const;
+export const QUESTION_COLUMNS = STORED_TABLES.questions;

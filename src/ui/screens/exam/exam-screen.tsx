@@ -1,10 +1,9 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef } from 'react';
-import type { Question } from '../../../data/models/question';
 import { useRoute } from '../../../navigation/navigator';
 import { T } from '../../../texts';
 import { ExamBottomBar, ExamProgress, ExamTitleBar, TopicAndTally } from './exam-bars';
-import { back, fontLarger, fontSmaller, forward, keyPressed, leave, selectOption, viewOf } from './exam-model';
+import { back, fontLarger, fontSmaller, forward, keyPressed, leave, selectOption, viewOf, type ExamArgs } from './exam-model';
 import { useExamKeys } from './key-bindings';
 import { ORANGE, paletteOf, themeIndex } from './palettes';
 import { QuestionArea } from './question-area';
@@ -15,14 +14,8 @@ import { ExamCountdown } from '../timed-exam/countdown';
 import { examComplete, timeUp } from '../timed-exam/time-up';
 import { useExamTimer } from '../timed-exam/use-exam-timer';
 
-export interface ExamScreenProps {
-  examId: number;
-  initialIndex: number;
-  questions?: readonly Question[];
-  isBrowseMode: boolean;
-  isNewExam: boolean;
-  isReviewMode: boolean;
-}
+/** The screen's arguments are the model's: which exam, where to start, and the mode flags. */
+export type ExamScreenProps = ExamArgs;
 
 /** One question at a time, for a stored exam, the review of a finished exam, an answer key or practice. */
 export function ExamScreen(props: ExamScreenProps) {
