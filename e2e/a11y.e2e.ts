@@ -57,6 +57,25 @@ async function backupScreen(page: Page, withSnapshot = false): Promise<{ page: P
   return { page };
 }
 
+/** The statistics screen, empty or after three finished exams. */
+async function statsScreen(page: Page, withExams: boolean): Promise<{ page: Page }> {
+  await openApp(page);
+  if (withExams) {
+    await withStore(page, async (db) => {
+      const qs = await db.getQuestions();
+      for (let exam = 1; exam <= 3; exam++) {
+        for (const [i, q] of qs.slice(exam * 3, exam * 3 + 5).entries()) await db.saveUserAnswer(exam, q.id, i % 2 === 0 ? q.correctOption : (q.correctOption % 4) + 1);
+        await db.markExamFinished(exam);
+      }
+    });
+  }
+  await home(page).locator('header').getByRole('button', { name: 'منوی برنامه' }).click();
+  await page.locator('[data-menu-entry="stats"]').click();
+  await expect(topScreen(page).locator(withExams ? '[data-stats-card="scores"] svg' : '[data-stats-empty]').first()).toBeVisible();
+  await settled(page);
+  return { page };
+}
+
 /** The start-up recovery screen after the stored database was dropped or damaged. */
 async function recovery(page: Page, damage: Damage, withSnapshot: boolean): Promise<{ page: Page }> {
   await openApp(page);
@@ -84,6 +103,8 @@ const updateButton = (page: Page) => home(page).locator('[data-update-button]');
 // Every screen outside the exam and result screens; a new screen is one more line.
 const screens: AuditedScreen[] = [
   { name: 'home', open: async (page) => (await openApp(page), { page }) },
+  { name: 'statistics, nothing answered', open: (page) => statsScreen(page, false) },
+  { name: 'statistics after three exams', open: (page) => statsScreen(page, true) },
   {
     name: 'side menu',
     open: async (page) => {
