@@ -110,6 +110,20 @@ describe('start-up check', () => {
     expect(await guard(next)).toMatchObject({ kind: 'ok' });
   });
 
+  it('offers a kept snapshot even when no note of the database was written', async () => {
+    const docs = await tmp();
+    const first = await app(undefined, new NodePreferences(), docs);
+    await insertSampleData(first.svc);
+    await first.svc.saveUserAnswer(1, 653, 2);
+    await first.snapshots.snapshotNow('exam 1 finished');
+
+    // The preferences were lost with the page (or never written); the snapshot is still there.
+    const prefs = new NodePreferences();
+    const next = await app(undefined, prefs, docs);
+    const state = await inspectStoredDatabase({ database: () => next.svc.database, preferences: prefs, snapshots: next.snapshots.store });
+    expect(state).toMatchObject({ kind: 'lost', lastKnown: { answers: 1, questions: 40 }, snapshot: { counts: { answers: 1 } } });
+  });
+
   it('treats a lost database without progress and without snapshots as a first start', async () => {
     const prefs = new NodePreferences();
     await writePresence(prefs, { questions: 40, answers: 0, starred: 0, finishedExams: 0 });

@@ -104,8 +104,10 @@ export class SnapshotService {
       const counts = await liveCounts(db);
       // An empty bank is never worth a place among the kept copies.
       if (counts.questions === 0) return false;
-      const entry = await this.deps.store.save(await exportDatabase(db));
+      const image = await exportDatabase(db);
+      // The note goes first: a snapshot on disk always comes with word that a database existed.
       await writePresence(this.deps.preferences, counts);
+      const entry = await this.deps.store.save(image);
       console.log(`Snapshot taken (${reason}): ${entry.path}`);
       return true;
     } catch (e) {

@@ -61,8 +61,13 @@ export async function inspectStoredDatabase(deps: StartupGuardDeps): Promise<Sto
   }
   const known = await readPresence(deps.preferences);
   if (counts.questions === 0) {
-    if (!known) return { kind: 'first-start' };
     const snapshot = await latestSoundSnapshot(conn, deps.snapshots);
+    if (!known) {
+      // A kept snapshot says that a database existed even when its note never got written
+      // (the page closed right after the first snapshot).
+      if (!snapshot) return { kind: 'first-start' };
+      return { kind: 'lost', lastKnown: { ...snapshot.counts, at: snapshot.entry.takenAt }, snapshot };
+    }
     // Nothing of the user's was there to lose: start as on the first day.
     if (!snapshot && known.answers === 0 && known.starred === 0) return { kind: 'first-start' };
     return { kind: 'lost', lastKnown: known, snapshot };
