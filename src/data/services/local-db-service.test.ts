@@ -560,6 +560,17 @@ describe('exam progress', () => {
     expect(await svc.getSettings()).toEqual(settings);
     expect(await svc.getLastExamAnswers()).toBeNull();
   });
+
+  it('a reset that fails part-way resets nothing', async () => {
+    captureLog();
+    const { svc, db } = await freshStore();
+    await svc.saveUserAnswer(1, 1, 1);
+    await svc.saveWrongQuestion(1);
+    await svc.markExamFinished(1);
+    await db.run("CREATE TRIGGER refuse BEFORE DELETE ON finished_exams BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    await expect(svc.resetAllExamData()).rejects.toThrow();
+    for (const table of ['user_answers', 'wrong_questions', 'finished_exams']) expect(await count(db, table)).toBe(1);
+  });
 });
 
 describe('whole bank answered', () => {

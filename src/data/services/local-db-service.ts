@@ -465,9 +465,8 @@ export class LocalDbService {
 
   async resetAllExamData(): Promise<void> {
     const db = await this.database;
-    await db.run('DELETE FROM user_answers');
-    await db.run('DELETE FROM wrong_questions');
-    await db.run('DELETE FROM finished_exams');
+    // One transaction: a failure part-way must not leave answers without their finished marks.
+    await db.batch([{ sql: 'DELETE FROM user_answers' }, { sql: 'DELETE FROM wrong_questions' }, { sql: 'DELETE FROM finished_exams' }]);
     console.log('✅ All exam data (user_answers, wrong_questions, finished_exams) reset.');
   }
 
