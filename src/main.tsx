@@ -29,7 +29,7 @@ import { MyApp } from './ui/app/app';
 import { appTheme, rtlCache } from './ui/app/theme';
 import { guardStoredDatabase } from './ui/screens/backup/start-up';
 import { StartupFailureScreen } from './ui/screens/startup-failure-screen';
-import { HandedOverScreen, TabHeldScreen } from './ui/screens/tab-handover/tab-screens';
+import { HandedOverScreen, TabHeldScreen } from './ui/screens/lazy';
 import { withinTime } from './utils/time-limit';
 import './ui/fonts.css';
 import './ui/app.css';

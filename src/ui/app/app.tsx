@@ -8,9 +8,7 @@ import { AppNoticesBridge } from '../components/app-notices-bridge';
 import { MessengerProvider } from '../components/messenger';
 import { QuizHomePage } from '../screens/home-page';
 import { appScreens } from '../screens/screens';
-import { ImportantQuestionsScreen } from '../screens/important/important-questions-screen';
-import { SearchScreen } from '../screens/search/search-screen';
-import { SettingsScreen } from '../screens/settings/settings-screen';
+import { ImportantQuestionsScreen, SearchScreen, SettingsScreen } from '../screens/lazy';
 import { appTheme, rtlCache } from './theme';
 
 export const namedRoutes: Readonly<Record<string, () => ReactNode>> = {

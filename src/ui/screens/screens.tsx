@@ -1,7 +1,8 @@
 // The screens that open one another by name, so that no screen imports another.
 import { ScreenRegistry } from '../../navigation/screen-registry';
-import { ExamScreen, type ExamScreenProps } from './exam';
-import { ResultScreen, type ResultScreenProps } from './result-screen';
+import type { ExamScreenProps } from './exam';
+import { ExamScreen, ResultScreen } from './lazy';
+import type { ResultScreenProps } from './result-screen';
 
 declare module '../../navigation/screen-registry' {
   interface ScreenPropsByName {

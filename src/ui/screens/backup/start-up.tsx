@@ -12,7 +12,7 @@ import { BrowserFileExporter } from '../../../platform/files/browser-file-export
 import { OpfsFileStore } from '../../../platform/files/opfs-file-store';
 import type { Preferences } from '../../../platform/preferences/preferences';
 import { appTheme, rtlCache } from '../../app/theme';
-import { RecoveryScreen } from './recovery-screen';
+import { RecoveryScreen } from '../lazy';
 
 export interface StartupGuardParts {
   service: LocalDbService;
