@@ -97,3 +97,47 @@ export function base64ToBytes(text: string): Uint8Array {
   base64Into(text, out);
   return out;
 }
+
+/**
+ * `base64Into` for a text given as its bytes (as SQLite holds it): the decoded length, or -1
+ * wherever `base64Into` would throw.
+ */
+export function base64BytesInto(src: Uint8Array, out: Uint8Array): number {
+  const len = src.length;
+  if (len % 4 !== 0) return -1;
+  let pad = 0;
+  if (len > 0 && src[len - 1] === EQ) pad = src[len - 2] === EQ ? 2 : 1;
+  const full = pad > 0 ? len - 4 : len;
+  let o = 0;
+  for (let i = 0; i < full; i += 4) {
+    const c0 = src[i];
+    const c1 = src[i + 1];
+    const c2 = src[i + 2];
+    const c3 = src[i + 3];
+    // Bytes above 127 are not ASCII symbols (DECODE has 128 entries).
+    if ((c0 | c1 | c2 | c3) > 127) return -1;
+    const a = DECODE[c0];
+    const b = DECODE[c1];
+    const c = DECODE[c2];
+    const d = DECODE[c3];
+    if ((a | b | c | d) < 0) return -1;
+    const v = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o++] = v >> 16;
+    out[o++] = (v >> 8) & 255;
+    out[o++] = v & 255;
+  }
+  if (pad > 0) {
+    const c0 = src[full];
+    const c1 = src[full + 1];
+    const c2 = pad === 1 ? src[full + 2] : 65;
+    if ((c0 | c1 | c2) > 127) return -1;
+    const a = DECODE[c0];
+    const b = DECODE[c1];
+    const c = DECODE[c2];
+    if ((a | b | c) < 0) return -1;
+    const v = (a << 18) | (b << 12) | (c << 6);
+    out[o++] = v >> 16;
+    if (pad === 1) out[o++] = (v >> 8) & 255;
+  }
+  return o;
+}

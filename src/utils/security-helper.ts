@@ -1,7 +1,7 @@
 import { ctr } from '@noble/ciphers/aes.js';
 import { appConfig } from '../config';
 import { ConfigError } from '../config-rules';
-import { base64Into, base64Length, bytesToBase64 } from './base64';
+import { base64BytesInto, base64Into, base64Length, bytesToBase64 } from './base64';
 
 const BLOCK = 16;
 
@@ -111,6 +111,31 @@ export class SecurityHelper {
       console.log('Decryption failed: ' + String(e));
       return text;
     }
+  }
+
+  /**
+   * `decryptText` of a text given as its bytes (Base64 is ASCII, so they are its characters), for
+   * reading a bank straight from the database's memory. Null wherever `decryptText` would log,
+   * throw or give the text back: the caller then takes `decryptText`'s own path.
+   */
+  static decryptBytes(b64: Uint8Array): string | null {
+    try {
+      cipherKeys();
+    } catch {
+      return null;
+    }
+    const len = b64.length;
+    if (len % 4 !== 0) return null;
+    const size = (len / 4) * 3 - (len > 0 && b64[len - 1] === 61 ? (b64[len - 2] === 61 ? 2 : 1) : 0);
+    if (size <= 0 || size % BLOCK !== 0) return null;
+    const buf = workBuffer(size);
+    if (base64BytesInto(b64, buf) !== size) return null;
+    const ks = keyStream(size);
+    for (let i = 0; i < size; i++) buf[i] ^= ks[i];
+    const pad = buf[size - 1];
+    if (pad < 1 || pad > BLOCK) return null;
+    for (let i = size - pad; i < size; i++) if (buf[i] !== pad) return null;
+    return utf8Lenient.decode(buf.subarray(0, size - pad));
   }
 
   /**

@@ -1,5 +1,6 @@
 import { intOr } from '../../utils/row-values';
 import { SecurityHelper } from '../../utils/security-helper';
+import { decodeStoredText } from '../../utils/stored-text';
 
 type RowMap = Readonly<Record<string, unknown>>;
 
@@ -19,16 +20,12 @@ export interface QuestionFields {
   categoryId: number;
 }
 
-function decodeField(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  const text = String(value);
-  if (text === '') return '';
-  try {
-    return SecurityHelper.decryptText(text);
-  } catch (e) {
-    console.log('Error decrypting field: ' + String(e));
-    return text;
-  }
+/** The enciphered columns of a question row. */
+export const QUESTION_TEXT_COLUMNS = ['text', 'option1', 'option2', 'option3', 'option4', 'explanation'] as const;
+
+/** A text field of a row deciphered already (by the database worker). */
+function plainField(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
 }
 
 /** One question of the bank, plain in memory; its texts are enciphered in the database. */
@@ -64,7 +61,9 @@ export class Question implements QuestionFields {
     Object.freeze(this);
   }
 
-  static fromMap(row: RowMap): Question {
+  /** The question of a database row; `texts` says whether its texts are still enciphered. */
+  static fromMap(row: RowMap, texts: 'enciphered' | 'plain' = 'enciphered'): Question {
+    const decodeField = texts === 'plain' ? plainField : decodeStoredText;
     const id = typeof row.id === 'bigint' ? Number(row.id) : row.id;
     if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`Question row without an integer id: ${String(row.id)}`);
     const image = (v: unknown) => (v === null || v === undefined ? null : String(v));

@@ -412,6 +412,19 @@ describe('question queries', () => {
     expect((await svc.getQuestions()).map((q) => q.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
 
+  it('gives the same questions whether the connection deciphers them or the store does', async () => {
+    captureLog();
+    const { svc, db } = await bank();
+    await db.run("UPDATE questions SET option2 = 'کدام گزینه', explanation = NULL WHERE id = 3");
+    // The same database behind a connection that only selects (a test double's shape).
+    const bare: SqliteConnection = { path: db.path, select: (sql, p) => db.select(sql, p), run: (sql, p) => db.run(sql, p), batch: (s) => db.batch(s), batchEach: (s) => db.batchEach(s) };
+    const other = new LocalDbService({ sqlite: openerOf(bare), preferences: new NodePreferences() });
+    const viaStore = await other.getQuestions();
+    expect(viaStore.length).toBe(7);
+    expect(await svc.getQuestions()).toEqual(viaStore);
+    expect(viaStore.find((q) => q.id === 3)?.option2).toBe('کدام گزینه');
+  });
+
   it('lists the important questions by id, leaving out withdrawn and missing ones', async () => {
     captureLog();
     const { svc } = await bank();

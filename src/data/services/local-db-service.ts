@@ -3,7 +3,7 @@ import type { Row, SqlStatement, SqliteConnection, SqliteOpener, SqlValue } from
 import { CategoryType, QuestionType, questionTypeDbValues, toDbValues } from '../../utils/question-enums';
 import { cryptoRandomInt, shuffled, type RandomInt } from '../../utils/random';
 import { AppSettings } from '../models/app-settings';
-import { Question } from '../models/question';
+import { Question, QUESTION_TEXT_COLUMNS } from '../models/question';
 import { examSelectionSql, examShortcutSql, SELECTION_INDEXES } from './exam-selection-sql';
 import { ProgressWriteError, type ProgressWrite } from './progress-writes';
 
@@ -324,6 +324,12 @@ export class LocalDbService {
   }
 
   async getQuestions(): Promise<Question[]> {
+    const db = await this.database;
+    // Deciphered where the rows are read (the browser's database worker) when the connection can.
+    if (db.selectDeciphered) {
+      const sql = `SELECT * FROM questions WHERE ${questionFilter(QuestionType.both, null)} ORDER BY id ASC`;
+      return (await db.selectDeciphered(sql, [], QUESTION_TEXT_COLUMNS)).map((r) => Question.fromMap(r, 'plain'));
+    }
     return (await this._getQuestionMaps(QuestionType.both, null)).map((r) => Question.fromMap(r));
   }
 

@@ -1,4 +1,5 @@
 // Browser adapter: talks to the database worker; one message per statement or batch.
+import { unpackRows, type PackedRows } from './packed-rows';
 import type { WorkerError, WorkerRequest, WorkerResponse } from './protocol';
 import {
   DbOpenError,
@@ -36,6 +37,8 @@ class WorkerConnection implements HandOverConnection {
       const p = this.pending.get(res.id);
       if (!p) return;
       this.pending.delete(res.id);
+      // Lines the worker logged (a failed decipher, say) appear in the page's console as they were.
+      if (res.ok) for (const line of res.logs ?? []) console.log(line);
       if (res.ok) p.resolve(res.result);
       else if (res.error.kind) p.reject(new DbOpenError(res.error.kind, res.error.message));
       else p.reject(Object.assign(new Error(res.error.message), { name: res.error.name }));
@@ -61,6 +64,10 @@ class WorkerConnection implements HandOverConnection {
 
   select(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
     return this.request({ op: 'select', sql, params: params ? [...params] : undefined });
+  }
+
+  async selectDeciphered(sql: string, params: readonly SqlValue[], deciphered: readonly string[]): Promise<Row[]> {
+    return unpackRows(await this.request<PackedRows>({ op: 'selectDeciphered', sql, params: [...params], deciphered: [...deciphered] }));
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {

@@ -185,3 +185,75 @@ export function execEach(db: Oo1Db, statements: readonly SqlStatement[]): (Error
   }
   return errors;
 }
+
+/** The raw C exports for reading a text column's bytes where SQLite holds them. */
+export interface TextBytesApi {
+  sqlite3_column_type(stmt: number, i: number): number;
+  /** The exports' own function: a pointer into the wasm memory, not a string. */
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+  /** The wasm memory as bytes (a new view after the memory grows). */
+  heap(): Uint8Array;
+}
+
+/** Deciphers a column: from its bytes (null when that path does not apply) or from its value. */
+export interface ColumnDecipher {
+  fromBytes(bytes: Uint8Array): string | null;
+  fromValue(value: SqlValue): string;
+}
+
+/** The raw-export view of a loaded sqlite3 module (the worker's and Node's). */
+export function textBytesApi(sqlite3: { wasm: { exports: unknown; heap8u(): Uint8Array } }): TextBytesApi {
+  const x = sqlite3.wasm.exports as Omit<TextBytesApi, 'heap'>;
+  return {
+    sqlite3_column_type: x.sqlite3_column_type,
+    sqlite3_column_text: x.sqlite3_column_text,
+    sqlite3_column_bytes: x.sqlite3_column_bytes,
+    heap: () => sqlite3.wasm.heap8u(),
+  };
+}
+
+/**
+ * A select whose `deciphered` columns come back plain: a text is deciphered from its bytes in
+ * the wasm memory, without first becoming a JavaScript string; anything else goes through
+ * `fromValue` with the value the plain select gives.
+ */
+export function execSelectDeciphered(
+  db: Oo1Db,
+  api: ColumnApi,
+  raw: TextBytesApi,
+  sql: string,
+  params: readonly SqlValue[] | undefined,
+  deciphered: readonly string[],
+  decipher: ColumnDecipher,
+): Row[] {
+  const stmt = db.prepare(sql);
+  try {
+    const bind = bindOf(params);
+    if (bind) stmt.bind(bind);
+    const names = stmt.columnCount > 0 ? stmt.getColumnNames([]) : [];
+    const n = names.length;
+    const wanted = names.map((name) => deciphered.includes(name));
+    const rows: Row[] = [];
+    while (stmt.step()) {
+      const row: Row = {};
+      for (let i = 0; i < n; i++) {
+        if (!wanted[i]) {
+          row[names[i]] = readColumn(api, stmt, i);
+          continue;
+        }
+        let plain: string | null = null;
+        if (raw.sqlite3_column_type(stmt.pointer, i) === TEXT) {
+          const at = raw.sqlite3_column_text(stmt.pointer, i);
+          const size = raw.sqlite3_column_bytes(stmt.pointer, i);
+          plain = size === 0 ? '' : decipher.fromBytes(raw.heap().subarray(at, at + size));
+        }
+        row[names[i]] = plain ?? decipher.fromValue(readColumn(api, stmt, i));
+      }
+      rows.push(row);
+    }
+    return rows;
+  } finally {
+    stmt.finalize();
+  }
+}

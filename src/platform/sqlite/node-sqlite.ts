@@ -2,7 +2,8 @@
 // loaded into memory and written back with saveTo().
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { attachImage, deserializeInto, execBatch, execEach, execRun, execSelect, type ColumnApi, type ImageCapi, type Oo1Db } from './engine';
+import { attachImage, deserializeInto, execBatch, execEach, execRun, execSelect, execSelectDeciphered, textBytesApi, type ColumnApi, type ImageCapi, type Oo1Db } from './engine';
+import { fieldDecipher } from './deciphered-rows';
 import type { Row, RunResult, SqlStatement, SqliteConnection, SqliteOpener, SqlValue } from './sqlite';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -83,6 +84,11 @@ export class NodeSqliteConnection implements SqliteConnection {
 
   async select(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
     return execSelect(this.db, this.sqlite3.capi as unknown as ColumnApi, sql, params);
+  }
+
+  async selectDeciphered(sql: string, params: readonly SqlValue[], deciphered: readonly string[]): Promise<Row[]> {
+    const api = this.sqlite3.capi as unknown as ColumnApi;
+    return execSelectDeciphered(this.db, api, textBytesApi(this.sqlite3), sql, params, deciphered, fieldDecipher);
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {

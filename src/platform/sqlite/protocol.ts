@@ -1,3 +1,4 @@
+import type { PackedRows } from './packed-rows';
 import type { DbOpenFailureKind, Row, RunResult, SqlStatement, SqlValue } from './sqlite';
 
 export type WorkerRequest =
@@ -7,6 +8,7 @@ export type WorkerRequest =
   | { id: number; op: 'release' }
   | { id: number; op: 'run'; sql: string; params?: SqlValue[] }
   | { id: number; op: 'select'; sql: string; params?: SqlValue[] }
+  | { id: number; op: 'selectDeciphered'; sql: string; params?: SqlValue[]; deciphered: string[] }
   | { id: number; op: 'batch'; statements: SqlStatement[] }
   | { id: number; op: 'exportImage' }
   | { id: number; op: 'attachImage'; schema: string; bytes: Uint8Array }
@@ -21,5 +23,6 @@ export interface WorkerError {
 }
 
 export type WorkerResponse =
-  | { id: number; ok: true; result: RunResult | Row[] | Uint8Array | (WorkerError | null)[] | null }
+  // logs: console lines written in the worker while answering, for the page's console.
+  | { id: number; ok: true; result: RunResult | Row[] | PackedRows | Uint8Array | (WorkerError | null)[] | null; logs?: string[] }
   | { id: number; ok: false; error: { name: string; message: string; kind?: DbOpenFailureKind } };

@@ -20,6 +20,12 @@ export interface SqliteConnection {
   readonly path: string;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   select(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /**
+   * A select whose `deciphered` columns come back as plain texts (SecurityHelper's field cipher,
+   * '' for an empty value; a failure logs and keeps the stored text). The browser's adapter
+   * deciphers in the database worker, off the page's thread. Test doubles may leave it out.
+   */
+  selectDeciphered?(sql: string, params: readonly SqlValue[], deciphered: readonly string[]): Promise<Row[]>;
   /** Runs every statement in order inside one transaction: all or nothing. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
   /**

@@ -1,9 +1,10 @@
 /// <reference lib="webworker" />
 // Owns the one connection to the database file in the origin-private file system.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { attachImage, execBatch, execEach, execRun, execSelect, type ColumnApi, type ImageCapi, type Oo1Db } from './engine';
+import { attachImage, execBatch, execEach, execRun, execSelect, execSelectDeciphered, textBytesApi, type ColumnApi, type ImageCapi, type Oo1Db } from './engine';
+import { packRows } from './packed-rows';
 import type { WorkerRequest, WorkerResponse } from './protocol';
-import type { DbOpenFailureKind } from './sqlite';
+import type { DbOpenFailureKind, Row } from './sqlite';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -89,6 +90,19 @@ async function open(path: string, lockName: string, wait: boolean): Promise<void
   }
 }
 
+/** Runs `work`, giving the lines it wrote with console.log (they go to the page's console). */
+function logged(work: () => void): string[] {
+  const lines: string[] = [];
+  const log = console.log;
+  console.log = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
+  try {
+    work();
+  } finally {
+    console.log = log;
+  }
+  return lines;
+}
+
 /** Whole-file operations; the transferable result (bytes) goes back without a copy. */
 function fileOp(open: Oo1Db & { pointer?: unknown }, req: Extract<WorkerRequest, { op: 'exportImage' | 'attachImage' | 'readRawFile' | 'discardFile' }>): Uint8Array | null {
   if (!sqlite || !poolOf) throw new Error('Database is not open');
@@ -112,8 +126,7 @@ function fileOp(open: Oo1Db & { pointer?: unknown }, req: Extract<WorkerRequest,
   }
 }
 
-self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
-  const req = event.data;
+async function handle(req: WorkerRequest): Promise<void> {
   let res: WorkerResponse;
   try {
     if (req.op === 'open') {
@@ -126,7 +139,16 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
       if (!db) throw new Error('Database is not open');
       if (req.op === 'run') res = { id: req.id, ok: true, result: execRun(db, req.sql, req.params) };
       else if (req.op === 'select') res = { id: req.id, ok: true, result: execSelect(db, columns!, req.sql, req.params) };
-      else if (req.op === 'batchEach') {
+      else if (req.op === 'selectDeciphered') {
+        // The cipher is fetched with the first such read, not with the worker's start.
+        const { fieldDecipher } = await import('./deciphered-rows');
+        const open = db;
+        let rows: Row[] = [];
+        const logs = logged(() => {
+          rows = execSelectDeciphered(open, columns!, textBytesApi(sqlite3!), req.sql, req.params, req.deciphered, fieldDecipher);
+        });
+        res = { id: req.id, ok: true, result: packRows(rows, req.deciphered), logs: logs.length > 0 ? logs : undefined };
+      } else if (req.op === 'batchEach') {
         const errors = execEach(db, req.statements).map((e) => (e ? { name: e.name, message: e.message } : null));
         res = { id: req.id, ok: true, result: errors };
       } else if (req.op === 'batch') {
@@ -140,4 +162,16 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   }
   const bytes = res.ok && res.result instanceof Uint8Array ? [res.result.buffer as ArrayBuffer] : [];
   self.postMessage(res, bytes);
+}
+
+// Statements answer in the order they came: the one await among them (the cipher's first load)
+// must not let a later write run before an earlier read. Opening waits apart, as it always did.
+let inOrder: Promise<void> = Promise.resolve();
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const req = event.data;
+  if (req.op === 'open') void handle(req);
+  // A failure of handle itself (a reply that cannot be posted) stays an uncaught error, and the queue goes on.
+  else inOrder = inOrder.then(() => handle(req)).catch((e: unknown) => queueMicrotask(() => {
+    throw e;
+  }));
 };
