@@ -2,12 +2,13 @@
 // when first opened (the service worker precaches every chunk, so this works offline too).
 import { CircularProgress } from '@mui/material';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { NAVY } from '../app/theme';
+import { NAVY, ORANGE } from '../app/theme';
 
 function ScreenLoading(): ReactNode {
   return (
-    <div data-testid="screen-loading" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={32} sx={{ color: NAVY }} />
+    // The screens' own navy, so that the short wait does not flash white.
+    <div data-testid="screen-loading" style={{ height: '100%', background: NAVY, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={32} sx={{ color: ORANGE }} />
     </div>
   );
 }
