@@ -67,6 +67,12 @@ describe('a select with deciphered columns', () => {
     expect(textPath).toHaveBeenCalledTimes(2); // the two calls of this test's own expectation
   });
 
+  it('reads the other columns as the plain select does', async () => {
+    const conn = await NodeSqliteConnection.open();
+    const sql = "SELECT 2.5 AS f, NULL AS z, x'0102' AS bl, 7 AS i, -3 AS neg, 'متن' AS t";
+    expect(await conn.selectDeciphered(sql, [], [])).toEqual(await conn.select(sql));
+  });
+
   it('keeps the stored text and logs when the cipher cannot be set up', async () => {
     const conn = await storedTable([good]);
     const lines = captureLog();

@@ -192,6 +192,7 @@ export interface TextBytesApi {
   /** The exports' own function: a pointer into the wasm memory, not a string. */
   sqlite3_column_text(stmt: number, i: number): number;
   sqlite3_column_bytes(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
   /** The wasm memory as bytes (a new view after the memory grows). */
   heap(): Uint8Array;
 }
@@ -209,6 +210,7 @@ export function textBytesApi(sqlite3: { wasm: { exports: unknown; heap8u(): Uint
     sqlite3_column_type: x.sqlite3_column_type,
     sqlite3_column_text: x.sqlite3_column_text,
     sqlite3_column_bytes: x.sqlite3_column_bytes,
+    sqlite3_column_double: x.sqlite3_column_double,
     heap: () => sqlite3.wasm.heap8u(),
   };
 }
@@ -238,12 +240,14 @@ export function execSelectDeciphered(
     while (stmt.step()) {
       const row: Row = {};
       for (let i = 0; i < n; i++) {
+        const type = raw.sqlite3_column_type(stmt.pointer, i);
         if (!wanted[i]) {
-          row[names[i]] = readColumn(api, stmt, i);
+          // Numbers and nulls straight from the exports; texts and blobs as the plain select reads them.
+          row[names[i]] = type === INTEGER || type === FLOAT ? raw.sqlite3_column_double(stmt.pointer, i) : type === NULL ? null : readColumn(api, stmt, i);
           continue;
         }
         let plain: string | null = null;
-        if (raw.sqlite3_column_type(stmt.pointer, i) === TEXT) {
+        if (type === TEXT) {
           const at = raw.sqlite3_column_text(stmt.pointer, i);
           const size = raw.sqlite3_column_bytes(stmt.pointer, i);
           plain = size === 0 ? '' : decipher.fromBytes(raw.heap().subarray(at, at + size));
