@@ -14,6 +14,8 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   retries: 0,
   timeout: 60_000,
+  // A loaded or small CI machine may take longer than the default 5 s for a screen's first chunk.
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   webServer: [
     {

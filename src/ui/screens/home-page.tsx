@@ -1,8 +1,6 @@
 import AllInclusiveIcon from '@mui/icons-material/AllInclusive';
 import BackupIcon from '@mui/icons-material/Backup';
-import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import EditIcon from '@mui/icons-material/Edit';
-import HistoryIcon from '@mui/icons-material/History';
 import HomeIcon from '@mui/icons-material/Home';
 import InsightsIcon from '@mui/icons-material/Insights';
 import MenuIcon from '@mui/icons-material/Menu';
@@ -17,15 +15,8 @@ import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import {
   AppBar,
   Box,
-  Button,
-  Drawer,
   IconButton,
   LinearProgress,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
   Toolbar,
   Typography,
 } from '@mui/material';
@@ -43,6 +34,8 @@ import { useMeasuredBottomBar, useMessenger, usePanelOpen } from '../components/
 import { StatCard } from '../components/stat-card';
 import { UI as BACKUP_UI } from './backup/texts';
 import { HOME_FAILURE_TEXTS } from './home-failure-texts';
+import { ReviewPanel } from './home/review-panel';
+import { HomeSideMenu, type MenuEntry } from './home/side-menu';
 import { UpdateButton } from './home/update-button';
 import { useBankUpdate } from './home/use-bank-update';
 import { BackupScreen, EmptyImportantQuestionsScreen, ExamScreen } from './lazy';
@@ -335,7 +328,7 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
   };
 
   const messenger = { showMessage: (text: string) => showMessage(text) };
-  const menuEntries: { key: string; text: string; icon: ReactNode; action: () => void }[] = [
+  const menuEntries: MenuEntry[] = [
     { key: 'home', text: T.menuHome, icon: <HomeIcon />, action: () => closeMenuThen(() => {}) },
     { key: 'settings', text: T.menuSettings, icon: <SettingsIcon />, action: () => closeMenuThen(() => void nav.pushNamed('/settings')) },
     { key: 'backup', text: BACKUP_UI.title, icon: <BackupIcon />, action: () => closeMenuThen(() => void nav.push(<BackupScreen />)) },
@@ -422,74 +415,17 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
       {/* Full width, below the list, outside its scrolling. */}
       <Box data-update-slot ref={updateSlot}>{isUpdateAvailable && <UpdateButton isUpdating={isUpdating} onPress={() => void _performFullUpdate()} />}</Box>
 
-      <Drawer
-        anchor="left"
-        open={menuShown}
-        onClose={() => setMenuOpen(false)}
-        slotProps={{ transition: { onExited: onMenuExited }, paper: { 'aria-label': label.sideMenu, 'data-side-menu': true } as object }}
-      >
-        <Box sx={{ width: 280, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
-          <Box sx={{ bgcolor: NAVY, color: '#fff', px: 2.5, pt: 4, pb: 2.5, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1.5 }}>
-            <Box component="img" src="/assets/app_icon/icon_foreground.png" alt="" width={48} height={48} sx={{ width: 48, height: 48, display: 'block' }} />
-            <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{T.menuTitle}</Typography>
-          </Box>
-          <List sx={{ py: 1 }}>
-            {menuEntries.map((entry, i) => {
-              // The rule between the app's entries and the support entries is the border of the entry before WhatsApp.
-              const ruled = menuEntries[i + 1]?.key === 'whatsapp';
-              return (
-              <ListItem key={entry.key} disablePadding divider={ruled} sx={ruled ? { mb: 1, pb: 1 } : undefined}>
-                <ListItemButton data-menu-entry={entry.key} onClick={entry.action}>
-                  <ListItemIcon sx={{ minWidth: 44, color: NAVY }}>{entry.icon}</ListItemIcon>
-                  <ListItemText primary={entry.text} slotProps={{ primary: { sx: { fontFamily: 'inherit', fontSize: 16, textAlign: 'start' } } }} />
-                </ListItemButton>
-              </ListItem>
-              );
-            })}
-          </List>
-        </Box>
-      </Drawer>
-
-      <Drawer
-        anchor="right"
+      <HomeSideMenu open={menuShown} onClose={() => setMenuOpen(false)} onExited={onMenuExited} entries={menuEntries} label={label.sideMenu} />
+      <ReviewPanel
         open={reviewShown}
         onClose={() => setReviewOpen(false)}
-        slotProps={{ paper: { 'aria-label': label.reviewPanel, 'data-review-panel': true } as object }}
-      >
-        <Box sx={{ width: 280, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff', color: NAVY }}>
-          <Box sx={{ bgcolor: NAVY, color: '#fff', px: 2, pt: 4, pb: 2.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-            <HistoryIcon sx={{ fontSize: 40, color: ORANGE }} />
-            <Typography sx={{ fontSize: 16, fontWeight: 700, textAlign: 'center' }}>{T.reviewPanelTitle}</Typography>
-          </Box>
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-            {finishedExamIds.length === 0 ? (
-              <Typography sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>{T.reviewPanelEmpty}</Typography>
-            ) : (
-              <List>
-                {finishedExamIds.map((examId, i) => (
-                  <ListItem key={examId} disablePadding>
-                  <ListItemButton
-                    data-review-entry={examId}
-                    onClick={() => {
-                      setReviewOpen(false);
-                      _startReviewExam(examId);
-                    }}
-                  >
-                    <ListItemText primary={T.reviewPanelExam + String(i + 1)} slotProps={{ primary: { sx: { fontFamily: 'inherit', fontSize: 16, textAlign: 'start' } } }} />
-                    <ChevronLeftIcon sx={{ color: 'text.secondary' }} />
-                  </ListItemButton>
-                  </ListItem>
-                ))}
-              </List>
-            )}
-          </Box>
-          <Box sx={{ p: 2 }}>
-            <Button fullWidth variant="contained" color="primary" onClick={() => setReviewOpen(false)} sx={{ fontFamily: 'inherit', fontSize: 16, py: 1 }}>
-              {T.reviewPanelClose}
-            </Button>
-          </Box>
-        </Box>
-      </Drawer>
+        label={label.reviewPanel}
+        finishedExamIds={finishedExamIds}
+        onChoose={(examId) => {
+          setReviewOpen(false);
+          _startReviewExam(examId);
+        }}
+      />
     </Box>
   );
 }

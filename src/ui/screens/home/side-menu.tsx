@@ -1,0 +1,53 @@
+import { Box, Drawer, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { T } from '../../../texts';
+import { NAVY } from '../../app/theme';
+
+export interface MenuEntry {
+  key: string;
+  text: string;
+  icon: ReactNode;
+  action: () => void;
+}
+
+interface Props {
+  open: boolean;
+  onClose: () => void;
+  /** Runs once the closing slide has ended (links open only then). */
+  onExited: () => void;
+  entries: readonly MenuEntry[];
+  label: string;
+}
+
+/** The home screen's side menu: the app's entries, a rule, then the support entries. */
+export function HomeSideMenu({ open, onClose, onExited, entries, label }: Props) {
+  return (
+    <Drawer
+      anchor="left"
+      open={open}
+      onClose={onClose}
+      slotProps={{ transition: { onExited }, paper: { 'aria-label': label, 'data-side-menu': true } as object }}
+    >
+      <Box sx={{ width: 280, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
+        <Box sx={{ bgcolor: NAVY, color: '#fff', px: 2.5, pt: 4, pb: 2.5, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1.5 }}>
+          <Box component="img" src="/assets/app_icon/icon_foreground.png" alt="" width={48} height={48} sx={{ width: 48, height: 48, display: 'block' }} />
+          <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{T.menuTitle}</Typography>
+        </Box>
+        <List sx={{ py: 1 }}>
+          {entries.map((entry, i) => {
+            // The rule between the app's entries and the support entries is the border of the entry before WhatsApp.
+            const ruled = entries[i + 1]?.key === 'whatsapp';
+            return (
+              <ListItem key={entry.key} disablePadding divider={ruled} sx={ruled ? { mb: 1, pb: 1 } : undefined}>
+                <ListItemButton data-menu-entry={entry.key} onClick={entry.action}>
+                  <ListItemIcon sx={{ minWidth: 44, color: NAVY }}>{entry.icon}</ListItemIcon>
+                  <ListItemText primary={entry.text} slotProps={{ primary: { sx: { fontFamily: 'inherit', fontSize: 16, textAlign: 'start' } } }} />
+                </ListItemButton>
+              </ListItem>
+            );
+          })}
+        </List>
+      </Box>
+    </Drawer>
+  );
+}
