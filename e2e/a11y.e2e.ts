@@ -1,15 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { SyncTexts } from '../src/data/services/sync/texts';
 import { T } from '../src/texts';
 import { UI as BackupUI } from '../src/ui/screens/backup/texts';
 import { UpdateTexts } from '../src/ui/screens/home/texts';
 import { tabTexts } from '../src/ui/screens/tab-handover/texts';
 import { damageDatabase, snapshotFiles, type Damage } from './backup-helpers';
-import { expect, openApp, test, topScreen, withStore } from './fixtures';
+import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
-const SHOTS = process.env.A11Y_SHOTS_DIR;
 const home = (page: Page) => page.locator('.nav-screen[data-route="home"]');
 
 interface AuditedScreen {
@@ -304,10 +302,7 @@ test.describe('accessibility audit', () => {
     test(`${screen.name}: no serious or critical violation`, async ({ page, context }) => {
       const shown = await screen.open(page, context);
       await shown.page.evaluate(() => document.fonts.ready);
-      if (SHOTS) {
-        mkdirSync(SHOTS, { recursive: true });
-        await shown.page.screenshot({ path: `${SHOTS}/${screen.name.replace(/\W+/g, '-')}.png` });
-      }
+      await shot(shown.page, screen.name.replace(/\W+/g, '-'));
       let builder = new AxeBuilder({ page: shown.page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']);
       if (shown.part) builder = builder.include(shown.part);
       const result = await builder.analyze();

@@ -8,9 +8,8 @@ import { T } from '../src/texts';
 import { UI } from '../src/ui/screens/backup/texts';
 import { damageDatabase, snapshotBytes, snapshotFiles } from './backup-helpers';
 import { answer, examHeading, forwardButton, setSettingsAndReload, startTile } from './exam-helpers';
-import { expect, openApp, test, topScreen, withStore } from './fixtures';
+import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
-const SHOTS = '/tmp/f2-shots';
 const SEED_LINE = 'Database is empty, inserting sample data.';
 
 interface Progress {
@@ -54,11 +53,6 @@ async function downloadBackup(page: Page): Promise<{ name: string; bytes: Buffer
   return { name: d.suggestedFilename(), bytes: await readFile(await d.path()) };
 }
 
-/** A phone-sized picture once every transition has come to rest. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 /** Runs `action`, which restarts the app, and waits until the app runs again. */
 async function restartsAfter(page: Page, action: () => Promise<void>): Promise<void> {

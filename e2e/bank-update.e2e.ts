@@ -3,7 +3,7 @@ import type { Page, Route } from '@playwright/test';
 import { SyncTexts } from '../src/data/services/sync/texts';
 import { T } from '../src/texts';
 import { UpdateTexts } from '../src/ui/screens/home/texts';
-import { expect, openApp, test, topScreen, withStore } from './fixtures';
+import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
 // The test question server that the Playwright config starts, and the bank it serves.
 const QS = `http://127.0.0.1:${process.env.E2E_QS_PORT ?? Number(process.env.E2E_PORT ?? 4179) + 1000}`;
@@ -50,7 +50,6 @@ const imageFolder = (page: Page) =>
     }
   });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/c-shots/${name}.png` });
 
 test.describe('bank update', () => {
   test('a fresh installation is offered the update, which stores the demo bank and its pictures', async ({ page, consoleLog }) => {

@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { T } from '../src/texts';
 import { answer, examHeading, forwardButton, importantTile, option, setSettingsAndReload, STAR_LABEL, startTile } from './exam-helpers';
-import { expect, openApp, test, topScreen, withStore } from './fixtures';
+import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
 // 60 characters without a break opportunity (no hyphen, no space), as designations are often written.
 const TOKEN = 'ISIRI6303.1/EN81.20:2020+EN81.50:2020/ISO8100.1:2019+A1:2023';
@@ -68,7 +68,7 @@ test('long unbroken tokens wrap inside the question and option boxes', async ({ 
   expect(widths.widest).toBeLessThanOrEqual(0);
   expect(widths.area.scroll).toBeLessThanOrEqual(widths.area.client);
   await expect(topScreen(page)).not.toHaveClass(/nav-enter/);
-  await page.screenshot({ path: '/tmp/a-shots/long-token.png' });
+  await shot(page, 'long-token');
 });
 
 test('the next question opens at the top of its area; going back is allowed to keep its place', async ({ page }) => {
@@ -135,7 +135,7 @@ test.describe('accessibility', () => {
     await page.keyboard.press('Space');
     await expect(option(page, 3)).toHaveAttribute('aria-checked', 'true');
     await expect(exam.locator('[data-part="explanation"], [data-marking="correct"]').first()).toBeVisible();
-    await page.screenshot({ path: '/tmp/a-shots/exam-answered.png' });
+    await shot(page, 'exam-answered');
 
     const examScan = await new AxeBuilder({ page }).include('.nav-screen[data-top="true"]').analyze();
     expect(examScan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
@@ -146,7 +146,7 @@ test.describe('accessibility', () => {
     await expect(examHeading(page)).toHaveText(T.resultTitle);
     await expect(topScreen(page).getByRole('progressbar')).toHaveCount(0);
     await expect(topScreen(page).getByRole('button', { name: T.examBack, exact: true })).toHaveCount(1);
-    await page.screenshot({ path: '/tmp/a-shots/result.png' });
+    await shot(page, 'result');
     const resultScan = await new AxeBuilder({ page }).include('.nav-screen[data-top="true"]').analyze();
     expect(resultScan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, openApp, test, withStore } from './fixtures';
+import { expect, openApp, shot, test, withStore } from './fixtures';
 
 const SEEDING = 'Database is empty, inserting sample data.';
 // E2E_SEED_RUNS=30 for a longer run; the default keeps the suite short.
@@ -68,14 +68,14 @@ test.describe('a start that does not get going', () => {
     await expect(bootView(page).getByRole('heading')).toHaveText('اپلیکیشن آزمون');
     await expect(bootView(page).locator('.boot-spinner')).toBeVisible();
     await expect(bootView(page)).toHaveCSS('background-color', 'rgb(13, 27, 42)');
-    await page.screenshot({ path: '/tmp/b-shots/boot-loading.png' });
+    await shot(page, 'boot-loading');
 
     await page.clock.fastForward(15_000);
     const alert = page.getByRole('alert');
     await expect(alert).toHaveAttribute('data-failure', 'timeout');
     await expect(alert.getByRole('heading')).toHaveText('آماده\u200cسازی برنامه طول کشید');
     await expect(alert.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/b-shots/boot-timeout.png' });
+    await shot(page, 'boot-timeout');
 
     // Once the cause has passed (the hung request given up), the button brings the app up.
     for (const route of held) await route.abort();
@@ -97,7 +97,7 @@ test.describe('a start that does not get going', () => {
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 1000 });
     await expect(stuck).toBeVisible();
     await expect(stuck).toContainText('دوباره بارگذاری کنید');
-    await page.screenshot({ path: '/tmp/b-shots/boot-stuck.png' });
+    await shot(page, 'boot-stuck');
 
     await context.unroute(/\/static\/index-[^/]+\.js$/);
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });

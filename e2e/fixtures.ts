@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 import type { ImageStore } from '../src/data/services/image-store';
 import type { LocalDbService } from '../src/data/services/local-db-service';
 import type { NavigatorApi } from '../src/navigation/navigator';
@@ -62,3 +63,14 @@ export const test = base.extend<{ consoleLog: ConsoleLog }>({
   },
 });
 export { expect };
+
+/** Folder for phone-sized pictures of the screens, named by `SHOTS_DIR`; unset, tests take none. */
+export const SHOTS_DIR = process.env.SHOTS_DIR;
+
+/** A picture of the page once every transition has come to rest, when `SHOTS_DIR` is set. */
+export async function shot(page: Page, name: string, options: { scale?: 'css' | 'device' } = {}): Promise<void> {
+  if (!SHOTS_DIR) return;
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: `${SHOTS_DIR}/${name}.png`, ...options });
+}

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { T } from '../src/texts';
 import { HOME_FAILURE_TEXTS as HOME_TEXTS } from '../src/ui/screens/home-failure-texts';
 import { answer, examHeading, forwardButton, setSettingsAndReload, storedAnswers } from './exam-helpers';
-import { expect, openApp, test, topScreen, withStore } from './fixtures';
+import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
 // The test question server that the Playwright config starts.
 const QS = `http://127.0.0.1:${process.env.E2E_QS_PORT ?? Number(process.env.E2E_PORT ?? 4179) + 1000}`;
@@ -128,7 +128,7 @@ test.describe('transient messages', () => {
     const buttonTop = (await button.boundingBox())!.y;
     await expect.poll(() => bottomOf(onHome)).toBeLessThanOrEqual(buttonTop);
     expect(buttonTop - (await bottomOf(onHome))).toBeLessThan(30);
-    await page.screenshot({ path: '/tmp/b-shots/message-home-update.png' });
+    await shot(page, 'message-home-update');
 
     // With the bank up to date there is no button, and the message sits at the bottom edge.
     const serverVersion = await page.evaluate(async (qs) => String((await (await fetch(`${qs}/getlastversion`)).json()).version_number), QS);
@@ -138,7 +138,7 @@ test.describe('transient messages', () => {
     await reviewCard(page).click();
     await expect(onHome).toBeVisible();
     await expect.poll(() => gapBelow(page, onHome)).toBeLessThan(20);
-    await page.screenshot({ path: '/tmp/b-shots/message-home.png' });
+    await shot(page, 'message-home');
 
     await startTile(page).click();
     await expect(questionText(page)).toBeVisible();
@@ -149,7 +149,7 @@ test.describe('transient messages', () => {
     const bar = (await topScreen(page).locator('[data-part="bottom-bar"]').boundingBox())!;
     await expect.poll(async () => (await onExam.boundingBox())!.y + (await onExam.boundingBox())!.height).toBeLessThanOrEqual(bar.y);
     expect(bar.y - ((await onExam.boundingBox())!.y + (await onExam.boundingBox())!.height)).toBeLessThan(20);
-    await page.screenshot({ path: '/tmp/b-shots/message-exam.png' });
+    await shot(page, 'message-exam');
   });
 
   test('never cover an open side menu', async ({ page }) => {
@@ -166,7 +166,7 @@ test.describe('transient messages', () => {
       if (!(await m.isVisible())) continue;
       expect(overlap((await m.boundingBox())!, menuBox)).toBe(false);
     }
-    await page.screenshot({ path: '/tmp/b-shots/menu-open.png' });
+    await shot(page, 'menu-open');
   });
 });
 

@@ -2,9 +2,8 @@ import type { Page } from '@playwright/test';
 import { T } from '../src/texts';
 import { STATS_TEXTS } from '../src/ui/screens/stats/texts';
 import { examHeading, option, storeFinishedExams } from './exam-helpers';
-import { expect, openApp, test, topScreen, withStore } from './fixtures';
+import { expect, openApp, shot, SHOTS_DIR, test, topScreen, withStore } from './fixtures';
 
-const SHOTS = process.env.SHOTS_DIR;
 
 async function openStats(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'منوی برنامه' }).click();
@@ -28,7 +27,7 @@ test.describe('progress statistics', () => {
     await expect(empty).toContainText(STATS_TEXTS.emptyTitle);
     await expect(topScreen(page).locator('[data-chart]')).toHaveCount(0);
     await expect(topScreen(page).locator('[data-stats-card]')).toHaveCount(0);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/stats-empty.png` });
+    await shot(page, 'stats-empty');
     // Back goes home.
     await page.goBack();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'home');
@@ -96,12 +95,12 @@ test.describe('progress statistics', () => {
     await expect(missed).toHaveCount(3);
     await expect(missed.nth(0)).toHaveAttribute('data-missed-question', String(b.id));
     await expect(missed.nth(0)).toContainText(STATS_TEXTS.missedLine(2, 2));
-    if (SHOTS) {
+    if (SHOTS_DIR) {
       // A notice about storage may be showing; the picture waits until it has gone.
       await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 15_000 });
-      await page.screenshot({ path: `${SHOTS}/stats-top.png`, scale: 'css' });
+      await shot(page, 'stats-top', { scale: 'css' });
       await topScreen(page).locator('[data-stats-card="missed"]').scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `${SHOTS}/stats-bottom.png` });
+      await shot(page, 'stats-bottom');
     }
 
     // A tap opens that question in the answer-key view: its right option shown, no timer, nothing stored.

@@ -2,9 +2,8 @@ import type { Page } from '@playwright/test';
 import { T } from '../src/texts';
 import { TIMER_TEXTS } from '../src/ui/screens/timed-exam/texts';
 import { answer, examHeading, forwardButton, importantTile, setSettingsAndReload, STAR_LABEL, startTile } from './exam-helpers';
-import { expect, openApp, test, topScreen, withStore } from './fixtures';
+import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
-const SHOTS = process.env.SHOTS_DIR;
 
 /** Turns the timed exam on with the given minutes, as the settings screen stores them. */
 async function timerOn(page: Page, minutes: number): Promise<void> {
@@ -48,7 +47,7 @@ test.describe('timed mock exam', () => {
     await expect(countdown(page)).toHaveAttribute('role', 'timer');
     expect(await secondsLeft(page)).toBeGreaterThan(5 * 60);
     await expect(countdown(page)).toHaveAttribute('data-urgency', 'normal');
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/timed-exam.png` });
+    await shot(page, 'timed-exam');
 
     await answer(page, true);
     await forwardButton(page, T.examNext).click();
@@ -59,7 +58,7 @@ test.describe('timed mock exam', () => {
     await expect(countdown(page)).toHaveAttribute('data-urgency', 'critical');
     await expect(countdown(page)).toHaveCSS('color', 'rgb(244, 67, 54)');
     expect(await secondsLeft(page)).toBeLessThan(60);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/timed-exam-red.png`, scale: 'css' });
+    await shot(page, 'timed-exam-red', { scale: 'css' });
 
     // Time runs out on the second question: one right answer of three.
     await page.clock.fastForward('01:00');
@@ -72,7 +71,7 @@ test.describe('timed mock exam', () => {
     expect(line!.y + line!.height).toBeLessThanOrEqual(verdict!.y);
     await expect(result.getByRole('heading', { level: 2 })).toHaveText(T.resultNeedsPractice);
     await expect(result.locator('[data-part="score"]')).toHaveText(`${T.resultCorrect}1${T.resultOf}3${T.resultPassMark}2${T.resultAnswersUnit}`);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/timed-result.png` });
+    await shot(page, 'timed-result');
     expect(await withStore(page, (db) => db.isExamFinished(1))).toBe(true);
     await result.getByRole('button', { name: T.resultBackHome }).click();
     await expect(startTile(page)).toContainText(T.homeStartExam + '2');
@@ -179,7 +178,7 @@ test.describe('timed exam setting', () => {
     await expect(minutes).toHaveValue('0');
     // Neither the empty input nor 0 replaced what was stored.
     expect(await prefs()).toEqual(['1', '45']);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/settings-timer.png` });
+    await shot(page, 'settings-timer');
 
     // Read back on the next opening.
     await openApp(page, '/settings');

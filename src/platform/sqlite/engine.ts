@@ -60,12 +60,7 @@ function readColumn(api: ColumnApi, stmt: Oo1Stmt, i: number): SqlValue {
 
 /** One statement's rows as objects keyed by column name. */
 export function execSelect(db: Oo1Db, api: ColumnApi, sql: string, params?: readonly SqlValue[]): Row[] {
-  const stmt = db.prepare(sql);
-  try {
-    const bind = bindOf(params);
-    if (bind) stmt.bind(bind);
-    // A statement without result columns (a PRAGMA that sets, say) still runs, and gives no rows.
-    const names = stmt.columnCount > 0 ? stmt.getColumnNames([]) : [];
+  return withStatement(db, sql, params, (stmt, names) => {
     const n = names.length;
     const rows: Row[] = [];
     while (stmt.step()) {
@@ -74,6 +69,18 @@ export function execSelect(db: Oo1Db, api: ColumnApi, sql: string, params?: read
       rows.push(row);
     }
     return rows;
+  });
+}
+
+/** Prepares, binds and finally finalizes one statement around `read`, which gets its column names. */
+function withStatement<R>(db: Oo1Db, sql: string, params: readonly SqlValue[] | undefined, read: (stmt: Oo1Stmt, names: string[]) => R): R {
+  const stmt = db.prepare(sql);
+  try {
+    const bind = bindOf(params);
+    if (bind) stmt.bind(bind);
+    // A statement without result columns (a PRAGMA that sets, say) still runs, and gives no rows.
+    const names = stmt.columnCount > 0 ? stmt.getColumnNames([]) : [];
+    return read(stmt, names);
   } finally {
     stmt.finalize();
   }
@@ -229,11 +236,7 @@ export function execSelectDeciphered(
   deciphered: readonly string[],
   decipher: ColumnDecipher,
 ): Row[] {
-  const stmt = db.prepare(sql);
-  try {
-    const bind = bindOf(params);
-    if (bind) stmt.bind(bind);
-    const names = stmt.columnCount > 0 ? stmt.getColumnNames([]) : [];
+  return withStatement(db, sql, params, (stmt, names) => {
     const n = names.length;
     const wanted = names.map((name) => deciphered.includes(name));
     const rows: Row[] = [];
@@ -257,7 +260,5 @@ export function execSelectDeciphered(
       rows.push(row);
     }
     return rows;
-  } finally {
-    stmt.finalize();
-  }
+  });
 }
