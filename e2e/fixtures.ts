@@ -67,10 +67,11 @@ export { expect };
 /** Folder for phone-sized pictures of the screens, named by `SHOTS_DIR`; unset, tests take none. */
 export const SHOTS_DIR = process.env.SHOTS_DIR;
 
-/** A picture of the page once every transition has come to rest, when `SHOTS_DIR` is set. */
+/** A picture of the page once its transitions have come to rest, when `SHOTS_DIR` is set. */
 export async function shot(page: Page, name: string, options: { scale?: 'css' | 'device' } = {}): Promise<void> {
   if (!SHOTS_DIR) return;
   mkdirSync(SHOTS_DIR, { recursive: true });
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // Spinners run for ever; every other transition ends.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   await page.screenshot({ path: `${SHOTS_DIR}/${name}.png`, ...options });
 }
