@@ -3,9 +3,20 @@
 // Source layout (what an editor keeps):      Published layout (what a static host serves):
 //   version.json    the /getlastversion reply   getlastversion
 //   questions.json  the /getquestions reply     getquestions
+//   signature.json  the /getsignature reply     getsignature    (only a signed bank)
 //   files/<name>    the pictures                files/<name>
-import { copyFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { chmod, copyFile, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { join, relative, resolve } from 'node:path';
+import { BANK_FILE_EXTENSION, MAX_BANK_FILE_BYTES, packBankFile } from '../src/data/services/bank-file/bank-file-format.mjs';
+import {
+  ed25519Generate,
+  privateKeyFromPem,
+  privateKeyPem,
+  publicKeyFromText,
+  signBank,
+  toBase64,
+  verifyBank,
+} from '../src/data/services/bank-signature/bank-signature.mjs';
 
 export class BankError extends Error {
   name = 'BankError';
@@ -124,9 +135,10 @@ export function checkReplies(versionReply, bankReply) {
  */
 export async function loadBank(dir) {
   const isSource = await stat(join(dir, 'version.json')).then(() => true, () => false);
-  const [versionName, bankName] = isSource ? ['version.json', 'questions.json'] : ['getlastversion', 'getquestions'];
+  const [versionName, bankName, signatureName] = isSource ? ['version.json', 'questions.json', 'signature.json'] : ['getlastversion', 'getquestions', 'getsignature'];
   const versionBytes = await readBytes(join(dir, versionName), versionName);
   const bankBytes = await readBytes(join(dir, bankName), bankName);
+  const signatureBytes = await readFile(join(dir, signatureName)).then((b) => new Uint8Array(b), () => null);
   const { version, pictures } = checkReplies(parseJson(versionBytes, versionName), parseJson(bankBytes, bankName));
   const filesDir = join(dir, 'files');
   const names = new Set();
@@ -141,12 +153,104 @@ export async function loadBank(dir) {
     if (!imageKind(bytes)) throw new BankError(`${where}: "${key}" names ${JSON.stringify(name)}, which is not a PNG, JPEG, GIF or WebP picture`);
     names.add(name);
   }
-  return { version, versionBytes, bankBytes, filesDir, pictures: [...names].sort(), questionCount: JSON.parse(new TextDecoder().decode(bankBytes)).length };
+  return { version, versionBytes, bankBytes, signatureBytes, filesDir, pictures: [...names].sort(), questionCount: JSON.parse(new TextDecoder().decode(bankBytes)).length };
 }
 
-/** Writes the published layout of a checked source into `outDir`, replacing an earlier publication there. */
-export async function publishBank(sourceDir, outDir) {
+const text = (bytes) => new TextDecoder().decode(bytes);
+
+async function pictureBytes(bank) {
+  const out = [];
+  for (const name of bank.pictures) out.push([name, new Uint8Array(await readFile(join(bank.filesDir, name)))]);
+  return out;
+}
+
+/** The signature document of a loaded bank, made with the PEM private key at `keyPath`. */
+export async function signatureFor(bank, keyPath) {
+  let privatePkcs8;
+  try {
+    privatePkcs8 = privateKeyFromPem(await readFile(keyPath, 'utf8'));
+  } catch (e) {
+    throw new BankError(`${keyPath} is not an Ed25519 private key made by keygen (${e.message})`);
+  }
+  const reply = JSON.parse(text(bank.bankBytes));
+  return new TextEncoder().encode(await signBank({ privatePkcs8, version: bank.version, reply, pictures: await pictureBytes(bank) }));
+}
+
+/** Checks a bank's own signature against a Base64 public key; throws a BankError when it fails. */
+export async function checkSignature(bank, publicKeyText) {
+  if (!bank.signatureBytes) throw new BankError('the bank carries no signature');
+  try {
+    await verifyBank({
+      publicKey: publicKeyFromText(publicKeyText),
+      version: bank.version,
+      reply: JSON.parse(text(bank.bankBytes)),
+      pictures: await pictureBytes(bank),
+      signatureText: text(bank.signatureBytes),
+    });
+  } catch (e) {
+    throw new BankError(`signature not valid: ${e.message}`);
+  }
+}
+
+export const PRIVATE_KEY_FILE = 'bank-signing-key.pem';
+export const PUBLIC_KEY_FILE = 'bank-public-key.txt';
+
+const isBankFolder = async (dir) =>
+  (await Promise.all(['getlastversion', 'version.json', 'getquestions', 'questions.json'].map((n) => stat(join(dir, n)).then(() => true, () => false)))).some(Boolean);
+
+/**
+ * A new Ed25519 key pair in `dir`: the private key readable by its owner only, the public key as
+ * the Base64 text a build takes. Never into a bank folder, never over an existing key.
+ */
+export async function generateKeys(dir) {
+  if (await isBankFolder(dir)) throw new BankError(`${dir} holds a bank; keep the private key out of anything that is published`);
+  await mkdir(dir, { recursive: true, mode: 0o700 });
+  const { publicKey, privatePkcs8 } = await ed25519Generate();
+  const privatePath = join(dir, PRIVATE_KEY_FILE);
+  // Created with owner-only permissions from the start, so the key is never readable by others.
+  const handle = await open(privatePath, 'wx', 0o600).catch((e) => {
+    throw new BankError(e.code === 'EEXIST' ? `${privatePath} exists already; a key is never overwritten` : `cannot write ${privatePath}: ${e.message}`);
+  });
+  try {
+    await handle.writeFile(privateKeyPem(privatePkcs8));
+  } finally {
+    await handle.close();
+  }
+  await chmod(privatePath, 0o600);
+  const publicText = toBase64(publicKey);
+  await writeFile(join(dir, PUBLIC_KEY_FILE), publicText + '\n');
+  return { privatePath, publicKey: publicText };
+}
+
+/** Writes the bank file of a bank folder (either layout) to `file`. */
+export async function packBank(dir, file) {
+  const bank = await loadBank(dir);
+  const body = new TextEncoder().encode(
+    packBankFile({
+      versionText: text(bank.versionBytes),
+      bankText: text(bank.bankBytes),
+      signatureText: bank.signatureBytes ? text(bank.signatureBytes) : null,
+      pictures: await pictureBytes(bank),
+      date: Date.now(),
+      toBase64,
+    }),
+  );
+  if (body.length > MAX_BANK_FILE_BYTES) throw new BankError(`the bank file would be ${body.length} bytes; the app takes at most ${MAX_BANK_FILE_BYTES}`);
+  await writeFile(file, body);
+  return { ...bank, fileBytes: body.length, signed: bank.signatureBytes !== null };
+}
+export { BANK_FILE_EXTENSION };
+
+/**
+ * Writes the published layout of a checked source into `outDir`, replacing an earlier publication
+ * there; with `signingKey` (a private key file from keygen) the bank is signed as well.
+ */
+export async function publishBank(sourceDir, outDir, { signingKey } = {}) {
   const bank = await loadBank(sourceDir);
+  if (signingKey && !relative(resolve(outDir), resolve(signingKey)).startsWith('..')) {
+    throw new BankError('the private key lies inside the published folder; keep it elsewhere');
+  }
+  const signature = signingKey ? await signatureFor(bank, signingKey) : null;
   const existing = await readdir(outDir).catch(() => null);
   if (existing && existing.length > 0 && !existing.includes('getlastversion')) {
     throw new BankError(`${outDir} is not empty and holds no earlier publication; choose an empty or new folder`);
@@ -157,8 +261,9 @@ export async function publishBank(sourceDir, outDir) {
   await mkdir(join(staging, 'files'), { recursive: true });
   for (const name of bank.pictures) await copyFile(join(bank.filesDir, name), join(staging, 'files', name));
   await writeFile(join(staging, 'getquestions'), bank.bankBytes);
+  if (signature) await writeFile(join(staging, 'getsignature'), signature);
   await writeFile(join(staging, 'getlastversion'), bank.versionBytes);
   await rm(outDir, { recursive: true, force: true });
   await rename(staging, outDir);
-  return bank;
+  return { ...bank, signatureBytes: signature };
 }

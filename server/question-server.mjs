@@ -1,15 +1,26 @@
 // The reference question server: a bank folder (source or published layout, checked at start)
-// on GET /getlastversion, /getquestions and /files/<name>, with CORS for the app's origins.
+// on GET /getlastversion, /getquestions, /getsignature and /files/<name>, with CORS for the app's origins.
 //
 //   node server/question-server.mjs     QUESTION_SERVER_PORT (8787), QUESTION_BANK_DIR
-//                                       (server/demo-bank), QUESTION_SERVER_ORIGINS (comma list, or *)
+//                                       (server/demo-bank), QUESTION_SERVER_ORIGINS (comma list, or *),
+//                                       QUESTION_BANK_SIGNING_KEY (a private key file; "off" for none)
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { contentTypes, imageKind, isPlainFileName, loadBank } from './bank.mjs';
+import { contentTypes, imageKind, isPlainFileName, loadBank, signatureFor } from './bank.mjs';
 
 export const defaultBankDir = fileURLToPath(new URL('./demo-bank', import.meta.url));
+/** The demo key pair: for development and tests only, never for a real bank. */
+export const demoSigningKey = fileURLToPath(new URL('./demo-key/DEMO-ONLY-bank-signing-key.pem', import.meta.url));
+export const demoPublicKeyFile = fileURLToPath(new URL('./demo-key/DEMO-ONLY-bank-public-key.txt', import.meta.url));
+
+/** The signing key for a bank folder: the named file, none for "off", the demo key for the demo bank. */
+export function signingKeyFor(bankDir, setting) {
+  if (setting === 'off') return null;
+  if (setting) return setting;
+  return resolve(bankDir) === resolve(defaultBankDir) ? demoSigningKey : null;
+}
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -21,10 +32,12 @@ function corsHeaders(origin, allowed) {
 
 /**
  * Starts the server; resolves with the server, its address and the bank it serves.
- * `origins`: the app origins allowed to read the replies ("*" for any).
+ * `origins`: the app origins allowed to read the replies ("*" for any). `signingKey`: a private
+ * key file that signs a bank which carries no signature of its own (the demo bank).
  */
-export async function startQuestionServer({ bankDir = defaultBankDir, port = 0, host = '127.0.0.1', origins = [], log = console.log } = {}) {
+export async function startQuestionServer({ bankDir = defaultBankDir, port = 0, host = '127.0.0.1', origins = [], log = console.log, signingKey = null } = {}) {
   const bank = await loadBank(resolve(bankDir));
+  if (!bank.signatureBytes && signingKey) bank.signatureBytes = await signatureFor(bank, signingKey);
   const server = createServer(async (req, res) => {
     const started = Date.now();
     let path = '?';
@@ -47,6 +60,7 @@ export async function startQuestionServer({ bankDir = defaultBankDir, port = 0, 
       const json = (bytes) => finish(200, { 'Content-Type': JSON_TYPE, 'Content-Length': bytes.length, 'Cache-Control': 'no-cache' }, bytes);
       if (path === '/getlastversion') return json(bank.versionBytes);
       if (path === '/getquestions') return json(bank.bankBytes);
+      if (path === '/getsignature') return bank.signatureBytes ? json(bank.signatureBytes) : text(404, 'This bank is not signed');
       if (path.startsWith('/files/')) {
         let name;
         try {
@@ -87,9 +101,10 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   const port = Number(process.env.QUESTION_SERVER_PORT ?? 8787);
   const bankDir = process.env.QUESTION_BANK_DIR ?? defaultBankDir;
   const origins = originsFrom(process.env.QUESTION_SERVER_ORIGINS ?? 'http://localhost:4173,http://127.0.0.1:4173');
-  const { url, bank } = await startQuestionServer({ bankDir, port, origins }).catch((e) => {
+  const signingKey = signingKeyFor(bankDir, process.env.QUESTION_BANK_SIGNING_KEY);
+  const { url, bank } = await startQuestionServer({ bankDir, port, origins, signingKey }).catch((e) => {
     console.error(`Question server not started: ${e.message}`);
     process.exit(1);
   });
-  console.log(`Question server: version ${JSON.stringify(bank.version)}, ${bank.questionCount} questions, on ${url} (origins: ${origins.join(', ') || 'none'})`);
+  console.log(`Question server: version ${JSON.stringify(bank.version)}, ${bank.questionCount} questions${bank.signatureBytes ? ', signed' : ''}, on ${url} (origins: ${origins.join(', ') || 'none'})`);
 }
