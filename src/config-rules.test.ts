@@ -35,7 +35,17 @@ describe('configuration values', () => {
       supportWhatsApp: env.VITE_SUPPORT_WHATSAPP,
       supportPhone: env.VITE_SUPPORT_PHONE,
       supportTelegram: env.VITE_SUPPORT_TELEGRAM,
+      bankPublicKey: '',
     });
+  });
+
+  it.each([
+    ['the demo key', '7gSRU60cSxqYNoqTOmaiDJo8m9PgO9gO0h7ZcATcz40=', true],
+    ['31 bytes', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA==', false],
+    ['not Base64', 'not a key at all, not a key at all, not a!!', false],
+  ])('takes a publisher key only as 32 bytes in Base64 (%s)', (_name, key, ok) => {
+    if (ok) expect(validateConfig({ VITE_BANK_PUBLIC_KEY: key }).bankPublicKey).toBe(key);
+    else expect(errorOf({ VITE_BANK_PUBLIC_KEY: key }).message).toContain('VITE_BANK_PUBLIC_KEY');
   });
 
   it.each([

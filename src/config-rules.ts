@@ -1,4 +1,5 @@
 // Deployment values and their rules, shared by the build (vite.config.ts) and the running app.
+import { publicKeyFromText } from './data/services/bank-signature/bank-signature.mjs';
 
 export interface AppConfig {
   questionServerUrl: string;
@@ -7,6 +8,8 @@ export interface AppConfig {
   supportWhatsApp: string;
   supportPhone: string;
   supportTelegram: string;
+  /** The bank publisher's Ed25519 public key (Base64); empty: banks are taken unsigned. */
+  bankPublicKey: string;
 }
 
 export const configDefaults: Readonly<Record<keyof AppConfig, string>> = {
@@ -17,6 +20,7 @@ export const configDefaults: Readonly<Record<keyof AppConfig, string>> = {
   supportWhatsApp: '989120000000',
   supportPhone: '09120000000',
   supportTelegram: 'kavinor_support',
+  bankPublicKey: '',
 };
 
 const envNames: Readonly<Record<keyof AppConfig, string>> = {
@@ -26,6 +30,7 @@ const envNames: Readonly<Record<keyof AppConfig, string>> = {
   supportWhatsApp: 'VITE_SUPPORT_WHATSAPP',
   supportPhone: 'VITE_SUPPORT_PHONE',
   supportTelegram: 'VITE_SUPPORT_TELEGRAM',
+  bankPublicKey: 'VITE_BANK_PUBLIC_KEY',
 };
 
 export class ConfigError extends Error {
@@ -69,7 +74,17 @@ const rules: Readonly<Record<keyof AppConfig, (v: string, options: ConfigOptions
   supportWhatsApp: (v) => (/^[1-9][0-9]{6,14}$/.test(v) ? null : 'must be digits only, country code first, no plus sign'),
   supportPhone: (v) => (/^0[0-9]{6,14}$/.test(v) ? null : 'must be digits only, national form with a leading zero'),
   supportTelegram: (v) => (/^[A-Za-z][A-Za-z0-9_]{3,31}$/.test(v) ? null : 'must be a Telegram user name (letters, digits, underscore; 4 to 32)'),
+  bankPublicKey: (v) => (v === '' || isPublicKey(v) ? null : 'must be empty or the Base64 Ed25519 public key that "npm run bank -- keygen" prints'),
 };
+
+function isPublicKey(v: string): boolean {
+  try {
+    publicKeyFromText(v);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** Reads every value from `env` (unset or empty means the default) and throws one error listing all bad ones. */
 export function validateConfig(env: Record<string, string | undefined>, options: ConfigOptions = {}): AppConfig {

@@ -28,6 +28,10 @@ export function isPlainFileName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\\');
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
 /** Question pictures by file name: the image folder first, then the packaged sample pictures. */
 export class ImageStore {
   private static current: ImageStore | null = null;
@@ -75,6 +79,39 @@ export class ImageStore {
     if (!isPlainFileName(name)) throw new TypeError(`Not a plain file name: ${name}`);
     await this.files.mkdirs(IMAGE_FOLDER);
     await this.files.writeBytes(this.imagePath(name), bytes);
+  }
+
+  /** The bytes of a picture in the image folder, or null. */
+  async readImage(name: string): Promise<Uint8Array | null> {
+    if (!(await this.hasImage(name))) return null;
+    const blob = await this.files.readBlob(this.imagePath(name));
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+  }
+
+  /**
+   * Writes a set of pictures whole or not at all: when one write fails, those already written are
+   * put back as they were. Answers the undo, for a caller whose later step fails.
+   */
+  async saveImagesWhole(pictures: ReadonlyMap<string, Uint8Array>): Promise<() => Promise<void>> {
+    const before: [string, Uint8Array | null][] = [];
+    const undo = async () => {
+      for (const [name, old] of before.reverse()) {
+        if (old) await this.saveImage(name, old);
+        else await this.files.remove(this.imagePath(name));
+      }
+    };
+    try {
+      for (const [name, bytes] of pictures) {
+        const old = await this.readImage(name);
+        if (old && sameBytes(old, bytes)) continue;
+        before.push([name, old]);
+        await this.saveImage(name, bytes);
+      }
+    } catch (e) {
+      await undo();
+      throw e;
+    }
+    return undo;
   }
 
   /**

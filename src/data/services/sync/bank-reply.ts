@@ -79,3 +79,20 @@ export function questionFromServer(obj: JsonObject, questionImage: string | null
     deleted: textForm(obj.deleted) === '1',
   });
 }
+
+/** Bank request refused or not a non-empty array: reported like any other failed download. */
+export class BankRefusedError extends Error {
+  override name = 'BankRefusedError';
+}
+
+/** The bank reply as a non-empty array, or a BankRefusedError. */
+export function bankArray(reply: unknown): unknown[] {
+  if (!Array.isArray(reply)) throw new BankRefusedError('The bank reply is not a JSON array');
+  if (reply.length === 0) throw new BankRefusedError('The bank reply is an empty array');
+  return reply;
+}
+
+/** A version reply that reads back as this version text. */
+export function versionReply(version: string): string {
+  return JSON.stringify({ version_number: version });
+}

@@ -2,23 +2,24 @@ import { appConfig } from '../../../config';
 import { FetchHttpClient } from '../../../platform/http/fetch-http-client';
 import type { HttpClient } from '../../../platform/http/http-client';
 import type { Question } from '../../models/question';
+import { BankSourceStore } from '../bank-file/bank-source-store';
+import { BankSignatureError } from '../bank-signature/bank-signature.mjs';
+import { publisherKey } from '../bank-signature/publisher-key';
 import { ImageStore } from '../image-store';
 import type { LocalDbService } from '../local-db-service';
-import { isJsonObject, questionFromServer, stringKey, versionText } from './bank-reply';
+import { bankArray, BankRefusedError, isJsonObject, questionFromServer, stringKey, versionReply, versionText } from './bank-reply';
+import { downloadSignedBank } from './signed-download';
+import { storeBank, type StorableBank, type StoreBankDeps, type SyncStore } from './store-bank';
 import { SyncLog, SyncTexts } from './texts';
 import { isBankCurrent, isTooSoon } from './version-rules';
 
-/** The parts of the store an update uses. */
-export type SyncStore = Pick<
-  LocalDbService,
-  'getLastUpdateTime' | 'saveLastUpdateTime' | 'getLastVersionNumber' | 'saveLastVersionNumber' | 'insertQuestionsBatch'
->;
+export type { SyncStore } from './store-bank';
 
 export interface SyncDeps {
   http: HttpClient;
   /** The question server's base address, without a trailing slash. */
   baseUrl: string;
-  images: Pick<ImageStore, '_downloadAndSaveImageOptimized'>;
+  images: Pick<ImageStore, '_downloadAndSaveImageOptimized' | 'readImage' | 'saveImagesWhole'>;
   now: () => Date;
   /** Each picture request gives up after this long. */
   imageTimeoutMs: number;
@@ -27,13 +28,17 @@ export interface SyncDeps {
    * a failure here ends the update like any other, with nothing written.
    */
   beforeUpdate?: (questions: readonly Question[]) => Promise<void>;
+  /** The publisher's public key: with one, only a bank whose signature holds is stored. */
+  publicKey: Uint8Array | null;
+  /** Where the bank as it arrived is kept for passing on; none in tests of the update alone. */
+  sources: StoreBankDeps['sources'];
 }
 
 export const IMAGE_TIMEOUT_MS = 30_000;
 
-/** Bank request refused or not a non-empty array: reported like any other failed download. */
-class BankRefusedError extends Error {
-  override name = 'BankRefusedError';
+function defaultSources(db: SyncStore): StoreBankDeps['sources'] {
+  const database = (db as Partial<LocalDbService>).database;
+  return database ? new BankSourceStore(() => (db as LocalDbService).database) : null;
 }
 
 /** The server's version text (number or string), or null; never fails. Shared with the home screen's check. */
@@ -63,6 +68,8 @@ export class SynchronizationService {
       now: deps.now ?? (() => new Date()),
       imageTimeoutMs: deps.imageTimeoutMs ?? IMAGE_TIMEOUT_MS,
       beforeUpdate: deps.beforeUpdate,
+      publicKey: deps.publicKey === undefined ? publisherKey() : deps.publicKey,
+      sources: deps.sources === undefined ? defaultSources(db) : deps.sources,
     };
   }
 
@@ -104,30 +111,37 @@ export class SynchronizationService {
       return false;
     }
     try {
-      const questions = await this.downloadBank();
-      await this.deps.beforeUpdate?.(questions);
-      await this.db.insertQuestionsBatch(questions);
-      await this.db.saveLastUpdateTime(this.deps.now());
-      await this.db.saveLastVersionNumber(version);
+      const bank = this.deps.publicKey ? await this.downloadVerifiedBank(version, this.deps.publicKey) : await this.downloadBank(version);
+      await storeBank(bank, { db: this.db, images: this.deps.images, sources: this.deps.sources, beforeUpdate: this.deps.beforeUpdate, now: this.deps.now });
       onStatus(SyncTexts.succeeded);
       return true;
     } catch (e) {
       console.log(SyncLog.syncError + String(e));
       // A refused bank request is a failed update too; the user is told so.
-      onStatus(SyncTexts.failed);
+      onStatus(e instanceof BankSignatureError ? SyncTexts.notVerified : SyncTexts.failed);
       return false;
     }
   }
 
-  /** The bank reply read into questions, their pictures fetched one at a time in array order. */
-  private async downloadBank(): Promise<Question[]> {
+  private async bankText(): Promise<string> {
     const url = this.deps.baseUrl + '/getquestions';
     console.log(SyncLog.requesting + url);
     const res = await this.deps.http.get(url);
     if (res.status !== 200) throw new BankRefusedError(`The bank request answered ${res.status}`);
-    const reply: unknown = JSON.parse(await res.text());
-    if (!Array.isArray(reply)) throw new BankRefusedError('The bank reply is not a JSON array');
-    if (reply.length === 0) throw new BankRefusedError('The bank reply is an empty array');
+    return res.text();
+  }
+
+  /** Every picture in memory first; nothing is written unless the signature holds over all of it. */
+  private async downloadVerifiedBank(version: string, publicKey: Uint8Array): Promise<StorableBank> {
+    const { http, baseUrl, imageTimeoutMs, images } = this.deps;
+    const bankText = await this.bankText();
+    return downloadSignedBank({ http, baseUrl, imageTimeoutMs, images, publicKey, version, bankText });
+  }
+
+  /** The bank reply read into questions, their pictures fetched one at a time in array order. */
+  private async downloadBank(version: string): Promise<StorableBank> {
+    const bankText = await this.bankText();
+    const reply = bankArray(JSON.parse(bankText));
     const questions: Question[] = [];
     for (const element of reply) {
       if (!isJsonObject(element)) continue;
@@ -135,6 +149,6 @@ export class SynchronizationService {
       const descriptionImage = await this._downloadAndSaveImageOptimized(stringKey(element, 'description_image', ''));
       questions.push(questionFromServer(element, questionImage, descriptionImage));
     }
-    return questions;
+    return { questions, version, source: { versionReply: versionReply(version), bankReply: bankText, signatureText: null } };
   }
 }

@@ -1,0 +1,68 @@
+// The bank as last stored, exactly as it arrived (replies as text, with its signature when it had
+// one), so that it can be passed on as a file. One row in a table of its own beside the app's
+// tables; its texts are enciphered like the questions'.
+import type { SqliteConnection } from '../../../platform/sqlite/sqlite';
+import { SecurityHelper } from '../../../utils/security-helper';
+
+export interface BankSource {
+  versionReply: string;
+  bankReply: string;
+  signatureText: string | null;
+}
+
+export interface StoredBankSource extends BankSource {
+  storedAt: Date;
+}
+
+export const BANK_SOURCE_TABLE = {
+  name: 'bank_source',
+  columns: ['id', 'version_text', 'bank_text', 'signature_text', 'stored_ms'],
+  create: (schema = 'main') =>
+    `CREATE TABLE IF NOT EXISTS ${schema}.bank_source (
+      id INTEGER PRIMARY KEY, version_text TEXT NOT NULL, bank_text TEXT NOT NULL, signature_text TEXT, stored_ms INTEGER NOT NULL)`,
+} as const;
+
+export class BankSourceStore {
+  private table: Promise<SqliteConnection> | undefined;
+
+  constructor(private readonly database: () => Promise<SqliteConnection>) {}
+
+  private connection(): Promise<SqliteConnection> {
+    this.table ??= (async () => {
+      const db = await this.database();
+      await db.run(BANK_SOURCE_TABLE.create());
+      return db;
+    })();
+    this.table.catch(() => (this.table = undefined));
+    return this.table;
+  }
+
+  async save(source: BankSource, storedAt: Date): Promise<void> {
+    const db = await this.connection();
+    const enc = (t: string) => SecurityHelper.encryptText(t);
+    await db.run('INSERT OR REPLACE INTO bank_source (id, version_text, bank_text, signature_text, stored_ms) VALUES (1, ?, ?, ?, ?)', [
+      enc(source.versionReply),
+      enc(source.bankReply),
+      source.signatureText === null ? null : enc(source.signatureText),
+      storedAt.getTime(),
+    ]);
+  }
+
+  async clear(): Promise<void> {
+    const db = await this.connection();
+    await db.run('DELETE FROM bank_source');
+  }
+
+  async load(): Promise<StoredBankSource | null> {
+    const db = await this.connection();
+    const row = (await db.select('SELECT version_text, bank_text, signature_text, stored_ms FROM bank_source WHERE id = 1'))[0];
+    if (!row) return null;
+    const dec = (v: unknown) => SecurityHelper.decryptText(String(v ?? ''));
+    return {
+      versionReply: dec(row.version_text),
+      bankReply: dec(row.bank_text),
+      signatureText: row.signature_text === null || row.signature_text === undefined ? null : dec(row.signature_text),
+      storedAt: new Date(Number(row.stored_ms)),
+    };
+  }
+}

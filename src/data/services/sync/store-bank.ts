@@ -1,0 +1,59 @@
+// Storing a bank that has been read and checked: the one path for an update from the server and
+// for a bank file, so both leave the same things behind.
+import type { Question } from '../../models/question';
+import type { BankSource, BankSourceStore } from '../bank-file/bank-source-store';
+import type { ImageStore } from '../image-store';
+import type { LocalDbService } from '../local-db-service';
+
+/** The parts of the store an update uses. */
+export type SyncStore = Pick<
+  LocalDbService,
+  'getLastUpdateTime' | 'saveLastUpdateTime' | 'getLastVersionNumber' | 'saveLastVersionNumber' | 'insertQuestionsBatch'
+>;
+
+export interface StorableBank {
+  questions: readonly Question[];
+  /** Stored as the version, exactly as given. */
+  version: string;
+  /** The bank as it arrived, kept so that it can be passed on. */
+  source: BankSource;
+  /** Checked pictures still to be written: whole or not at all, undone when the questions fail. */
+  pictures?: ReadonlyMap<string, Uint8Array>;
+}
+
+export interface StoreBankDeps {
+  db: SyncStore;
+  images: Pick<ImageStore, 'saveImagesWhole'>;
+  sources: Pick<BankSourceStore, 'save' | 'clear'> | null;
+  /** Runs first (a snapshot of the database); a failure stops the store with nothing written. */
+  beforeUpdate?: (questions: readonly Question[]) => Promise<void>;
+  now: () => Date;
+}
+
+/** Snapshot, pictures, the questions in one transaction, then the update time and the version. */
+export async function storeBank(bank: StorableBank, deps: StoreBankDeps): Promise<void> {
+  await deps.beforeUpdate?.(bank.questions);
+  const undoPictures = bank.pictures && bank.pictures.size > 0 ? await deps.images.saveImagesWhole(bank.pictures) : null;
+  try {
+    await deps.db.insertQuestionsBatch(bank.questions);
+  } catch (e) {
+    await undoPictures?.().catch((u: unknown) => console.log('Pictures of a refused bank not taken back: ' + String(u)));
+    throw e;
+  }
+  const at = deps.now();
+  await keepSource(bank.source, at, deps.sources);
+  await deps.db.saveLastUpdateTime(at);
+  await deps.db.saveLastVersionNumber(bank.version);
+}
+
+// Passing the bank on is an extra: its failure never fails the update, but an older copy must not
+// stand in for the bank just stored.
+async function keepSource(source: BankSource, at: Date, sources: StoreBankDeps['sources']): Promise<void> {
+  if (!sources) return;
+  try {
+    await sources.save(source, at);
+  } catch (e) {
+    console.log('Bank copy for passing on not kept: ' + String(e));
+    await sources.clear().catch(() => {});
+  }
+}
