@@ -59,15 +59,17 @@ function parseJson(text: string, reason: BankFileRefusal, what: string): unknown
 
 function decodeFile(bytes: Uint8Array): Record<string, unknown> {
   if (bytes.length > MAX_BANK_FILE_BYTES) refuse('too-large', `${bytes.length} bytes`);
+  // A bank file cut short still begins like one: that is a damaged file, not a foreign one.
+  const head = new TextDecoder('utf-8').decode(bytes.subarray(0, 256));
+  const marked = head.trimStart().startsWith('{') && head.includes(JSON.stringify(BANK_FILE_FORMAT));
   let text = '';
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    refuse('not-bank-file', 'not UTF-8 text');
+    refuse(marked ? 'damaged' : 'not-bank-file', 'not UTF-8 text');
   }
   if (!text.trimStart().startsWith('{')) refuse('not-bank-file', 'not a JSON object');
-  // A bank file cut short still starts like one: that is a damaged file, not a foreign one.
-  const doc = parseJson(text, 'damaged', 'the file');
+  const doc = parseJson(text, marked ? 'damaged' : 'not-bank-file', 'the file');
   if (!isJsonObject(doc) || doc.format !== BANK_FILE_FORMAT) return refuse('not-bank-file', 'no bank file format marker');
   if (typeof doc.getlastversion !== 'string' || typeof doc.getquestions !== 'string') refuse('damaged', 'a reply is missing');
   if (doc.getsignature !== null && doc.getsignature !== undefined && typeof doc.getsignature !== 'string') refuse('damaged', 'the signature is not text');
@@ -158,7 +160,7 @@ export interface PackedBank {
 
 /** The file name of a bank: letters, digits, dots and dashes of its version only. */
 export function bankFileName(version: string): string {
-  const safe = version.replace(/[^A-Za-z0-9.-]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 40);
+  const safe = version.replace(/[^A-Za-z0-9.-]+/g, '-').replace(/^[-.]+|[-.]+$/g, '').slice(0, 40);
   return `kavinor-bank${safe ? '-' + safe : ''}${BANK_FILE_EXTENSION}`;
 }
 
