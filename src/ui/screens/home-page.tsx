@@ -1,6 +1,7 @@
 import AllInclusiveIcon from '@mui/icons-material/AllInclusive';
 import BackupIcon from '@mui/icons-material/Backup';
 import EditIcon from '@mui/icons-material/Edit';
+import FileOpenIcon from '@mui/icons-material/FileOpen';
 import HomeIcon from '@mui/icons-material/Home';
 import InsightsIcon from '@mui/icons-material/Insights';
 import MenuIcon from '@mui/icons-material/Menu';
@@ -9,6 +10,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import ScienceIcon from '@mui/icons-material/Science';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
+import ShareIcon from '@mui/icons-material/Share';
 import TelegramIcon from '@mui/icons-material/Telegram';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
@@ -33,6 +35,8 @@ import { CategoryCard } from '../components/category-card';
 import { useMeasuredBottomBar, useMessenger, usePanelOpen } from '../components/messenger';
 import { StatCard } from '../components/stat-card';
 import { UI as BACKUP_UI } from './backup/texts';
+import { BANK_FILE_TEXTS } from './bank-file/texts';
+import { useBankFile } from './bank-file/use-bank-file';
 import { HOME_FAILURE_TEXTS } from './home-failure-texts';
 import { ReviewPanel } from './home/review-panel';
 import { HomeSideMenu, type MenuEntry } from './home/side-menu';
@@ -164,6 +168,9 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
     showMessage,
     reload: reloadAfterUpdate,
   });
+  const updatingNow = useRef(isUpdating);
+  updatingNow.current = isUpdating;
+  const bankFile = useBankFile({ showMessage, onStored: reloadAfterUpdate, isBusy: () => updatingNow.current });
 
   const loadPastExams = useCallback(async () => {
     const finished = await readFinishedExamIds(await LocalDbService.instance.database);
@@ -333,6 +340,9 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
     { key: 'settings', text: T.menuSettings, icon: <SettingsIcon />, action: () => closeMenuThen(() => void nav.pushNamed('/settings')) },
     { key: 'backup', text: BACKUP_UI.title, icon: <BackupIcon />, action: () => closeMenuThen(() => void nav.push(<BackupScreen />)) },
     { key: 'stats', text: STATS_TEXTS.title, icon: <InsightsIcon />, action: () => closeMenuThen(() => void nav.push(<LazyStatsScreen />)) },
+    // The picker opens from the tap itself: browsers open file choosers only inside a user gesture.
+    { key: 'bank-import', text: BANK_FILE_TEXTS.menuImport, icon: <FileOpenIcon />, action: () => (bankFile.chooseFile(), setMenuOpen(false)) },
+    { key: 'bank-share', text: BANK_FILE_TEXTS.menuShare, icon: <ShareIcon />, action: () => void (setMenuOpen(false), bankFile.share()) },
     { key: 'whatsapp', text: T.menuWhatsApp, icon: <WhatsAppIcon sx={{ color: '#25D366' }} />, action: () => closeMenuThen(() => void ContactService.launchWhatsApp(messenger)) },
     { key: 'telegram', text: T.menuTelegram, icon: <TelegramIcon sx={{ color: '#229ED9' }} />, action: () => closeMenuThen(() => void ContactService.launchTelegram(messenger)) },
     { key: 'phone', text: T.menuPhone, icon: <PhoneIcon />, action: () => closeMenuThen(() => void ContactService.launchPhone(messenger)) },
@@ -415,6 +425,7 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
       {/* Full width, below the list, outside its scrolling. */}
       <Box data-update-slot ref={updateSlot}>{isUpdateAvailable && <UpdateButton isUpdating={isUpdating} onPress={() => void _performFullUpdate()} />}</Box>
 
+      {bankFile.parts}
       <HomeSideMenu open={menuShown} onClose={() => setMenuOpen(false)} onExited={onMenuExited} entries={menuEntries} label={label.sideMenu} />
       <ReviewPanel
         open={reviewShown}

@@ -6,7 +6,7 @@ export const SyncTexts = {
   failed: "خطا در ارتباط با سرور یا پردازش داده\u200cها در هنگام بروزرسانی.",
   succeeded: "بروزرسانی داده\u200cها با موفقیت انجام شد.",
   // Shown when a publisher key is configured and the bank's signature does not hold.
-  notVerified: "بانک سؤالات دریافت\u200cشده تأیید نشد و ذخیره نشد؛ ممکن است در راه تغییر کرده باشد.",
+  notVerified: "بانک سوالات دریافت\u200cشده تأیید نشد و ذخیره نشد؛ ممکن است در راه تغییر کرده باشد.",
 } as const;
 
 export const SyncLog = {
