@@ -9,7 +9,7 @@ import { BANK_FILE_TEXTS as BT } from '../src/ui/screens/bank-file/texts';
 import { UpdateTexts } from '../src/ui/screens/home/texts';
 import { T } from '../src/texts';
 import { examHeading, imageFolder, setSettingsAndReload, startTile } from './exam-helpers';
-import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
+import { controlledByServiceWorker, expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
 const QS = `http://127.0.0.1:${process.env.E2E_QS_PORT ?? Number(process.env.E2E_PORT ?? 4179) + 1000}`;
 const DEMO_PUBLIC_KEY = readFileSync('server/demo-key/DEMO-ONLY-bank-public-key.txt', 'utf8').trim();
@@ -56,6 +56,7 @@ async function menuEntry(page: Page, key: string) {
   await home(page).getByRole('button', { name: 'منوی برنامه' }).click();
   const entry = page.locator(`[data-menu-entry="${key}"]`);
   await expect(entry).toBeVisible();
+  await shot(page, 'side-menu-bank-entries');
   return entry;
 }
 
@@ -77,7 +78,7 @@ async function bankState(page: Page) {
 }
 
 async function freshPhone(browser: Browser, baseURL: string) {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fa-IR', serviceWorkers: 'block' });
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fa-IR', serviceWorkers: 'allow' });
   return context.newPage();
 }
 
@@ -109,13 +110,19 @@ test.describe('signed banks', () => {
   });
 });
 
-test.describe('bank files', () => {
+test.describe('bank files offline', () => {
+  // The app must start without the network, as an installed one does.
+  test.use({ serviceWorkers: 'allow' });
+
   test('a signed file is imported with the network off and its questions shown in an exam with their pictures', async ({ page, context }, info) => {
     const path = info.outputPath('bank.kvbank');
     const { ids, texts } = await bankFile(path, '30');
     await withKey(page);
     await openApp(page);
+    await setSettingsAndReload(page, { questionsPerExam: 3 });
+    await controlledByServiceWorker(page);
     await context.setOffline(true);
+    await openApp(page);
 
     await importFile(page, path);
     const dialog = confirmDialog(page);
@@ -128,7 +135,6 @@ test.describe('bank files', () => {
 
     // Only the file's questions left in, so the exam draws them.
     await withStore(page, async (db, keep) => void (await (await db.database).run(`UPDATE questions SET deleted = 1 WHERE id NOT IN (${keep.join(', ')})`)), ids);
-    await setSettingsAndReload(page, { questionsPerExam: 3 });
     await startTile(page).click();
     await expect(examHeading(page)).toBeVisible();
     const exam = topScreen(page);
@@ -158,7 +164,9 @@ test.describe('bank files', () => {
     try {
       await withKey(other);
       await openApp(other);
+      await controlledByServiceWorker(other);
       await other.context().setOffline(true);
+      await openApp(other);
       await importFile(other, path);
       await expect(confirmDialog(other).locator('[data-bank-file-line]').last()).toHaveText(BT.verified);
       await confirmDialog(other).getByRole('button', { name: BT.store }).click();
@@ -170,6 +178,9 @@ test.describe('bank files', () => {
     }
   });
 
+});
+
+test.describe('bank files', () => {
   test('an older file is refused with its reason unless the downgrade is confirmed', async ({ page }, info) => {
     const newer = info.outputPath('newer.kvbank');
     const older = info.outputPath('older.kvbank');

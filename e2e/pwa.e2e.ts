@@ -4,18 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { T } from '../src/texts';
 import { answer, examHeading, forwardButton, setSettingsAndReload, startTile, storedAnswers } from './exam-helpers';
-import { expect, openApp, test } from './fixtures';
+import { controlledByServiceWorker, expect, openApp, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
-/** Waits until the service worker has precached everything and controls the page. */
-async function controlledByServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) {
-    await page.reload();
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-  }
-}
 
 const heading = (n: number, of: number) => `${T.examQuestion}${n} / ${of}`;
 
