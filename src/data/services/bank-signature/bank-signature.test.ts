@@ -1,5 +1,5 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bankQuestion, png, signedBank, type SignedBank } from '../../../test-support/signed-bank';
 import { BankSignatureError, canonicalBank, ed25519Generate, ed25519Sign, ed25519Verify, namedPictures, parseSignature, sha256Hex, signBank, verifyBank } from './bank-signature.mjs';
 
@@ -57,6 +57,23 @@ describe('signature round trip', () => {
     const byPlatform = await ed25519Sign(bank.privatePkcs8, message);
     expect(ed25519.verify(byPlatform, message, bank.publicKey)).toBe(true);
     expect(ed25519.getPublicKey(seed)).toEqual(bank.publicKey);
+  });
+
+  describe('on a platform whose WebCrypto has no Ed25519', () => {
+    afterEach(() => vi.restoreAllMocks());
+    it('signs, verifies and refuses through the library instead', async () => {
+      const noEd25519 = () => Promise.reject(new DOMException('Ed25519 is not supported', 'NotSupportedError'));
+      const imports = vi.spyOn(crypto.subtle, 'importKey').mockImplementation(noEd25519);
+      vi.spyOn(crypto.subtle, 'generateKey').mockImplementation(noEd25519);
+      const keys = await ed25519Generate();
+      const made = await signedBank(keys);
+      await expect(verifyBank(made)).resolves.toBeUndefined();
+      await expect(verifyBank({ ...made, version: '8' })).rejects.toThrow(BankSignatureError);
+      expect(imports).toHaveBeenCalled();
+      // What the library signed holds on the platform's own path too.
+      vi.restoreAllMocks();
+      await expect(verifyBank(made)).resolves.toBeUndefined();
+    });
   });
 
   it('answers false for a key or signature of the wrong length', async () => {
