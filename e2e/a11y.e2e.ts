@@ -5,10 +5,28 @@ import { T } from '../src/texts';
 import { UI as BackupUI } from '../src/ui/screens/backup/texts';
 import { UpdateTexts } from '../src/ui/screens/home/texts';
 import { tabTexts } from '../src/ui/screens/tab-handover/texts';
+import { readdirSync, readFileSync } from 'node:fs';
+import { packBankFile } from '../src/data/services/bank-file/bank-file-format.mjs';
+import { toBase64 } from '../src/data/services/bank-signature/bank-signature.mjs';
 import { damageDatabase, snapshotFiles, type Damage } from './backup-helpers';
 import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
 const home = (page: Page) => page.locator('.nav-screen[data-route="home"]');
+
+/** The demo bank as a bank file, unsigned. */
+function demoBankFile(): Buffer {
+  const dir = 'server/demo-bank';
+  const pictures = readdirSync(`${dir}/files`).map((n) => [n, new Uint8Array(readFileSync(`${dir}/files/${n}`))] as [string, Uint8Array]);
+  const text = packBankFile({
+    versionText: readFileSync(`${dir}/version.json`, 'utf8'),
+    bankText: readFileSync(`${dir}/questions.json`, 'utf8'),
+    signatureText: null,
+    pictures,
+    date: '2026-12-01T08:00:00Z',
+    toBase64,
+  });
+  return Buffer.from(text);
+}
 
 interface AuditedScreen {
   name: string;
@@ -223,6 +241,27 @@ const screens: AuditedScreen[] = [
       await backupScreen(page);
       await page.locator('[data-restore-input]').setInputFiles({ name: 'notes.db', mimeType: 'application/octet-stream', buffer: Buffer.from('not a backup\n'.repeat(400)) });
       await expect(topScreen(page).locator('[data-restore-refused]')).toBeVisible();
+      await settled(page);
+      return { page };
+    },
+  },
+  {
+    name: 'bank file confirmation, older than the stored bank',
+    open: async (page) => {
+      await openApp(page);
+      await withStore(page, (db) => db.saveLastVersionNumber('99'));
+      await page.locator('[data-bank-file-input]').setInputFiles({ name: 'demo.kvbank', mimeType: 'application/octet-stream', buffer: demoBankFile() });
+      await expect(page.locator('[data-bank-file-confirm] [data-bank-file-not-newer]')).toBeVisible();
+      await settled(page);
+      return { page };
+    },
+  },
+  {
+    name: 'bank file refused',
+    open: async (page) => {
+      await openApp(page);
+      await page.locator('[data-bank-file-input]').setInputFiles({ name: 'notes.kvbank', mimeType: 'application/octet-stream', buffer: Buffer.from('not a bank\n') });
+      await expect(page.locator('[data-bank-file-refused]')).toBeVisible();
       await settled(page);
       return { page };
     },

@@ -123,7 +123,7 @@ export function useBankFile({ showMessage, onStored, isBusy, deps = {} }: Option
   const parts = (
     <>
       <input ref={input} type="file" hidden data-bank-file-input aria-label={T.inputLabel} onChange={(e) => void onFile(e.currentTarget.files?.[0])} />
-      <Dialog open={working} dir="rtl" slotProps={{ paper: { 'data-bank-file-working': true } as object }}>
+      <Dialog open={working} dir="rtl" slotProps={{ paper: { 'data-bank-file-working': true, 'aria-label': T.checking } as object }}>
         <DialogContent>
           <Typography>{T.checking}</Typography>
         </DialogContent>
@@ -159,7 +159,7 @@ export function useBankFile({ showMessage, onStored, isBusy, deps = {} }: Option
           </Button>
         </DialogActions>
       </Dialog>
-      <Dialog open={refusal !== null} onClose={() => setRefusal(null)} dir="rtl" slotProps={{ paper: { 'data-bank-file-refused': true } as object }}>
+      <Dialog open={refusal !== null} onClose={() => setRefusal(null)} dir="rtl" slotProps={{ paper: { 'data-bank-file-refused': true, 'aria-label': T.refusedTitle } as object }}>
         <DialogContent>
           <Alert severity="error" role="alert" sx={{ fontFamily: 'inherit', textAlign: 'start' }}>
             <AlertTitle sx={{ fontFamily: 'inherit', fontWeight: 700 }}>{T.refusedTitle}</AlertTitle>
