@@ -7,6 +7,7 @@ import { SecurityHelper } from '../../utils/security-helper';
 import { insertSampleData } from '../sample/insert-sample-data';
 import { BackupRefusedError, checkDatabaseImage, checkHeader, exportDatabase, liveCounts, MAX_BACKUP_BYTES, replaceDatabaseWith } from './database-image';
 import { EXAM_DEADLINES_TABLE } from '../services/timed-exam/timed-exam-store';
+import { BankSourceStore } from '../services/bank-file/bank-source-store';
 import type { RefusalReason } from './texts';
 
 afterEach(() => {
@@ -209,5 +210,19 @@ describe('replacing the database with a file', () => {
     });
     await replaceDatabaseWith(current.db, view);
     expect(await deadlines(current.db)).toEqual([]);
+  });
+
+  it('brings the bank kept for passing on along with the questions, and drops it when the file has none', async () => {
+    const source = { versionReply: '{"version_number":"4"}', bankReply: '[{"id":1}]', signatureText: null };
+    const current = await storeWithProgress(1, []);
+    const kept = new BankSourceStore(async () => current.db);
+    await kept.save(source, new Date(5000));
+    const withSource = await exportDatabase(current.db);
+    await kept.save({ ...source, versionReply: '{"version_number":"5"}' }, new Date(6000));
+    await replaceDatabaseWith(current.db, withSource);
+    expect(await kept.load()).toEqual({ ...source, storedAt: new Date(5000) });
+    // A backup from before bank files: the bank it restores is not the one kept, so nothing is.
+    await replaceDatabaseWith(current.db, good);
+    expect(await kept.load()).toBeNull();
   });
 });
