@@ -106,7 +106,8 @@ export class SynchronizationService {
     try {
       const questions = await this.downloadBank();
       await this.deps.beforeUpdate?.(questions);
-      await this.db.insertQuestionsBatch(questions);
+      // The version rides in the bank's transaction too, so a kill before the line below loses nothing.
+      await this.db.insertQuestionsBatch(questions, { version, storedAt: this.deps.now().getTime() });
       await this.db.saveLastUpdateTime(this.deps.now());
       await this.db.saveLastVersionNumber(version);
       onStatus(SyncTexts.succeeded);
