@@ -21,13 +21,14 @@ import { registerAppServiceWorker } from './platform/pwa/service-worker';
 import { pwaTexts } from './platform/pwa/texts';
 import { browserSqliteOpener, DB_FILE_PATH, type HandOverConnection } from './platform/sqlite/browser-sqlite';
 import { DbOpenError, type DbOpenFailureKind } from './platform/sqlite/sqlite';
+import { watchDamage } from './platform/sqlite/damage-watch';
 import { watchFirstInsert } from './platform/sqlite/write-watch';
 import { StoragePersistence } from './platform/storage/storage-persistence';
 import { broadcastTabChannel } from './platform/tabs/tab-channel';
 import { TabSession } from './platform/tabs/tab-session';
 import { MyApp } from './ui/app/app';
 import { appTheme, rtlCache } from './ui/app/theme';
-import { guardStoredDatabase } from './ui/screens/backup/start-up';
+import { guardStoredDatabase, onDamageLater } from './ui/screens/backup/start-up';
 import { StartupFailureScreen } from './ui/screens/startup-failure-screen';
 import { HandedOverScreen, TabHeldScreen } from './ui/screens/lazy';
 import { withinTime } from './utils/time-limit';
@@ -120,7 +121,12 @@ export async function main(): Promise<void> {
     return;
   }
   // Progress worth keeping: ask for persistent storage after the first stored answer.
-  const watched = watchFirstInsert(conn, 'user_answers', () => void persistence.ensure());
+  // A damaged page met while the app runs leads to the recovery screen, not to one failing step after another.
+  let running = false;
+  const watched = watchDamage(
+    watchFirstInsert(conn, 'user_answers', () => void persistence.ensure()),
+    (e) => running && onDamageLater(root, e),
+  );
 
   const run = async (): Promise<void> => {
     try {
@@ -142,6 +148,7 @@ export async function main(): Promise<void> {
       return;
     }
     // 6. The root view.
+    running = true;
     root.render(
       <StrictMode>
         <MyApp routeObserver={routeObserver} />
@@ -151,6 +158,7 @@ export async function main(): Promise<void> {
   tabs.serve(conn, {
     onReleasing: () => {
       setTestHandles(undefined);
+      running = false;
       // The root view goes first, so nothing uses the database while it closes.
       root.render(null);
     },
