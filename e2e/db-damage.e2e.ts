@@ -4,7 +4,10 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { BACKUP_TEXTS } from '../src/data/backup/texts';
 import { scrambledPage, type DamagedPage } from '../src/test-support/damaged-pages';
+import { NodeSqliteConnection } from '../src/platform/sqlite/node-sqlite';
 import { UI } from '../src/ui/screens/backup/texts';
+import { T as HOME } from '../src/texts';
+import { SETTINGS_TEXTS as SETTINGS } from '../src/ui/screens/settings/texts';
 import { damageDatabase, snapshotFiles } from './backup-helpers';
 import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
@@ -132,4 +135,40 @@ test.describe('damage found at start', () => {
       expect(await withStore(page, (db) => db.database.then((c) => c.select('PRAGMA quick_check')))).toEqual([{ quick_check: 'ok' }]);
     });
   }
+});
+
+test.describe('a restored backup read into sound ranges', () => {
+  test('out-of-range settings and answers come back as a start reads them, with the pass-mark warning in settings', async ({ page, consoleLog }) => {
+    await openApp(page);
+    await answerAndFinish(page, 1, 0, 3, []);
+    await page.getByRole('button', { name: 'منوی برنامه' }).click();
+    await page.locator('[data-menu-entry="backup"]').click();
+    const download = page.waitForEvent('download');
+    await topScreen(page).getByRole('button', { name: UI.saveButton }).click();
+    const edited = await NodeSqliteConnection.fromBytes(new Uint8Array(await readFile(await (await download).path())));
+    let odd: Uint8Array;
+    try {
+      await edited.run('UPDATE settings SET questionsPerExam = 0, minCorrect = 70, examTheme = 9');
+      await edited.run('UPDATE user_answers SET selected_option = 7 WHERE rowid = (SELECT MIN(rowid) FROM user_answers)');
+      odd = edited.exportBytes();
+    } finally {
+      edited.close();
+    }
+    await page.locator('[data-restore-input]').setInputFiles({ name: 'odd.db', mimeType: 'application/octet-stream', buffer: Buffer.from(odd) });
+    const confirm = page.locator('[data-restore-confirm]');
+    await expect(confirm).toBeVisible();
+    await restartsAfter(page, () => confirm.getByRole('button', { name: UI.confirmOk }).click());
+
+    const settings = await withStore(page, (db) => db.database.then((c) => c.select('SELECT questionsPerExam, minCorrect, examTheme FROM settings')));
+    expect(settings).toEqual([{ questionsPerExam: 50, minCorrect: 70, examTheme: 2 }]);
+    expect((await progress(page)).answers).toHaveLength(2);
+    expect(consoleLog.lines.filter((l) => l.startsWith('Restored backup: '))).toEqual([
+      'Restored backup: settings.questionsPerExam 0 -> 50',
+      'Restored backup: settings.examTheme 9 -> 2',
+      expect.stringMatching(/^Restored backup: answer of exam 1 to question \d+ dropped: option 7$/),
+    ]);
+    await topScreen(page).locator('header').getByRole('button', { name: HOME.menuSettings }).click();
+    await expect(topScreen(page).locator('[data-warning]')).toHaveText(SETTINGS.passMarkUnreachable);
+    await shot(page, 'settings-after-odd-restore');
+  });
 });
