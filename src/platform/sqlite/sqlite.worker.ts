@@ -117,8 +117,12 @@ function fileOp(open: Oo1Db & { pointer?: unknown }, req: Extract<WorkerRequest,
         // A damaged file may complain on closing; it is being replaced anyway.
         console.log('Closing the replaced file: ' + String(e));
       }
-      poolOf.importDb(dbPath, req.bytes);
-      db = new pool!.OpfsSAHPoolDb(dbPath) as unknown as Oo1Db;
+      try {
+        poolOf.importDb(dbPath, req.bytes);
+      } finally {
+        // Open again whatever came of it: the connection must never be left closed.
+        db = new pool!.OpfsSAHPoolDb(dbPath) as unknown as Oo1Db;
+      }
       return null;
     case 'readRawFile':
       return poolOf.exportFile(dbPath);
