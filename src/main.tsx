@@ -21,14 +21,15 @@ import { registerAppServiceWorker } from './platform/pwa/service-worker';
 import { pwaTexts } from './platform/pwa/texts';
 import { browserSqliteOpener, DB_FILE_PATH, type HandOverConnection } from './platform/sqlite/browser-sqlite';
 import { DbOpenError, type DbOpenFailureKind } from './platform/sqlite/sqlite';
-import { watchDamage } from './platform/sqlite/damage-watch';
+import { isDamageError, watchDamage } from './platform/sqlite/damage-watch';
+import { gateWrites } from './platform/sqlite/write-gate';
 import { watchFirstInsert } from './platform/sqlite/write-watch';
 import { StoragePersistence } from './platform/storage/storage-persistence';
 import { broadcastTabChannel } from './platform/tabs/tab-channel';
 import { TabSession } from './platform/tabs/tab-session';
 import { MyApp } from './ui/app/app';
 import { appTheme, rtlCache } from './ui/app/theme';
-import { guardStoredDatabase, onDamageLater } from './ui/screens/backup/start-up';
+import { checkAfterFirstScreen, guardStoredDatabase, onDamageLater } from './ui/screens/backup/start-up';
 import { StartupFailureScreen } from './ui/screens/startup-failure-screen';
 import { HandedOverScreen, TabHeldScreen } from './ui/screens/lazy';
 import { withinTime } from './utils/time-limit';
@@ -123,10 +124,14 @@ export async function main(): Promise<void> {
   // Progress worth keeping: ask for persistent storage after the first stored answer.
   // A damaged page met while the app runs leads to the recovery screen, not to one failing step after another.
   let running = false;
-  const watched = watchDamage(
-    watchFirstInsert(conn, 'user_answers', () => void persistence.ensure()),
-    (e) => running && onDamageLater(root, e),
+  // Writes wait for SQLite's page check, which runs right after the first screen is drawn.
+  const gated = gateWrites(
+    watchDamage(
+      watchFirstInsert(conn, 'user_answers', () => void persistence.ensure()),
+      (e) => running && onDamageLater(root, e),
+    ),
   );
+  const watched = gated.connection;
 
   const run = async (): Promise<void> => {
     try {
@@ -144,7 +149,8 @@ export async function main(): Promise<void> {
       if ((await service.getLastExamAnswers()) !== null) void persistence.ensure();
       setTestHandles({ db: service, images: ImageStore.instance });
     } catch (e) {
-      showFailure(root, e);
+      // Damage the start's own reads met (before the page check ran) leads to recovery too.
+      if (!(isDamageError(e) && onDamageLater(root, e))) showFailure(root, e);
       return;
     }
     // 6. The root view.
@@ -154,6 +160,12 @@ export async function main(): Promise<void> {
         <MyApp routeObserver={routeObserver} />
       </StrictMode>,
     );
+    // After the first frame (a hidden page draws none: a short wait stands in for it).
+    const drawn = new Promise<void>((done) => {
+      requestAnimationFrame(() => done());
+      setTimeout(done, 100);
+    });
+    gated.holdWrites(drawn.then(() => checkAfterFirstScreen(root)));
   };
   tabs.serve(conn, {
     onReleasing: () => {

@@ -3,7 +3,8 @@
 import type { Root } from 'react-dom/client';
 import { BackupService, installBackups, SnapshotService, SnapshotStore } from '../../../data/backup';
 import type { KeptOpener } from '../../../data/backup/kept-opener';
-import { inspectStoredDatabase, notePresence } from '../../../data/backup/startup-guard';
+import { inspectStoredDatabase, notePresence, quickCheckDamage } from '../../../data/backup/startup-guard';
+import { isDamageError } from '../../../data/backup/stored-format';
 import type { LocalDbService } from '../../../data/services/local-db-service';
 import { BrowserFileExporter } from '../../../platform/files/browser-file-export';
 import { OpfsFileStore } from '../../../platform/files/opfs-file-store';
@@ -22,11 +23,33 @@ function benchSkipsStartCheck(): boolean {
 
 let damageLater: RecoveryParts | null = null;
 
+/**
+ * SQLite's quick check of every page, run once the first screen is drawn (on a large bank it
+ * reads the whole file, a second start's worth of time); damage it finds opens the recovery
+ * screen. Resolves when the check has ended; the caller holds the writes until then.
+ */
+export async function checkAfterFirstScreen(root: Root): Promise<void> {
+  const parts = damageLater;
+  if (!parts || benchSkipsStartCheck()) return;
+  let found: string | null;
+  try {
+    found = await quickCheckDamage(await parts.rawDatabase());
+  } catch (e) {
+    if (!isDamageError(e)) {
+      console.log('The start-up check could not run: ' + String(e));
+      return;
+    }
+    found = String(e);
+  }
+  if (found !== null) onDamageLater(root, found);
+}
+
 /** Damage met after a start that passed the guard: the recovery screen replaces the app (once). */
-export function onDamageLater(root: Root, error: unknown): void {
+export function onDamageLater(root: Root, error: unknown): boolean {
   const parts = damageLater;
   damageLater = null;
   if (parts) void showDamagedRecovery(root, parts, error);
+  return parts !== null;
 }
 
 export interface StartupGuardParts {
@@ -49,7 +72,8 @@ export async function guardStoredDatabase(root: Root, { service, sqlite, prefere
       snapshots: new SnapshotService({ database, store, preferences }),
     }),
   );
-  const state = await inspectStoredDatabase({ database, preferences, snapshots: store, rawDatabase: () => sqlite.opened(), quickCheck: !benchSkipsStartCheck() });
+  // SQLite's own check of every page runs right after the first screen (checkAfterFirstScreen).
+  const state = await inspectStoredDatabase({ database, preferences, snapshots: store, rawDatabase: () => sqlite.opened(), quickCheck: false });
   if (state.kind === 'ok' || state.kind === 'first-start') {
     damageLater = { backups, rawDatabase: () => sqlite.opened() };
     // Leaving the app (a phone's home button, another app) is a cheap moment to note the counts.
