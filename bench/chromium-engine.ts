@@ -158,11 +158,16 @@ async function startScenarios(base: string, runs: number, big: BankSize | undefi
     const answerPeer = await fill.evaluate((n) => window.__bench!.peerAnswers(n), 15);
     await fill.close();
     const ours: number[] = [];
+    const unchecked: number[] = [];
     const floor: number[] = [];
     const peer: number[] = [];
     for (let i = 0; i < runs; i++) {
       const page = await app.newPage();
       ours.push(await appStart(page));
+      // The same start with the start-up check left out (a switch only builds with test hooks read).
+      await page.evaluate(() => localStorage.setItem('kavinor.bench.skipStartCheck', '1'));
+      unchecked.push(await appStart(page));
+      await page.evaluate(() => localStorage.removeItem('kavinor.bench.skipStartCheck'));
       await page.close();
       const bp = await app.newPage();
       floor.push(await pageDone(bp, '/bench/browser/blank.html'));
@@ -170,6 +175,7 @@ async function startScenarios(base: string, runs: number, big: BankSize | undefi
       await bp.close();
     }
     figures.push(startFigure('second start, to the home count', sizeLabel(big), ours, floor));
+    figures.push(startFigure('second start without the start-up check', sizeLabel(big), unchecked, floor, 'bench only: the check is always on'));
     appFigures.peer = { answerOurs, answerPeer, startOurs: median(ours), startPeer: median(peer) };
 
     log('chromium: heap after opening search');

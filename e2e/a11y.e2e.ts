@@ -429,7 +429,13 @@ const focusScreens: { name: string; open: (page: Page) => Promise<unknown>; scop
     name: 'recovery after a damaged database',
     open: (page) => recovery(page, 'sqlite-header', false),
     scope: '[data-recovery]',
-    names: [BackupUI.damagedKeep, BackupUI.damagedStartOver, BackupUI.retry],
+    names: [BackupUI.damagedKeep, BackupUI.restoreButton, BackupUI.damagedStartOver, BackupUI.retry],
+  },
+  {
+    name: 'recovery after a damaged database with a snapshot',
+    open: (page) => recovery(page, 'sqlite-header', true),
+    scope: '[data-recovery]',
+    names: [BackupUI.damagedKeep, BackupUI.lostRestoreSnapshot, BackupUI.restoreButton, BackupUI.damagedStartOver, BackupUI.retry],
   },
 ];
 

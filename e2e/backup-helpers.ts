@@ -8,7 +8,8 @@ export async function leaveApp(page: Page): Promise<void> {
   await page.goto('/assets/app_icon/icon_foreground.png');
 }
 
-export type Damage = 'pool-header' | 'sqlite-header';
+/** Or bytes written at an offset into the database file (past the pool's own 4096-byte header). */
+export type Damage = 'pool-header' | 'sqlite-header' | { at: number; bytes: number[] };
 
 /**
  * Damages the pool file that holds /kavinor.db: the flags in its pool header (the pool then
@@ -35,6 +36,7 @@ export async function damageDatabase(page: Page, damage: Damage): Promise<number
               const w = await handle.createWritable({ keepExistingData: true });
               // Main database plus delete-on-close: flags no kept file can have.
               if (how === 'pool-header') await w.write({ type: 'write', position: 512, data: new Uint8Array([0, 0, 1, 8]) });
+              else if (typeof how === 'object') await w.write({ type: 'write', position: 4096 + how.at, data: new Uint8Array(how.bytes) });
               else await w.write({ type: 'write', position: 4096, data: new TextEncoder().encode('not a database!!') });
               await w.close();
               return [...new Uint8Array(await (await handle.getFile()).slice(4096).arrayBuffer())];

@@ -21,13 +21,15 @@ import { registerAppServiceWorker } from './platform/pwa/service-worker';
 import { pwaTexts } from './platform/pwa/texts';
 import { browserSqliteOpener, DB_FILE_PATH, type HandOverConnection } from './platform/sqlite/browser-sqlite';
 import { DbOpenError, type DbOpenFailureKind } from './platform/sqlite/sqlite';
+import { isDamageError, watchDamage } from './platform/sqlite/damage-watch';
+import { gateWrites } from './platform/sqlite/write-gate';
 import { watchFirstInsert } from './platform/sqlite/write-watch';
 import { StoragePersistence } from './platform/storage/storage-persistence';
 import { broadcastTabChannel } from './platform/tabs/tab-channel';
 import { TabSession } from './platform/tabs/tab-session';
 import { MyApp } from './ui/app/app';
 import { appTheme, rtlCache } from './ui/app/theme';
-import { guardStoredDatabase } from './ui/screens/backup/start-up';
+import { checkAfterFirstScreen, guardStoredDatabase, onDamageLater } from './ui/screens/backup/start-up';
 import { StartupFailureScreen } from './ui/screens/startup-failure-screen';
 import { HandedOverScreen, TabHeldScreen } from './ui/screens/lazy';
 import { withinTime } from './utils/time-limit';
@@ -120,7 +122,16 @@ export async function main(): Promise<void> {
     return;
   }
   // Progress worth keeping: ask for persistent storage after the first stored answer.
-  const watched = watchFirstInsert(conn, 'user_answers', () => void persistence.ensure());
+  // A damaged page met while the app runs leads to the recovery screen, not to one failing step after another.
+  let running = false;
+  // Writes wait for SQLite's page check, which runs right after the first screen is drawn.
+  const gated = gateWrites(
+    watchDamage(
+      watchFirstInsert(conn, 'user_answers', () => void persistence.ensure()),
+      (e) => running && onDamageLater(root, e),
+    ),
+  );
+  const watched = gated.connection;
 
   const run = async (): Promise<void> => {
     try {
@@ -138,19 +149,28 @@ export async function main(): Promise<void> {
       if ((await service.getLastExamAnswers()) !== null) void persistence.ensure();
       setTestHandles({ db: service, images: ImageStore.instance });
     } catch (e) {
-      showFailure(root, e);
+      // Damage the start's own reads met (before the page check ran) leads to recovery too.
+      if (!(isDamageError(e) && onDamageLater(root, e))) showFailure(root, e);
       return;
     }
     // 6. The root view.
+    running = true;
     root.render(
       <StrictMode>
         <MyApp routeObserver={routeObserver} />
       </StrictMode>,
     );
+    // After the first frame (a hidden page draws none: a short wait stands in for it).
+    const drawn = new Promise<void>((done) => {
+      requestAnimationFrame(() => done());
+      setTimeout(done, 100);
+    });
+    gated.holdWrites(drawn.then(() => checkAfterFirstScreen(root)));
   };
   tabs.serve(conn, {
     onReleasing: () => {
       setTestHandles(undefined);
+      running = false;
       // The root view goes first, so nothing uses the database while it closes.
       root.render(null);
     },

@@ -1,4 +1,6 @@
 // Store scenarios: exam assembly, the home figures, reading the bank, storing an answer, a bank insert.
+import { quickCheckDamage } from '../../src/data/backup/startup-guard';
+import { countsSql } from '../../src/data/backup/stored-format';
 import { Question } from '../../src/data/models/question';
 import { examSelectionSql, examShortcutSql } from '../../src/data/services/exam-selection-sql';
 import { CategoryType, QuestionType, questionTypeDbValues, toDbValues } from '../../src/utils/question-enums';
@@ -149,5 +151,21 @@ const bankInsert: Scenario = {
   floor: insertPreEnciphered,
 };
 
-export const storeScenarios: Scenario[] = [examScenario(false), examScenario(true), homeFigures, searchOpen];
+/** SQLite's check of every page, which each start runs before the first screen; beside the counts the start reads anyway. */
+const startCheck: Scenario = {
+  id: 'start-check',
+  title: 'start-up check (PRAGMA quick_check)',
+  target: 'none of its own; see the second start rows',
+  runs: 5,
+  async ours(ctx) {
+    const found = await quickCheckDamage(ctx.db);
+    if (found !== null) throw new Error(`the bench database is damaged: ${found}`);
+    return found;
+  },
+  async floor(ctx) {
+    return ctx.db.select(countsSql('main'));
+  },
+};
+
+export const storeScenarios: Scenario[] = [examScenario(false), examScenario(true), homeFigures, searchOpen, startCheck];
 export const writeScenarios: Scenario[] = [answerStored, bankInsert];

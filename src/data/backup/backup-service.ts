@@ -4,7 +4,7 @@ import type { FileExporter, ExportOutcome } from '../../platform/files/file-expo
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { SqliteConnection } from '../../platform/sqlite/sqlite';
 import { backupFileName } from './backup-name';
-import { BackupRefusedError, checkDatabaseImage, exportDatabase, liveCounts, replaceDatabaseWith } from './database-image';
+import { BackupRefusedError, checkDatabaseImage, exportDatabase, liveCounts, replaceDamagedWith, replaceDatabaseWith } from './database-image';
 import { forgetPresence, writePresence } from './presence';
 import type { SnapshotEntry, SnapshotService } from './snapshots';
 import type { ProgressCounts } from './stored-format';
@@ -53,11 +53,20 @@ export class BackupService {
 
   /** What a file holds; throws BackupRefusedError (with the reason in Persian) and changes nothing. */
   async inspect(bytes: Uint8Array): Promise<ProgressCounts> {
-    return checkDatabaseImage(await this.deps.database(), bytes);
+    // Checked on a connection of the file's own: the raw connection serves even when the store cannot open its file.
+    return checkDatabaseImage(await this.deps.rawDatabase(), bytes);
   }
 
-  /** Replaces the database with the file's content in one step; the caller restarts the app. */
-  async restore(bytes: Uint8Array): Promise<ProgressCounts> {
+  /**
+   * Replaces the database with the file's content in one step; the caller restarts the app.
+   * `overDamaged`: the live file is one SQLite calls damaged, and is replaced whole.
+   */
+  async restore(bytes: Uint8Array, overDamaged = false): Promise<ProgressCounts> {
+    if (overDamaged) {
+      const counts = await replaceDamagedWith(await this.deps.rawDatabase(), bytes);
+      await writePresence(this.deps.preferences, counts);
+      return counts;
+    }
     const db = await this.deps.database();
     // Refuse before the safety copy below, so a bad file costs no kept snapshot.
     await checkDatabaseImage(db, bytes);
@@ -68,10 +77,10 @@ export class BackupService {
     return counts;
   }
 
-  async restoreSnapshot(entry: SnapshotEntry): Promise<ProgressCounts> {
+  async restoreSnapshot(entry: SnapshotEntry, overDamaged = false): Promise<ProgressCounts> {
     const bytes = await this.deps.snapshots.store.read(entry);
     if (!bytes) throw new BackupRefusedError('empty-file', `${entry.path} is gone`);
-    return this.restore(bytes);
+    return this.restore(bytes, overDamaged);
   }
 
   /** The damaged file's bytes as they lie, for the user to keep. */

@@ -9,6 +9,7 @@ import { BackupRefusedError, checkDatabaseImage, checkHeader, exportDatabase, li
 import { EXAM_DEADLINES_TABLE } from '../services/timed-exam/timed-exam-store';
 import { BankSourceStore } from '../services/bank-file/bank-source-store';
 import type { RefusalReason } from './texts';
+import { withScrambledPage } from '../../test-support/damaged-pages';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -101,6 +102,8 @@ describe('checking a database file', () => {
         return b;
       },
     ],
+    // SQLite cannot even read the table list: the kind of file that used to stay attached and break the live connection.
+    ['a file whose schema page is scrambled', 'damaged', async () => withScrambledPage(good, 1)],
     ['another database', 'wrong-schema', async () => bytesOf(['CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)', 'PRAGMA user_version = 1'])],
     [
       'a file without the answers table',
@@ -146,8 +149,10 @@ describe('checking a database file', () => {
       expect((error as BackupRefusedError).message).toMatch(/[\u0600-\u06FF]/);
     }
     expect(await exportDatabase(current.db)).toEqual(before);
-    // Nothing stays attached.
+    // Nothing stays attached, and the live connection still answers.
     expect((await current.db.select('PRAGMA database_list')).map((r) => r.name)).toEqual(['main']);
+    expect(await liveCounts(current.db)).toEqual({ questions: 40, answers: 4, starred: 1, finishedExams: 1 });
+    expect(await current.svc.getUserAnswers(2)).toHaveProperty('size', 1);
   });
 });
 
@@ -160,10 +165,9 @@ describe('replacing the database with a file', () => {
   };
 
   it('brings back every table as the file holds it', async () => {
-    const source = await NodeSqliteConnection.open();
-    await source.attachImage('src', good);
+    const source = await NodeSqliteConnection.fromBytes(good);
     const expected: Record<string, unknown[]> = {};
-    for (const t of tables) expected[t] = await source.select(`SELECT rowid AS row_id, * FROM src.${t} ORDER BY rowid`);
+    for (const t of tables) expected[t] = await source.select(`SELECT rowid AS row_id, * FROM ${t} ORDER BY rowid`);
     source.close();
 
     const current = await storeWithProgress(1, []);
@@ -224,5 +228,40 @@ describe('replacing the database with a file', () => {
     // A backup from before bank files: the bank it restores is not the one kept, so nothing is.
     await replaceDatabaseWith(current.db, good);
     expect(await kept.load()).toBeNull();
+  });
+});
+
+describe('a restored backup read into sound ranges', () => {
+  it('reads the settings as a start reads them, drops answers outside the four options, and logs each change', async () => {
+    const logged = captureLog();
+    const odd = await changed(good, async (c) => {
+      await c.run('UPDATE settings SET questionsPerExam = -5, minCorrect = 999, examTheme = 7, questionType = 9, repeatWrong = 1');
+      await c.run('INSERT INTO user_answers (exam_id, question_id, selected_option) VALUES (5, 653, 0), (5, 654, 5), (5, 655, NULL), (5, 656, 2.5), (5, 657, 3)');
+    });
+    const current = await storeWithProgress(1, []);
+    expect(await replaceDatabaseWith(current.db, odd)).toMatchObject({ answers: 8 });
+    const [row] = await current.db.select('SELECT questionsPerExam, minCorrect, examTheme, questionType, repeatWrong FROM settings');
+    // The pass mark above the exam length stays: the settings screen shows its red warning, as for a typed one.
+    expect(row).toEqual({ questionsPerExam: 50, minCorrect: 999, examTheme: 2, questionType: 0, repeatWrong: 1 });
+    const exam5 = await current.db.select('SELECT question_id, selected_option FROM user_answers WHERE exam_id = 5');
+    expect(exam5).toEqual([{ question_id: 657, selected_option: 3 }]);
+    expect((await liveCounts(current.db)).answers).toBe(8);
+    const lines = logged().filter((l) => l.startsWith('Restored backup: '));
+    expect(lines).toEqual([
+      'Restored backup: settings.questionsPerExam -5 -> 50',
+      'Restored backup: settings.questionType 9 -> 0',
+      'Restored backup: settings.examTheme 7 -> 2',
+      'Restored backup: answer of exam 5 to question 653 dropped: option 0',
+      'Restored backup: answer of exam 5 to question 654 dropped: option 5',
+      'Restored backup: answer of exam 5 to question 655 dropped: option null',
+      'Restored backup: answer of exam 5 to question 656 dropped: option 2.5',
+    ]);
+  });
+
+  it('changes nothing and logs nothing for a backup within the ranges', async () => {
+    const logged = captureLog();
+    const current = await storeWithProgress(1, []);
+    await replaceDatabaseWith(current.db, good);
+    expect(logged().filter((l) => l.startsWith('Restored backup: '))).toEqual([]);
   });
 });

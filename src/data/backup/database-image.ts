@@ -1,12 +1,14 @@
 // Checks a database file before anything is touched, and puts a checked file in place of the
 // live database in one transaction. Backups, snapshots and recovery all go through here.
-import type { SqliteConnection, SqlStatement } from '../../platform/sqlite/sqlite';
+import type { ImageConnection, SqliteConnection, SqlStatement } from '../../platform/sqlite/sqlite';
 import { SecurityHelper } from '../../utils/security-helper';
 import { SCHEMA_VERSION } from '../services/local-db-service';
 import { countsOf, countsSql, STORED_TABLES, type ProgressCounts } from './stored-format';
 import { BACKUP_TEXTS, type RefusalReason } from './texts';
 import { EXAM_DEADLINES_TABLE } from '../services/timed-exam/timed-exam-store';
 import { BANK_SOURCE_TABLE } from '../services/bank-file/bank-source-store';
+import { BANK_STAMP_TABLE } from '../services/bank-stamp';
+import { intoSoundRanges, type TableRows } from './restore-ranges';
 
 /** A file that cannot be taken in; `message` says why, in Persian. */
 export class BackupRefusedError extends Error {
@@ -23,7 +25,8 @@ const MAGIC = 'SQLite format 3\0';
 /** Far above any bank this app holds (5,000 questions take about 5 MB); a bigger file is not read. */
 export const MAX_BACKUP_BYTES = 256 * 1024 * 1024;
 const HEADER_SIZE = 100;
-const SOURCE = 'restore_src';
+/** The row id's name in rows read for copying; no stored column is called that. */
+const ROW_ID = 'restore_row_id';
 /** How many questions are deciphered to recognise the key; enough that chance cannot pass. */
 const CIPHER_SAMPLE = 12;
 
@@ -61,60 +64,56 @@ function rollbackJournalCopy(bytes: Uint8Array): Uint8Array {
   return copy;
 }
 
-function needFileOps<K extends 'attachImage' | 'exportImage'>(conn: SqliteConnection, op: K): NonNullable<SqliteConnection[K]> {
+function needFileOps<K extends 'openImage' | 'exportImage' | 'replaceFile'>(conn: SqliteConnection, op: K): NonNullable<SqliteConnection[K]> {
   const f = conn[op];
   if (!f) throw new BackupRefusedError('unsupported', `the database adapter has no ${op}`);
   return f.bind(conn) as NonNullable<SqliteConnection[K]>;
 }
 
-// One attached image at a time on a connection.
-let queue: Promise<unknown> = Promise.resolve();
-
-async function withAttached<R>(conn: SqliteConnection, bytes: Uint8Array, fn: (counts: ProgressCounts) => Promise<R>): Promise<R> {
-  const run = queue.then(async () => {
-    checkHeader(bytes);
-    const attach = needFileOps(conn, 'attachImage');
-    try {
-      await attach(SOURCE, rollbackJournalCopy(bytes));
-    } catch (e) {
-      throw new BackupRefusedError('damaged', String(e));
-    }
-    try {
-      const counts = await inspectAttached(conn);
-      return await fn(counts);
-    } finally {
-      await conn.run(`DETACH ${SOURCE}`).catch((e: unknown) => console.log('Detaching the checked file failed: ' + String(e)));
-    }
-  });
-  queue = run.catch(() => undefined);
-  return run;
+/**
+ * Runs `fn` on a connection of the file's own, after every check has passed. A file that fails
+ * leaves nothing behind: its copy is never attached to, or loaded into, the live connection.
+ */
+async function withImage<R>(conn: SqliteConnection, bytes: Uint8Array, fn: (image: ImageConnection, counts: ProgressCounts) => Promise<R>): Promise<R> {
+  checkHeader(bytes);
+  const open = needFileOps(conn, 'openImage');
+  let image: ImageConnection;
+  try {
+    image = await open(rollbackJournalCopy(bytes));
+  } catch (e) {
+    throw new BackupRefusedError('damaged', String(e));
+  }
+  try {
+    const counts = await inspectImage(image);
+    return await fn(image, counts);
+  } finally {
+    await image.close().catch((e: unknown) => console.log('Closing the checked file failed: ' + String(e)));
+  }
 }
 
-async function inspectAttached(conn: SqliteConnection): Promise<ProgressCounts> {
+async function inspectImage(image: ImageConnection): Promise<ProgressCounts> {
   try {
-    const verdict = await conn.select(`PRAGMA ${SOURCE}.integrity_check(5)`);
+    const verdict = await image.select('PRAGMA integrity_check(5)');
     const first = verdict[0] ? String(Object.values(verdict[0])[0]) : '';
     if (verdict.length !== 1 || first !== 'ok') throw new BackupRefusedError('damaged', verdict.map((r) => Object.values(r).join(' ')).join('; '));
   } catch (e) {
     if (e instanceof BackupRefusedError) throw e;
     throw new BackupRefusedError('damaged', String(e));
   }
-  const version = Number(Object.values((await conn.select(`PRAGMA ${SOURCE}.user_version`))[0] ?? {})[0] ?? 0);
+  const version = Number(Object.values((await image.select('PRAGMA user_version'))[0] ?? {})[0] ?? 0);
   if (version > SCHEMA_VERSION) throw new BackupRefusedError('too-new', `layout ${version}`);
   if (version < 1) throw new BackupRefusedError('wrong-schema', `layout ${version}`);
   // Tables, not views: a view could run any query of the file's choosing when read.
-  const kinds = new Map((await conn.select(`SELECT name, type FROM ${SOURCE}.sqlite_schema`)).map((r) => [String(r.name), String(r.type)]));
+  const kinds = await tableKinds(image);
   for (const [table, columns] of Object.entries(STORED_TABLES)) {
     if (kinds.get(table) !== 'table') throw new BackupRefusedError('wrong-schema', `${table}: ${kinds.get(table) ?? 'missing'}`);
-    const present = new Set((await conn.select(`PRAGMA ${SOURCE}.table_info(${table})`)).map((r) => String(r.name)));
+    const present = await columnsOf(image, table);
     const missing = columns.filter((c) => !present.has(c));
     if (missing.length > 0) throw new BackupRefusedError('wrong-schema', `${table}: ${present.size === 0 ? 'no table' : 'no ' + missing.join(', ')}`);
   }
-  const counts = countsOf((await conn.select(countsSql(SOURCE)))[0]);
+  const counts = countsOf((await image.select(countsSql('main')))[0]);
   if (counts.questions === 0) throw new BackupRefusedError('empty');
-  const sample = await conn.select(
-    `SELECT text, option1 FROM ${SOURCE}.questions WHERE text IS NOT NULL AND text <> '' ORDER BY id LIMIT ${CIPHER_SAMPLE}`,
-  );
+  const sample = await image.select(`SELECT text, option1 FROM questions WHERE text IS NOT NULL AND text <> '' ORDER BY id LIMIT ${CIPHER_SAMPLE}`);
   if (sample.length === 0) throw new BackupRefusedError('empty', 'no question has a text');
   for (const row of sample) {
     for (const field of [row.text, row.option1]) {
@@ -126,48 +125,75 @@ async function inspectAttached(conn: SqliteConnection): Promise<ProgressCounts> 
   return counts;
 }
 
-/** Checks a database file without changing anything; gives what it holds or throws BackupRefusedError. */
-export function checkDatabaseImage(conn: SqliteConnection, bytes: Uint8Array): Promise<ProgressCounts> {
-  return withAttached(conn, bytes, async (counts) => counts);
+async function tableKinds(image: ImageConnection): Promise<Map<string, string>> {
+  return new Map((await image.select('SELECT name, type FROM sqlite_schema')).map((r) => [String(r.name), String(r.type)]));
 }
 
-function copyStatements(): SqlStatement[] {
+async function columnsOf(image: ImageConnection, table: string): Promise<Set<string>> {
+  return new Set((await image.select('SELECT name FROM pragma_table_info(?)', [table])).map((r) => String(r.name)));
+}
+
+/** Checks a database file without changing anything; gives what it holds or throws BackupRefusedError. */
+export function checkDatabaseImage(conn: SqliteConnection, bytes: Uint8Array): Promise<ProgressCounts> {
+  return withImage(conn, bytes, async (_image, counts) => counts);
+}
+
+/** A table's rows as the file holds them, row ids first: the order answers were stored in is part of a restore. */
+async function readTable(image: ImageConnection, table: string, columns: readonly string[]): Promise<TableRows> {
+  const rows = await image.select(`SELECT rowid AS ${ROW_ID}, ${columns.join(', ')} FROM ${table} ORDER BY rowid`);
+  return { table, columns, rows };
+}
+
+function insertStatements({ table, columns, rows }: TableRows): SqlStatement[] {
+  const cols = ['rowid', ...columns];
+  const sql = `INSERT INTO main.${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+  return rows.map((r) => ({ sql, params: [r[ROW_ID] ?? null, ...columns.map((c) => r[c] ?? null)] }));
+}
+
+/**
+ * Checks `bytes` and then replaces the content of every stored table with the file's, read into
+ * sound ranges, in one transaction: the live database ends up as the file was, or stays exactly
+ * as it was. The rows travel through this side, so nothing of the file is ever attached to it.
+ */
+export function replaceDatabaseWith(conn: SqliteConnection, bytes: Uint8Array): Promise<ProgressCounts> {
+  return withImage(conn, bytes, async (image, counts) => {
+    const tables: TableRows[] = [];
+    for (const [table, columns] of Object.entries(STORED_TABLES)) tables.push(await readTable(image, table, columns));
+    const sound = intoSoundRanges(tables);
+    for (const line of sound.changes) console.log('Restored backup: ' + line);
+    const statements: SqlStatement[] = [];
+    for (const t of sound.tables) statements.push({ sql: `DELETE FROM main.${t.table}` }, ...insertStatements(t));
+    statements.push(...(await companionStatements(image)));
+    await conn.batch(statements);
+    return { ...counts, answers: counts.answers - sound.droppedAnswers };
+  });
+}
+
+/** Tables features keep beside the seven; a restore takes them from the file or, without them there, empties them. */
+const COMPANION_TABLES = [EXAM_DEADLINES_TABLE, BANK_STAMP_TABLE, BANK_SOURCE_TABLE];
+
+async function companionStatements(image: ImageConnection): Promise<SqlStatement[]> {
   const out: SqlStatement[] = [];
-  for (const [table, columns] of Object.entries(STORED_TABLES)) {
-    // Row ids too: the order answers were stored in is part of what a restore brings back.
-    const cols = ['rowid', ...columns].join(', ');
-    out.push({ sql: `DELETE FROM main.${table}` });
-    out.push({ sql: `INSERT INTO main.${table} (${cols}) SELECT ${cols} FROM ${SOURCE}.${table}` });
+  const kinds = await tableKinds(image);
+  for (const t of COMPANION_TABLES) {
+    out.push({ sql: t.create('main') }, { sql: `DELETE FROM main.${t.name}` });
+    if (kinds.get(t.name) !== 'table') continue;
+    const present = await columnsOf(image, t.name);
+    if (!t.columns.every((c) => present.has(c))) continue;
+    out.push(...insertStatements(await readTable(image, t.name, t.columns)));
   }
   return out;
 }
 
 /**
- * Checks `bytes` and then replaces the content of every stored table with the file's, in one
- * transaction: the live database ends up as the file was, or stays exactly as it was.
+ * Puts a checked file in place of a live database SQLite calls damaged (whose tables cannot be
+ * emptied and refilled): the whole file is replaced.
  */
-export function replaceDatabaseWith(conn: SqliteConnection, bytes: Uint8Array): Promise<ProgressCounts> {
-  return withAttached(conn, bytes, async (counts) => {
-    await conn.batch([...copyStatements(), ...(await companionStatements(conn))]);
-    return counts;
-  });
-}
-
-/** Tables features keep beside the seven; a restore takes them from the file or, without them there, empties them. */
-const COMPANION_TABLES = [EXAM_DEADLINES_TABLE, BANK_SOURCE_TABLE];
-
-async function companionStatements(conn: SqliteConnection): Promise<SqlStatement[]> {
-  const out: SqlStatement[] = [];
-  for (const t of COMPANION_TABLES) {
-    out.push({ sql: t.create('main') }, { sql: `DELETE FROM main.${t.name}` });
-    const kind = await conn.select(`SELECT type FROM ${SOURCE}.sqlite_schema WHERE name = ?`, [t.name]);
-    if (kind[0]?.type !== 'table') continue;
-    const present = new Set((await conn.select(`PRAGMA ${SOURCE}.table_info(${t.name})`)).map((r) => String(r.name)));
-    if (!t.columns.every((c) => present.has(c))) continue;
-    const cols = t.columns.join(', ');
-    out.push({ sql: `INSERT INTO main.${t.name} (${cols}) SELECT ${cols} FROM ${SOURCE}.${t.name}` });
-  }
-  return out;
+export async function replaceDamagedWith(conn: SqliteConnection, bytes: Uint8Array): Promise<ProgressCounts> {
+  await checkDatabaseImage(conn, bytes);
+  await needFileOps(conn, 'replaceFile')(rollbackJournalCopy(bytes));
+  // Sound now: read once more into sound ranges, as any restore is.
+  return replaceDatabaseWith(conn, bytes);
 }
 
 /** A consistent copy of the live database file. */

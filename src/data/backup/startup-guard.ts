@@ -19,13 +19,24 @@ export type StoredDatabaseState =
   /** A database existed, and this start found none or an empty one. */
   | { kind: 'lost'; lastKnown: PresenceRecord; snapshot: SnapshotOffer | null }
   /** SQLite refuses the file as damaged; it stays as it is until the user decides. */
-  | { kind: 'damaged'; error: string };
+  | { kind: 'damaged'; error: string; snapshot: SnapshotOffer | null };
 
 export interface StartupGuardDeps {
   /** The store's opened database (opening creates the schema of a missing file). */
   database: () => Promise<SqliteConnection>;
   preferences: Preferences;
   snapshots: SnapshotStore;
+  /** The connection as the adapter opened it, for checking snapshots when the store could not open the file. */
+  rawDatabase?: () => Promise<SqliteConnection>;
+  /** SQLite's own check of every page at start; only a benchmark leaves it out, to measure it. */
+  quickCheck?: boolean;
+}
+
+/** Null when SQLite's quick check finds every page sound, else what it found. */
+export async function quickCheckDamage(conn: SqliteConnection): Promise<string | null> {
+  const rows = await conn.select('PRAGMA quick_check');
+  const lines = rows.map((r) => String(Object.values(r)[0]));
+  return lines.length === 1 && lines[0] === 'ok' ? null : lines.slice(0, 5).join('; ');
 }
 
 /** The newest snapshot that passes every check, with what it holds. */
@@ -49,14 +60,27 @@ export async function latestSoundSnapshot(conn: SqliteConnection, snapshots: Sna
   return null;
 }
 
+async function damaged(deps: StartupGuardDeps, error: string): Promise<StoredDatabaseState> {
+  let snapshot: SnapshotOffer | null = null;
+  try {
+    snapshot = await latestSoundSnapshot(await (deps.rawDatabase ?? deps.database)(), deps.snapshots);
+  } catch (e) {
+    console.log('Snapshots cannot be checked: ' + String(e));
+  }
+  return { kind: 'damaged', error, snapshot };
+}
+
 export async function inspectStoredDatabase(deps: StartupGuardDeps): Promise<StoredDatabaseState> {
   let conn: SqliteConnection;
   let counts: ProgressCounts;
   try {
     conn = await deps.database();
     counts = await liveCounts(conn);
+    // Damage in a page the counts never read (the last page of a table, an index) is found here, not later.
+    const found = deps.quickCheck === false ? null : await quickCheckDamage(conn);
+    if (found !== null) return damaged(deps, found);
   } catch (e) {
-    if (isDamageError(e)) return { kind: 'damaged', error: String(e) };
+    if (isDamageError(e)) return damaged(deps, String(e));
     throw e;
   }
   const known = await readPresence(deps.preferences);

@@ -44,8 +44,4 @@ export function countsOf(row: Record<string, unknown> | undefined): ProgressCoun
   return { questions: n(row?.questions), answers: n(row?.answers), starred: n(row?.starred), finishedExams: n(row?.finishedExams) };
 }
 
-/** True for the errors SQLite gives when a file is not a sound database. */
-export function isDamageError(e: unknown): boolean {
-  const text = `${(e as Error)?.name ?? ''} ${(e as Error)?.message ?? String(e)}`;
-  return /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database/i.test(text);
-}
+export { isDamageError } from '../../platform/sqlite/damage-watch';

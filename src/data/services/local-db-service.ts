@@ -4,6 +4,7 @@ import { CategoryType, QuestionType, questionTypeDbValues, toDbValues } from '..
 import { cryptoRandomInt, shuffled, type RandomInt } from '../../utils/random';
 import { AppSettings } from '../models/app-settings';
 import { Question, QUESTION_TEXT_COLUMNS } from '../models/question';
+import { bankStampStatements, reconcileBankStamp, type BankStamp } from './bank-stamp';
 import { examSelectionSql, examShortcutSql, SELECTION_INDEXES } from './exam-selection-sql';
 import { ProgressWriteError, type ProgressWrite } from './progress-writes';
 
@@ -188,6 +189,12 @@ export class LocalDbService {
         // Only speed depends on them; a file of another layout may lack a table.
       }
     }
+    try {
+      await reconcileBankStamp(db, this.deps.preferences, { version: PREF_LAST_VERSION, updateTime: PREF_LAST_UPDATE });
+    } catch (e) {
+      // The start-up check reports a file that cannot be read; the preferences stay as they were.
+      console.log('Reading the stored bank version failed: ' + String(e));
+    }
     return db;
   }
 
@@ -273,10 +280,13 @@ export class LocalDbService {
 
   // ---- questions --------------------------------------------------------------------------
 
-  /** Stores the questions in one transaction, replacing rows with the same id. */
-  async insertQuestionsBatch(questions: readonly Question[]): Promise<void> {
+  /**
+   * Stores the questions in one transaction, replacing rows with the same id; with a stamp, the
+   * bank's version goes into the same transaction (the next start reads it from there).
+   */
+  async insertQuestionsBatch(questions: readonly Question[], stamp?: BankStamp): Promise<void> {
     const db = await this.database;
-    await db.batch(questions.map((q) => questionInsertStatement(q, true)));
+    await db.batch([...questions.map((q) => questionInsertStatement(q, true)), ...(stamp ? bankStampStatements(stamp) : [])]);
   }
 
   /**

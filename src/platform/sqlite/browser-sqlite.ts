@@ -3,6 +3,7 @@ import { unpackRows, type PackedRows } from './packed-rows';
 import type { WorkerError, WorkerRequest, WorkerResponse } from './protocol';
 import {
   DbOpenError,
+  type ImageConnection,
   type Row,
   type RunResult,
   type SqlStatement,
@@ -89,8 +90,16 @@ class WorkerConnection implements HandOverConnection {
     return this.request({ op: 'exportImage' });
   }
 
-  async attachImage(schema: string, bytes: Uint8Array): Promise<void> {
-    await this.request({ op: 'attachImage', schema, bytes });
+  async openImage(bytes: Uint8Array): Promise<ImageConnection> {
+    const handle = await this.request<number>({ op: 'openImage', bytes });
+    return {
+      select: (sql, params) => this.request<Row[]>({ op: 'imageSelect', handle, sql, params: params ? [...params] : undefined }),
+      close: async () => void (await this.request({ op: 'closeImage', handle })),
+    };
+  }
+
+  async replaceFile(bytes: Uint8Array): Promise<void> {
+    await this.request({ op: 'replaceFile', bytes });
   }
 
   readRawFile(): Promise<Uint8Array> {

@@ -129,8 +129,6 @@ export interface ImageCapi {
   };
 }
 
-const SCHEMA_NAME = /^[a-z_][a-z0-9_]*$/;
-
 /** Loads a database image into memory under `schema` (main or an attached name). */
 export function deserializeInto(sqlite3: ImageCapi, db: Oo1Db & { pointer?: unknown }, schema: string, bytes: Uint8Array): void {
   const p = sqlite3.wasm.allocFromTypedArray(bytes);
@@ -143,18 +141,6 @@ export function deserializeInto(sqlite3: ImageCapi, db: Oo1Db & { pointer?: unkn
     sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
   );
   if (rc !== 0) throw new Error(`Cannot load database image: sqlite error ${rc}`);
-}
-
-/** Attaches a private in-memory copy of `bytes` as `schema`; the live database is not touched. */
-export function attachImage(sqlite3: ImageCapi, db: Oo1Db & { pointer?: unknown }, schema: string, bytes: Uint8Array): void {
-  if (!SCHEMA_NAME.test(schema) || schema === 'main' || schema === 'temp') throw new TypeError(`Not an attachable schema name: ${schema}`);
-  db.exec({ sql: `ATTACH ':memory:' AS ${schema}` });
-  try {
-    deserializeInto(sqlite3, db, schema, bytes);
-  } catch (e) {
-    db.exec({ sql: `DETACH ${schema}` });
-    throw e;
-  }
 }
 
 /**

@@ -2,9 +2,9 @@
 // loaded into memory and written back with saveTo().
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { attachImage, deserializeInto, execBatch, execEach, execRun, execSelect, execSelectDeciphered, textBytesApi, type ColumnApi, type ImageCapi, type Oo1Db } from './engine';
+import { deserializeInto, execBatch, execEach, execRun, execSelect, execSelectDeciphered, textBytesApi, type ColumnApi, type ImageCapi, type Oo1Db } from './engine';
 import { fieldDecipher } from './deciphered-rows';
-import type { Row, RunResult, SqlStatement, SqliteConnection, SqliteOpener, SqlValue } from './sqlite';
+import type { ImageConnection, Row, RunResult, SqlStatement, SqliteConnection, SqliteOpener, SqlValue } from './sqlite';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let modulePromise: Promise<Sqlite3> | undefined;
@@ -63,8 +63,14 @@ export class NodeSqliteConnection implements SqliteConnection {
     return this.exportBytes();
   }
 
-  async attachImage(schema: string, bytes: Uint8Array): Promise<void> {
-    attachImage(this.sqlite3 as unknown as ImageCapi, this.db, schema, bytes);
+  async openImage(bytes: Uint8Array): Promise<ImageConnection> {
+    const image = await NodeSqliteConnection.fromBytes(bytes);
+    return { select: (sql, params) => image.select(sql, params), close: async () => image.close() };
+  }
+
+  /** The file's bytes become this database's content (in memory, like everything here until saveTo()). */
+  async replaceFile(bytes: Uint8Array): Promise<void> {
+    this.load(bytes.slice());
   }
 
   /** The file as it lies on disk (the database is in memory until saveTo()). */

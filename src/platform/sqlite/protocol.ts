@@ -11,7 +11,11 @@ export type WorkerRequest =
   | { id: number; op: 'selectDeciphered'; sql: string; params?: SqlValue[]; deciphered: string[] }
   | { id: number; op: 'batch'; statements: SqlStatement[] }
   | { id: number; op: 'exportImage' }
-  | { id: number; op: 'attachImage'; schema: string; bytes: Uint8Array }
+  // A connection of its own over a copy of a file (the live one is never touched); answers its handle.
+  | { id: number; op: 'openImage'; bytes: Uint8Array }
+  | { id: number; op: 'imageSelect'; handle: number; sql: string; params?: SqlValue[] }
+  | { id: number; op: 'closeImage'; handle: number }
+  | { id: number; op: 'replaceFile'; bytes: Uint8Array }
   | { id: number; op: 'readRawFile' }
   | { id: number; op: 'discardFile' }
   | { id: number; op: 'batchEach'; statements: SqlStatement[] };
@@ -24,5 +28,5 @@ export interface WorkerError {
 
 export type WorkerResponse =
   // logs: console lines written in the worker while answering, for the page's console.
-  | { id: number; ok: true; result: RunResult | Row[] | PackedRows | Uint8Array | (WorkerError | null)[] | null; logs?: string[] }
+  | { id: number; ok: true; result: RunResult | Row[] | PackedRows | Uint8Array | (WorkerError | null)[] | number | null; logs?: string[] }
   | { id: number; ok: false; error: { name: string; message: string; kind?: DbOpenFailureKind } };

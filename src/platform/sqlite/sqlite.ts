@@ -37,12 +37,24 @@ export interface SqliteConnection {
   // test doubles may leave them out, and callers then refuse with a named error.
   /** A consistent copy of the database file as it stands. */
   exportImage?(): Promise<Uint8Array>;
-  /** Attaches an in-memory copy of a database file under `schema` (detach with "DETACH schema"). */
-  attachImage?(schema: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * A connection of its own over an in-memory copy of a database file, for checking and reading
+   * it: whatever the file holds, its failures cannot reach this connection. Close it after use.
+   */
+  openImage?(bytes: Uint8Array): Promise<ImageConnection>;
+  /** Puts a (checked) database file in place of this one, whole; for a live file SQLite calls damaged. */
+  replaceFile?(bytes: Uint8Array): Promise<void>;
   /** The file's raw bytes, read without SQLite, for keeping a copy of a damaged file. */
   readRawFile?(): Promise<Uint8Array>;
   /** Closes the database and deletes its file; the connection is unusable afterwards. */
   discardFile?(): Promise<void>;
+}
+
+/** A read-only view of a database file's copy, apart from the live database. */
+export interface ImageConnection {
+  select(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /** Frees the copy; the connection is unusable afterwards. */
+  close(): Promise<void>;
 }
 
 export interface SqliteOpener {

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Owns the one connection to the database file in the origin-private file system.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { attachImage, execBatch, execEach, execRun, execSelect, execSelectDeciphered, textBytesApi, type ColumnApi, type ImageCapi, type Oo1Db } from './engine';
+import { deserializeInto, execBatch, execEach, execRun, execSelect, execSelectDeciphered, textBytesApi, type ColumnApi, type ImageCapi, type Oo1Db } from './engine';
 import { packRows } from './packed-rows';
 import type { WorkerRequest, WorkerResponse } from './protocol';
 import type { DbOpenFailureKind, Row } from './sqlite';
@@ -15,7 +15,7 @@ let pool: Awaited<ReturnType<NonNullable<typeof sqlite3>['installOpfsSAHPoolVfs'
 let releaseLock: (() => void) | undefined;
 // Kept for the whole-file operations (backups, snapshots, recovery).
 let sqlite: ImageCapi | undefined;
-let poolOf: { exportFile(name: string): Uint8Array; unlink(name: string): boolean } | undefined;
+let poolOf: { exportFile(name: string): Uint8Array; unlink(name: string): boolean; importDb(name: string, bytes: Uint8Array): unknown } | undefined;
 let dbPath = '';
 let columns: ColumnApi | undefined;
 
@@ -104,13 +104,25 @@ function logged(work: () => void): string[] {
 }
 
 /** Whole-file operations; the transferable result (bytes) goes back without a copy. */
-function fileOp(open: Oo1Db & { pointer?: unknown }, req: Extract<WorkerRequest, { op: 'exportImage' | 'attachImage' | 'readRawFile' | 'discardFile' }>): Uint8Array | null {
+function fileOp(open: Oo1Db & { pointer?: unknown }, req: Extract<WorkerRequest, { op: 'exportImage' | 'replaceFile' | 'readRawFile' | 'discardFile' }>): Uint8Array | null {
   if (!sqlite || !poolOf) throw new Error('Database is not open');
   switch (req.op) {
     case 'exportImage':
       return sqlite.capi.sqlite3_js_db_export(open.pointer);
-    case 'attachImage':
-      attachImage(sqlite, open, req.schema, req.bytes);
+    case 'replaceFile':
+      db = undefined;
+      try {
+        open.close();
+      } catch (e) {
+        // A damaged file may complain on closing; it is being replaced anyway.
+        console.log('Closing the replaced file: ' + String(e));
+      }
+      try {
+        poolOf.importDb(dbPath, req.bytes);
+      } finally {
+        // Open again whatever came of it: the connection must never be left closed.
+        db = new pool!.OpfsSAHPoolDb(dbPath) as unknown as Oo1Db;
+      }
       return null;
     case 'readRawFile':
       return poolOf.exportFile(dbPath);
@@ -126,6 +138,31 @@ function fileOp(open: Oo1Db & { pointer?: unknown }, req: Extract<WorkerRequest,
   }
 }
 
+// Copies of files being checked, each on a connection of its own, apart from the live database.
+const images = new Map<number, Oo1Db & { pointer?: unknown }>();
+let nextImage = 1;
+
+async function imageOp(req: Extract<WorkerRequest, { op: 'openImage' | 'imageSelect' | 'closeImage' }>): Promise<Row[] | number | null> {
+  sqlite3 ??= await sqlite3InitModule();
+  if (req.op === 'openImage') {
+    const image = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Db & { pointer?: unknown };
+    try {
+      deserializeInto(sqlite3 as unknown as ImageCapi, image, 'main', req.bytes);
+    } catch (e) {
+      image.close();
+      throw e;
+    }
+    images.set(nextImage, image);
+    return nextImage++;
+  }
+  const image = images.get(req.handle);
+  if (!image) throw new Error('No such checked file');
+  if (req.op === 'imageSelect') return execSelect(image, sqlite3.capi as unknown as ColumnApi, req.sql, req.params);
+  images.delete(req.handle);
+  image.close();
+  return null;
+}
+
 async function handle(req: WorkerRequest): Promise<void> {
   let res: WorkerResponse;
   try {
@@ -135,6 +172,8 @@ async function handle(req: WorkerRequest): Promise<void> {
     } else if (req.op === 'release') {
       release();
       res = { id: req.id, ok: true, result: null };
+    } else if (req.op === 'openImage' || req.op === 'imageSelect' || req.op === 'closeImage') {
+      res = { id: req.id, ok: true, result: await imageOp(req) };
     } else {
       if (!db) throw new Error('Database is not open');
       if (req.op === 'run') res = { id: req.id, ok: true, result: execRun(db, req.sql, req.params) };

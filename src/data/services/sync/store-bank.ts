@@ -34,13 +34,14 @@ export interface StoreBankDeps {
 export async function storeBank(bank: StorableBank, deps: StoreBankDeps): Promise<void> {
   await deps.beforeUpdate?.(bank.questions);
   const undoPictures = bank.pictures && bank.pictures.size > 0 ? await deps.images.saveImagesWhole(bank.pictures) : null;
+  const at = deps.now();
   try {
-    await deps.db.insertQuestionsBatch(bank.questions);
+    // The version rides in the bank's transaction too, so a kill before the lines below loses nothing.
+    await deps.db.insertQuestionsBatch(bank.questions, { version: bank.version, storedAt: at.getTime() });
   } catch (e) {
     await undoPictures?.().catch((u: unknown) => console.log('Pictures of a refused bank not taken back: ' + String(u)));
     throw e;
   }
-  const at = deps.now();
   await keepSource(bank.source, at, deps.sources);
   await deps.db.saveLastUpdateTime(at);
   await deps.db.saveLastVersionNumber(bank.version);

@@ -21,7 +21,8 @@ interface Ask {
 
 /** Shown at start-up instead of the app when the database is gone or damaged; nothing happens without a choice. */
 export function RecoveryScreen({ state, backups, restart }: { state: Problem; backups: BackupService; restart: () => void }) {
-  const restore = useRestoreFlow(backups, restart);
+  // Over a damaged file a restore replaces the file whole.
+  const restore = useRestoreFlow(backups, restart, state.kind === 'damaged');
   const [ask, setAsk] = useState<Ask | null>(null);
   const [note, setNote] = useState<string | null>(null);
   const [working, setWorking] = useState(false);
@@ -70,13 +71,11 @@ export function RecoveryScreen({ state, backups, restart }: { state: Problem; ba
         <Typography sx={{ fontSize: 15.5, lineHeight: 1.9, opacity: 0.92 }}>
           {lost ? UI.lostBody(UI.counts(state.lastKnown.answers, state.lastKnown.starred)) : UI.damagedBody}
         </Typography>
-        {lost && (
-          <Typography data-snapshot-offer sx={{ fontSize: 15.5, lineHeight: 1.9, color: state.snapshot ? '#FFD8A8' : undefined }}>
-            {state.snapshot
-              ? UI.lostSnapshot(formatMoment(state.snapshot.entry.takenAt), UI.counts(state.snapshot.counts.answers, state.snapshot.counts.starred))
-              : UI.lostNoSnapshot}
-          </Typography>
-        )}
+        <Typography data-snapshot-offer sx={{ fontSize: 15.5, lineHeight: 1.9, color: state.snapshot ? '#FFD8A8' : undefined }}>
+          {state.snapshot
+            ? UI.lostSnapshot(formatMoment(state.snapshot.entry.takenAt), UI.counts(state.snapshot.counts.answers, state.snapshot.counts.starred))
+            : UI.lostNoSnapshot}
+        </Typography>
         {note && (
           <Typography role="status" sx={{ fontSize: 15, color: '#B7F5C4' }}>
             {note}
@@ -85,21 +84,19 @@ export function RecoveryScreen({ state, backups, restart }: { state: Problem; ba
       </Box>
       <Box sx={{ bgcolor: '#fff', borderRadius: 2 }}>{restore.parts}</Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1 }}>
-        {lost && state.snapshot && (
-          <Button variant="contained" color="secondary" disabled={busy} onClick={() => void restore.offerSnapshot(state.snapshot!.entry)} sx={buttonSx}>
-            {UI.lostRestoreSnapshot}
-          </Button>
-        )}
-        {lost && (
-          <Button variant="outlined" color="inherit" disabled={busy} onClick={restore.chooseFile} sx={buttonSx}>
-            {UI.restoreButton}
-          </Button>
-        )}
         {!lost && (
           <Button variant="contained" color="secondary" disabled={busy} onClick={() => void keepCopy()} sx={buttonSx}>
             {UI.damagedKeep}
           </Button>
         )}
+        {state.snapshot && (
+          <Button variant={lost ? 'contained' : 'outlined'} color={lost ? 'secondary' : 'inherit'} disabled={busy} onClick={() => void restore.offerSnapshot(state.snapshot!.entry)} sx={buttonSx}>
+            {UI.lostRestoreSnapshot}
+          </Button>
+        )}
+        <Button variant="outlined" color="inherit" disabled={busy} onClick={restore.chooseFile} sx={buttonSx}>
+          {UI.restoreButton}
+        </Button>
         <Button
           variant="outlined"
           color="inherit"

@@ -24,8 +24,11 @@ export interface RestoreFlow {
   parts: ReactNode;
 }
 
-/** `onRestored` runs after the database was replaced (the app restarts there). */
-export function useRestoreFlow(backups: BackupService, onRestored: () => void): RestoreFlow {
+/**
+ * `onRestored` runs after the database was replaced (the app restarts there); `overDamaged` when
+ * the live file is damaged and is replaced whole.
+ */
+export function useRestoreFlow(backups: BackupService, onRestored: () => void, overDamaged = false): RestoreFlow {
   const input = useRef<HTMLInputElement>(null);
   const [pending, setPending] = useState<Pending | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
@@ -73,8 +76,8 @@ export function useRestoreFlow(backups: BackupService, onRestored: () => void): 
     setPending(null);
     setBusy(true);
     try {
-      if (p.source.kind === 'file') await backups.restore(p.source.bytes);
-      else await backups.restoreSnapshot(p.source.entry);
+      if (p.source.kind === 'file') await backups.restore(p.source.bytes, overDamaged);
+      else await backups.restoreSnapshot(p.source.entry, overDamaged);
       onRestored();
     } catch (e) {
       refuse(e);
