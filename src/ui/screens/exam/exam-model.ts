@@ -3,6 +3,7 @@
 // as effects (data) for the view to perform in order.
 import type { Question } from '../../../data/models/question';
 import type { ProgressWrite } from '../../../data/services/progress-writes';
+import type { DraftChange, HallState } from './hall-model';
 import { T } from '../../../texts';
 import { EXAM_TEXTS } from './texts';
 
@@ -41,6 +42,8 @@ export interface ExamState {
   readonly leaving: boolean;
   /** Grows whenever a question opens that must start at the top of its area. */
   readonly scrollEpoch: number;
+  /** Set when the exam runs in exam-hall mode (unmarked choices until it is submitted). */
+  readonly hall?: HallState;
 }
 
 export interface ResultArgs {
@@ -57,6 +60,8 @@ export type ExamEffect =
   /** One batch, one transaction; on failure the view dispatches `writeFailed`. */
   | { kind: 'save'; writes: ProgressWrite[]; questionId: number; option: number }
   | { kind: 'close' }
+  /** An exam-hall choice or flag, stored at once; on failure the view dispatches `hallDraftFailed`. */
+  | { kind: 'draft'; examId: number; questionId: number; change: DraftChange; undo: DraftChange }
   /** Write `writes` (after the answers under way), then open the result in this screen's place. */
   | { kind: 'openResult'; writes: ProgressWrite[]; result: ResultArgs };
 
