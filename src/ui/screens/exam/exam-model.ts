@@ -276,7 +276,9 @@ export function keyPressed(s: ExamState, key: string): Step | null {
   }
 }
 
-export type OptionMarking = 'correct' | 'wrong' | 'none';
+/** 'chosen': the neutral mark of an exam-hall choice, which tells nothing of right or wrong. */
+export type OptionMarking = 'correct' | 'wrong' | 'none' | 'chosen';
+export type QuestionStatus = 'unanswered' | 'right' | 'wrong' | 'faulty' | 'chosen';
 
 /** What the view shows, read off the state. */
 export function viewOf(s: ExamState) {
@@ -286,8 +288,8 @@ export function viewOf(s: ExamState) {
   return {
     current,
     soundKey: sound,
-    status: !s.isAnswered ? ('unanswered' as const) : !sound ? ('faulty' as const) : s.selectedOption === current?.correctOption ? ('right' as const) : ('wrong' as const),
-    forwardLabel: last ? (closesAtEnd(s) ? T.examBack : T.examSeeResult) : T.examNext,
+    status: (!s.isAnswered ? 'unanswered' : !sound ? 'faulty' : s.selectedOption === current?.correctOption ? 'right' : 'wrong') as QuestionStatus,
+    forwardLabel: (last ? (closesAtEnd(s) ? T.examBack : T.examSeeResult) : T.examNext) as string,
     canGoBack: s.currentIndex >= 1,
     tallyTotal: countableTotal(s.list),
     progress: s.list.length === 0 ? 0 : (s.currentIndex + 1) / s.list.length,

@@ -17,7 +17,7 @@ import {
   hallToggleFlag,
   hallViewOf,
   openPalette,
-  paletteOf,
+  hallPaletteOf,
   submissionWrites,
 } from './hall-model';
 import { HALL_TEXTS } from './hall-texts';
@@ -84,7 +84,7 @@ describe('exam-hall choices', () => {
   it('flags and the palette counts, in the list order', () => {
     const { state, effects } = play(fresh(), choose(1), hallToggleFlag, jump(2), hallToggleFlag, choose(4), jump(3), hallToggleFlag, hallToggleFlag);
     expect(effects.filter((e) => e.kind === 'draft' && 'flagged' in e.change).length).toBe(4);
-    const p = paletteOf(state);
+    const p = hallPaletteOf(state);
     expect(p.cells.map((c) => [c.questionId, c.state, c.flagged, c.current])).toEqual([
       [10, 'answered', true, false],
       [20, 'unanswered', false, false],

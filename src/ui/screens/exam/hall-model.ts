@@ -237,7 +237,7 @@ export interface PaletteCell {
 }
 
 /** The palette and the counts over it, in the list's order. */
-export function paletteOf(s: ExamState): { cells: PaletteCell[]; answered: number; unanswered: number; flagged: number } {
+export function hallPaletteOf(s: ExamState): { cells: PaletteCell[]; answered: number; unanswered: number; flagged: number } {
   const h = s.hall;
   const cells = s.list.map((q, index) => ({
     index,
