@@ -1,5 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef } from 'react';
+import { useBackCloses } from '../../../navigation/back-layer';
 import { useRoute } from '../../../navigation/navigator';
 import { T } from '../../../texts';
 import { ExamBottomBar, ExamProgress, ExamTitleBar, TopicAndTally } from './exam-bars';
@@ -57,6 +58,9 @@ export function ExamScreen(props: ExamScreenProps) {
   const countdown =
     timer.kind === 'running' ? <ExamCountdown deadline={timer.deadline} clock={timer.clock} onExpire={onTimeUp} stopped={examComplete(state)} /> : null;
   const hall = state.hall;
+  // One history step for the palette and the confirmation together: the back button closes either,
+  // and going from the palette to the confirmation keeps the step.
+  useBackCloses(!!hall && hall.sheet !== 'none', () => run(closeSheet));
 
   if (!current) {
     return (

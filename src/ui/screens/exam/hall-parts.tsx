@@ -6,7 +6,6 @@ import StarIcon from '@mui/icons-material/Star';
 import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, IconButton, Tooltip, Typography } from '@mui/material';
 import { useEffect, useId, useState } from 'react';
 import { LocalDbService } from '../../../data/services/local-db-service';
-import { useBackCloses } from '../../../navigation/back-layer';
 import { usePanelOpen } from '../../components/messenger';
 import type { PaletteCell } from './hall-model';
 import { HALL_TEXTS as H } from './hall-texts';
@@ -99,7 +98,6 @@ function Count({ label, n, colour }: { label: string; n: number; colour: string 
 export function PaletteSheet({ open, cells, counts, onJump, onSubmit, onClose }: PaletteSheetProps) {
   const titleId = useId();
   const starred = useStarred(open);
-  useBackCloses(open, onClose);
   usePanelOpen(open);
   return (
     <Drawer
@@ -179,7 +177,6 @@ interface SubmitDialogProps {
 /** The last look before the submission: what is still open, and a way back. */
 export function SubmitDialog({ open, unanswered, flagged, onBack, onSubmit }: SubmitDialogProps) {
   const titleId = useId();
-  useBackCloses(open, onBack);
   usePanelOpen(open);
   return (
     <Dialog open={open} onClose={onBack} aria-labelledby={titleId} slotProps={{ paper: { 'data-part': 'submit-confirm' } as object }}>
