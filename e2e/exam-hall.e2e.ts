@@ -3,7 +3,8 @@
 import type { Page } from '@playwright/test';
 import { T } from '../src/texts';
 import { HALL_TEXTS as H } from '../src/ui/screens/exam/hall-texts';
-import { examHeading, forwardButton, option, setSettingsAndReload, shownQuestion, startTile, type ShownQuestion } from './exam-helpers';
+import { EXAM_TEXTS } from '../src/ui/screens/exam/texts';
+import { examHeading, forwardButton, message, option, setSettingsAndReload, shownQuestion, startTile, type ShownQuestion } from './exam-helpers';
 import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
 async function hallOn(page: Page): Promise<void> {
@@ -242,6 +243,42 @@ test.describe('exam-hall mock exam', () => {
       [second.id, second.wrongOption],
     ]);
     expect(await drafts(page)).toEqual([]);
+  });
+
+  test('a choice that cannot be stored is taken back; a submission that fails stores nothing and leaves the exam open', async ({ page }) => {
+    await openApp(page);
+    await hallOn(page);
+    await setSettingsAndReload(page, { questionsPerExam: 2, minCorrect: 1 });
+    await startTile(page).click();
+    await expect(examHeading(page)).toHaveText(`${T.examQuestion}1 / 2`);
+    const run = (sql: string) => withStore(page, async (db, s) => void (await (await db.database).run(s)), sql);
+    const q = await shownQuestion(page);
+
+    await run("CREATE TRIGGER refuse_drafts BEFORE UPDATE ON exam_drafts BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    await option(page, q.correctOption).click();
+    await expect(message(page, H.choiceNotSaved)).toBeVisible();
+    await expect(option(page, q.correctOption)).toHaveAttribute('aria-checked', 'false');
+    await topScreen(page).getByRole('button', { name: H.flagButton }).click();
+    await expect(message(page, H.flagNotSaved)).toBeVisible();
+    await expect(topScreen(page).getByRole('button', { name: H.flagButton })).toHaveAttribute('aria-pressed', 'false');
+    await run('DROP TRIGGER refuse_drafts');
+    await choose(page, q.correctOption);
+
+    await run("CREATE TRIGGER refuse_finished BEFORE INSERT ON finished_exams BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    await forwardButton(page, T.examNext).click();
+    await forwardButton(page, H.submit).click();
+    await page.locator('[data-part="submit-confirm"]').getByRole('button', { name: H.confirmSubmit }).click();
+    await expect(message(page, EXAM_TEXTS.finishNotSaved)).toBeVisible();
+    await expect(examHeading(page)).toHaveText(`${T.examQuestion}2 / 2`);
+    expect(await withStore(page, (db) => db.getAllUserAnswers())).toEqual([]);
+    expect(await drafts(page)).toEqual([{ question_id: q.id, chosen_option: q.correctOption, flagged: 0 }, expect.objectContaining({ chosen_option: null })]);
+
+    // Once the fault is gone, the same exam submits.
+    await run('DROP TRIGGER refuse_finished');
+    await forwardButton(page, H.submit).click();
+    await page.locator('[data-part="submit-confirm"]').getByRole('button', { name: H.confirmSubmit }).click();
+    await expect(examHeading(page)).toHaveText(T.resultTitle);
+    await expect(topScreen(page).locator('[data-part="score"]')).toHaveText(`${T.resultCorrect}1${T.resultOf}2${T.resultPassMark}1${T.resultAnswersUnit}`);
   });
 
   test('with the mode off a new exam marks at once as before; an exam under way keeps its way after the switch flips', async ({ page }) => {
