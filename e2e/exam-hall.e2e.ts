@@ -281,6 +281,26 @@ test.describe('exam-hall mock exam', () => {
     await expect(topScreen(page).locator('[data-part="score"]')).toHaveText(`${T.resultCorrect}1${T.resultOf}2${T.resultPassMark}1${T.resultAnswersUnit}`);
   });
 
+  test('the switch in the settings is stored at once, and the next new exam runs in the mode', async ({ page }) => {
+    await openApp(page, '/settings');
+    const section = topScreen(page).locator('[data-hall-settings]');
+    await section.scrollIntoViewIfNeeded();
+    const sw = section.getByRole('switch', { name: H.switchTitle });
+    const pref = () => page.evaluate(() => localStorage.getItem('kavinor.exam_hall_enabled'));
+    await expect(sw).not.toBeChecked();
+    expect(await pref()).toBeNull();
+    await sw.check();
+    await expect.poll(pref).toBe('1');
+    await shot(page, 'exam-hall-settings');
+    await page.goBack();
+    await expect(startTile(page)).toBeVisible();
+    await startTile(page).click();
+    await expect(topScreen(page).getByRole('button', { name: H.paletteOpen })).toBeVisible();
+    await openApp(page, '/settings');
+    await topScreen(page).locator('[data-hall-settings]').getByRole('switch').uncheck();
+    await expect.poll(pref).toBe('0');
+  });
+
   test('with the mode off a new exam marks at once as before; an exam under way keeps its way after the switch flips', async ({ page }) => {
     await openApp(page);
     await setSettingsAndReload(page, { questionsPerExam: 3, minCorrect: 2 });
