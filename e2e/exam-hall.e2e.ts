@@ -101,7 +101,7 @@ test.describe('exam-hall mock exam', () => {
     );
     await expect(cell(page, 4)).toHaveAccessibleName(H.cellLabel(4, [H.answered, H.flagged]));
     await expect(cell(page, 3)).toHaveAccessibleName(H.cellLabel(3, [H.unanswered, H.current]));
-    await shot(page, 'exam-hall-palette');
+    await shot(page, 'exam-hall-palette', { scale: 'css' });
     // Once the sheet has come to rest: 2 stands on the left of 1, on the same row.
     const boxes = async () => Promise.all([cell(page, 1).boundingBox(), cell(page, 2).boundingBox()]);
     await expect.poll(async () => boxes().then(([a, b]) => Math.abs(a!.y - b!.y) < 1 && b!.x < a!.x)).toBe(true);
