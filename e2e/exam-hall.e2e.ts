@@ -76,6 +76,7 @@ test.describe('exam-hall mock exam', () => {
     await screen.getByRole('button', { name: H.flagButton }).click();
     await expect(screen.getByRole('button', { name: H.flagButton })).toHaveAttribute('aria-pressed', 'true');
     await expect(screen.locator('[data-part="flag-note"]')).toHaveText(H.flagOnQuestion);
+    await shot(page, 'exam-hall-question');
     await openPaletteAndJump(page, 2);
     q[2] = await shownQuestion(page);
     await choose(page, q[2].wrongOption);

@@ -16,11 +16,9 @@ const FLAG = ORANGE;
 /** The flag of the bottom bar, beside the star. */
 export function FlagButton({ flagged, onToggle }: { flagged: boolean; onToggle(): void }) {
   return (
-    <Tooltip title={H.flagButton}>
-      <IconButton aria-label={H.flagButton} aria-pressed={flagged} data-part="flag" onClick={onToggle}>
-        {flagged ? <FlagIcon sx={{ color: FLAG }} /> : <OutlinedFlagIcon sx={{ color: '#FFFFFF' }} />}
-      </IconButton>
-    </Tooltip>
+    <IconButton aria-label={H.flagButton} aria-pressed={flagged} data-part="flag" onClick={onToggle}>
+      {flagged ? <FlagIcon sx={{ color: FLAG }} /> : <OutlinedFlagIcon sx={{ color: '#FFFFFF' }} />}
+    </IconButton>
   );
 }
 
