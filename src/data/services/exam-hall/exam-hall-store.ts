@@ -64,6 +64,11 @@ export class ExamHallStore {
     return store;
   }
 
+  /** The installed store, if any (Node tools and tests run without one). */
+  static get installed(): ExamHallStore | undefined {
+    return ExamHallStore.shared;
+  }
+
   static get instance(): ExamHallStore {
     if (!ExamHallStore.shared) throw new Error('ExamHallStore has not been installed');
     return ExamHallStore.shared;
@@ -145,6 +150,19 @@ export class ExamHallStore {
   async discard(examId: number): Promise<void> {
     const db = await this.connection();
     await db.run('DELETE FROM exam_drafts WHERE exam_id = ?', [examId]);
+  }
+
+  /**
+   * Drops the open exam-hall exam, if there is one (a sensitive settings change restarts an exam
+   * under way); gives its number, or null.
+   */
+  async discardOpen(): Promise<number | null> {
+    const db = await this.deps.database();
+    if (!(await hasDraftsTable(db))) return null;
+    const open = await db.select('SELECT exam_id FROM exam_drafts LIMIT 1');
+    if (open.length === 0) return null;
+    await db.run('DELETE FROM exam_drafts');
+    return intOr(open[0].exam_id, 0);
   }
 
   /** A change that touches no row (its exam was submitted or dropped) is a failure too. */
