@@ -1,5 +1,6 @@
 // The exam-hall mock exam in a phone's browser: choices unmarked and changeable until the exam is
 // submitted, flags, the palette, and every choice kept through a reload and a killed renderer.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { T } from '../src/texts';
 import { HALL_TEXTS as H } from '../src/ui/screens/exam/hall-texts';
@@ -300,6 +301,28 @@ test.describe('exam-hall mock exam', () => {
     await openApp(page, '/settings');
     await topScreen(page).locator('[data-hall-settings]').getByRole('switch').uncheck();
     await expect.poll(pref).toBe('0');
+  });
+
+  test('the question, the palette and the confirmation have no serious accessibility fault', async ({ page }) => {
+    await openApp(page);
+    await hallOn(page);
+    await setSettingsAndReload(page, { questionsPerExam: 12, minCorrect: 6 });
+    await startTile(page).click();
+    await expect(examHeading(page)).toHaveText(`${T.examQuestion}1 / 12`);
+    await choose(page, 2);
+    await topScreen(page).getByRole('button', { name: H.flagButton }).click();
+    const audit = async () => {
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+      return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+    };
+    expect(await audit()).toEqual([]);
+    await topScreen(page).getByRole('button', { name: H.paletteOpen }).click();
+    await expect(page.getByRole('dialog', { name: H.paletteTitle })).toBeVisible();
+    expect(await audit()).toEqual([]);
+    await palette(page).getByRole('button', { name: H.submit }).click();
+    await expect(page.getByRole('dialog', { name: H.confirmTitle })).toContainText(H.confirmBody(11, 1));
+    expect(await audit()).toEqual([]);
   });
 
   test('with the mode off a new exam marks at once as before; an exam under way keeps its way after the switch flips', async ({ page }) => {
