@@ -128,7 +128,7 @@ test.describe('exam-hall mock exam', () => {
 
     // A reload mid-exam: the exam continues at its first open question with every choice and flag.
     await openApp(page);
-    await expect(startTile(page)).toBeVisible();
+    await expect(startTile(page)).toContainText(T.homeContinueExam + '1');
     await startTile(page).click();
     await expect(examHeading(page)).toHaveText(`${T.examQuestion}3 / 5`);
     expect(await shownChoices(page)).toEqual([q[1].correctOption, q[2].wrongOption, null, q[4].correctOption, null]);

@@ -53,8 +53,10 @@ describe('ExamHallStore', () => {
   it('gives nothing for a number without drafts, also before the table exists', async () => {
     const s = await setUp();
     expect(await s.hall.resume(1)).toBeNull();
+    expect(await s.hall.hasOpen(1)).toBe(false);
     await s.hall.start(2, [s.ids[0]]);
     expect(await s.hall.resume(1)).toBeNull();
+    expect([await s.hall.hasOpen(1), await s.hall.hasOpen(2)]).toEqual([false, true]);
   });
 
   it('a new exam replaces drafts left under any number', async () => {

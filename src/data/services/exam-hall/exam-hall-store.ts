@@ -124,6 +124,13 @@ export class ExamHallStore {
     return list.length === 0 ? null : { examId, list, drafts };
   }
 
+  /** Whether an exam-hall exam is open under this number (the home screen offers it as continued). */
+  async hasOpen(examId: number): Promise<boolean> {
+    const db = await this.deps.database();
+    if (!(await hasDraftsTable(db))) return false;
+    return (await db.select('SELECT 1 FROM exam_drafts WHERE exam_id = ? LIMIT 1', [examId])).length > 0;
+  }
+
   /** Opens a new exam-hall exam: its questions in order, nothing chosen; earlier drafts of any number go. */
   async start(examId: number, questionIds: readonly number[]): Promise<void> {
     const db = await this.connection();
