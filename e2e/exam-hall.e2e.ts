@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { T } from '../src/texts';
 import { HALL_TEXTS as H } from '../src/ui/screens/exam/hall-texts';
 import { EXAM_TEXTS } from '../src/ui/screens/exam/texts';
+import { tabTexts } from '../src/ui/screens/tab-handover/texts';
 import { examHeading, forwardButton, message, option, setSettingsAndReload, shownQuestion, startTile, type ShownQuestion } from './exam-helpers';
 import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
@@ -209,6 +210,29 @@ test.describe('exam-hall mock exam', () => {
     expect((await shownQuestion(page)).id).toBe(q.id);
     await expect(option(page, q.wrongOption)).toHaveAttribute('aria-checked', 'true');
     await expect(option(page, q.wrongOption)).toHaveAttribute('data-marking', 'chosen');
+  });
+
+  test('a hand-over to another tab keeps every choice and flag', async ({ page, context }) => {
+    await openApp(page);
+    await hallOn(page);
+    await setSettingsAndReload(page, { questionsPerExam: 5, minCorrect: 3 });
+    await startTile(page).click();
+    const q = await shownQuestion(page);
+    await choose(page, q.wrongOption);
+    await topScreen(page).getByRole('button', { name: H.flagButton }).click();
+    await expect.poll(() => drafts(page).then((d) => d[0])).toEqual({ question_id: q.id, chosen_option: q.wrongOption, flagged: 1 });
+
+    const second = await context.newPage();
+    await second.goto('/');
+    await second.locator('[role="alert"][data-tab-state="held"]').getByRole('button', { name: tabTexts.takeOver }).click();
+    await second.waitForFunction(() => !!window.__kavinor && !!window.__kavinorNav);
+    await expect(startTile(second)).toContainText(T.homeContinueExam + '1');
+    await startTile(second).click();
+    await expect(examHeading(second)).toHaveText(`${T.examQuestion}2 / 5`);
+    await forwardButton(second, T.examPrevious).click();
+    expect((await shownQuestion(second)).id).toBe(q.id);
+    await expect(option(second, q.wrongOption)).toHaveAttribute('aria-checked', 'true');
+    await expect(topScreen(second).getByRole('button', { name: H.flagButton })).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('with the countdown on, the deadline outlives a reload and its end submits the choices as they stand', async ({ page }) => {
