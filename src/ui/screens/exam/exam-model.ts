@@ -171,6 +171,14 @@ export function settingsLoaded(s: ExamState, settings: Partial<ExamSettingsCopy>
   return { ...s, settings: { ...s.settings, ...settings } };
 }
 
+/** What storing answer n to q writes (an exam-hall submission writes the same for each of its answers). */
+export function answerWrites(examId: number, q: Question, n: number): ProgressWrite[] {
+  const writes: ProgressWrite[] = [{ kind: 'saveUserAnswer', examId, questionId: q.id, selectedOption: n }];
+  // A faulty key says nothing about the user's knowledge: the wrong-answers list is left as it is.
+  if (hasSoundKey(q)) writes.push(n === q.correctOption ? { kind: 'removeWrongQuestion', questionId: q.id } : { kind: 'saveWrongQuestion', questionId: q.id });
+  return writes;
+}
+
 /** Tap on option n. */
 export function selectOption(s: ExamState, n: number): Step {
   const q = s.list[s.currentIndex];
@@ -188,9 +196,7 @@ export function selectOption(s: ExamState, n: number): Step {
   const state: ExamState = { ...s, answers, correctCount: s.correctCount + (counts && correct ? 1 : 0), selectedOption: n, isAnswered: true };
   if (s.mode !== 'exam') return same(state);
 
-  const writes: ProgressWrite[] = [{ kind: 'saveUserAnswer', examId: s.examId, questionId: q.id, selectedOption: n }];
-  // A faulty key says nothing about the user's knowledge: the wrong-answers list is left as it is.
-  if (sound) writes.push(correct ? { kind: 'removeWrongQuestion', questionId: q.id } : { kind: 'saveWrongQuestion', questionId: q.id });
+  const writes = answerWrites(s.examId, q, n);
   // Finished as soon as the last question is answered, whether or not the result is opened.
   if (s.currentIndex === s.list.length - 1) writes.push({ kind: 'markExamFinished', examId: s.examId });
   return { state, effects: [{ kind: 'save', writes, questionId: q.id, option: n }] };

@@ -4,7 +4,7 @@
 import type { Question } from '../../../data/models/question';
 import type { Draft } from '../../../data/services/exam-hall/exam-hall-store';
 import type { ProgressWrite } from '../../../data/services/progress-writes';
-import { countableTotal, hasSoundKey, leave, type ExamState, type ResultArgs, type Step } from './exam-model';
+import { answerWrites, countableTotal, hasSoundKey, leave, type ExamState, type ResultArgs, type Step } from './exam-model';
 import { HALL_TEXTS } from './hall-texts';
 
 export interface HallState {
@@ -165,9 +165,7 @@ export function submissionWrites(examId: number, list: readonly Question[], choi
   const writes: ProgressWrite[] = [];
   for (const q of list) {
     const n = choices.get(q.id);
-    if (n === undefined) continue;
-    writes.push({ kind: 'saveUserAnswer', examId, questionId: q.id, selectedOption: n });
-    if (hasSoundKey(q)) writes.push(n === q.correctOption ? { kind: 'removeWrongQuestion', questionId: q.id } : { kind: 'saveWrongQuestion', questionId: q.id });
+    if (n !== undefined) writes.push(...answerWrites(examId, q, n));
   }
   if (writes.length > 0) writes.push({ kind: 'markExamFinished', examId });
   writes.push({ kind: 'clearExamDrafts', examId });
