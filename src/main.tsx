@@ -8,6 +8,7 @@ import { snapshotAfterExam } from './data/backup';
 import { keepingOpener } from './data/backup/kept-opener';
 import { seedAtStart } from './data/sample/insert-sample-data';
 import { ImageStore } from './data/services/image-store';
+import { ExamHallStore } from './data/services/exam-hall/exam-hall-store';
 import { TimedExamStore } from './data/services/timed-exam/timed-exam-store';
 import { LocalDbService } from './data/services/local-db-service';
 import { routeObserver } from './navigation/route-observer';
@@ -139,6 +140,7 @@ export async function main(): Promise<void> {
       const sqlite = keepingOpener({ open: async () => watched });
       const service = LocalDbService.install({ sqlite, preferences, onExamFinished: (id) => void snapshotAfterExam(id) });
       TimedExamStore.install(new TimedExamStore({ database: () => service.database, preferences }));
+      ExamHallStore.install(new ExamHallStore({ database: () => service.database, preferences }));
       // A database that existed and is now gone or damaged: the user decides before anything is seeded.
       if (!(await guardStoredDatabase(root, { service, sqlite, preferences }))) return;
       // 3. and 4. Seed an empty bank (or complete a seed that was cut off).

@@ -43,6 +43,13 @@ afterEach(async () => {
   server = null;
 });
 
+// The bank of these tests has no pictures: nothing is fetched, written or read.
+const noPictures = {
+  _downloadAndSaveImageOptimized: async () => null,
+  saveImagesWhole: async () => async () => {},
+  readImage: async () => null,
+};
+
 describe('the version stored with the bank', () => {
   it('a kill between the bank\'s commit and the version leaves, at the next start, the version that matches the bank', async () => {
     captureLog();
@@ -58,7 +65,7 @@ describe('the version stored with the bank', () => {
     const sync = new SynchronizationService(svc, {
       http: new FetchHttpClient(),
       baseUrl: server.url,
-      images: { _downloadAndSaveImageOptimized: async () => null },
+      images: noPictures,
       now: () => T0,
     });
     expect(await sync.synchronizeData(() => {})).toBe(false);
@@ -79,7 +86,7 @@ describe('the version stored with the bank', () => {
     const later = new SynchronizationService(next, {
       http: new FetchHttpClient(),
       baseUrl: server.url,
-      images: { _downloadAndSaveImageOptimized: async () => null },
+      images: noPictures,
       now: () => new Date(T0.getTime() + 120_000),
     });
     expect(await later.synchronizeData((t) => statuses.push(t))).toBe(true);

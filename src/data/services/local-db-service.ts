@@ -6,6 +6,7 @@ import { AppSettings } from '../models/app-settings';
 import { Question, QUESTION_TEXT_COLUMNS } from '../models/question';
 import { bankStampStatements, reconcileBankStamp, type BankStamp } from './bank-stamp';
 import { examSelectionSql, examShortcutSql, SELECTION_INDEXES } from './exam-selection-sql';
+import { hasDraftsTable } from './exam-hall/exam-hall-store';
 import { ProgressWriteError, type ProgressWrite } from './progress-writes';
 
 export const DB_FILE_NAME = 'kavinor.db';
@@ -124,6 +125,8 @@ export function progressStatement(w: ProgressWrite): SqlStatement {
       return { sql: 'INSERT OR IGNORE INTO important (id) VALUES (?)', params: [w.questionId] };
     case 'removeImportant':
       return { sql: 'DELETE FROM important WHERE id = ?', params: [w.questionId] };
+    case 'clearExamDrafts':
+      return { sql: 'DELETE FROM exam_drafts WHERE exam_id = ?', params: [w.examId] };
   }
 }
 
@@ -482,7 +485,9 @@ export class LocalDbService {
   async resetAllExamData(): Promise<void> {
     const db = await this.database;
     // One transaction: a failure part-way must not leave answers without their finished marks.
-    await db.batch([{ sql: 'DELETE FROM user_answers' }, { sql: 'DELETE FROM wrong_questions' }, { sql: 'DELETE FROM finished_exams' }]);
+    // Exam numbers start over, so an open exam-hall exam's drafts go too (they would reappear under a new exam).
+    const drafts = (await hasDraftsTable(db)) ? [{ sql: 'DELETE FROM exam_drafts' }] : [];
+    await db.batch([{ sql: 'DELETE FROM user_answers' }, { sql: 'DELETE FROM wrong_questions' }, { sql: 'DELETE FROM finished_exams' }, ...drafts]);
     console.log('✅ All exam data (user_answers, wrong_questions, finished_exams) reset.');
   }
 

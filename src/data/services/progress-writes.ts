@@ -6,7 +6,9 @@ export type ProgressWrite =
   | { kind: 'removeWrongQuestion'; questionId: number }
   | { kind: 'markExamFinished'; examId: number }
   | { kind: 'addImportant'; questionId: number }
-  | { kind: 'removeImportant'; questionId: number };
+  | { kind: 'removeImportant'; questionId: number }
+  /** An exam-hall exam's unmarked choices, removed with its submission. */
+  | { kind: 'clearExamDrafts'; examId: number };
 
 /** A batch of progress writes that did not reach the database; none of it is stored. */
 export class ProgressWriteError extends Error {

@@ -24,6 +24,7 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ContactService } from '../../data/services/contact-service';
+import { ExamHallStore } from '../../data/services/exam-hall/exam-hall-store';
 import { LocalDbService } from '../../data/services/local-db-service';
 import { useBackCloses } from '../../navigation/back-layer';
 import { useNavigator, useRoute } from '../../navigation/navigator';
@@ -83,6 +84,8 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
   const [isFiltered, setIsFiltered] = useState(false);
   const [currentExamId, setCurrentExamId] = useState(1);
   const [isContinuing, setIsContinuing] = useState(false);
+  // An exam-hall exam left open under the current number: shown as continued (it starts as a new exam).
+  const [hallOpen, setHallOpen] = useState(false);
   const [finishedExamIds, setFinishedExamIds] = useState<readonly number[]>([]);
   const [busy, setBusy] = useState<Busy>(null);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -143,9 +146,11 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
         if (alive.current) showMessage(HOME_FAILURE_TEXTS.markFinishedFailed);
       }
     }
+    const open = !continuing && (await ExamHallStore.installed?.hasOpen(examId).catch(() => false));
     if (alive.current) {
       setCurrentExamId(examId);
       setIsContinuing(continuing);
+      setHallOpen(!!open);
       setFinishedExamIds(finished);
     }
     return { examId, continuing };
@@ -403,7 +408,7 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
         }}
       >
         <CategoryCard
-          title={(isContinuing ? T.homeContinueExam : T.homeStartExam) + String(currentExamId)}
+          title={(isContinuing || hallOpen ? T.homeContinueExam : T.homeStartExam) + String(currentExamId)}
           icon={<EditIcon />}
           color={ORANGE}
           busy={busy === 'start'}

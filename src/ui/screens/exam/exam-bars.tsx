@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { T } from '../../../texts';
 import { useBottomBar } from '../../components/messenger';
 import { ORANGE, PROGRESS_FILL, PROGRESS_TRACK, type ExamPalette } from './palettes';
+import { FlagButton } from './hall-parts';
 import { EXAM_TEXTS } from './texts';
 
 interface TitleBarProps {
@@ -66,7 +67,7 @@ export function ExamProgress({ value }: { value: number }) {
 }
 
 /** The topic box on one side, the correct-answers tally on the other. */
-export function TopicAndTally({ palette, topic, tally }: { palette: ExamPalette; topic: string; tally: string }) {
+export function TopicAndTally({ palette, topic, tally, icon }: { palette: ExamPalette; topic: string; tally: string; icon?: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, px: 2, py: 1.25 }}>
       <Box
@@ -76,7 +77,7 @@ export function TopicAndTally({ palette, topic, tally }: { palette: ExamPalette;
         {topic}
       </Box>
       <Box data-part="tally" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: palette.tallyText, fontSize: 13 }}>
-        <CheckCircleIcon aria-hidden sx={{ color: palette.tallyIcon, fontSize: 18 }} />
+        {icon ?? <CheckCircleIcon aria-hidden sx={{ color: palette.tallyIcon, fontSize: 18 }} />}
         <span>{tally}</span>
       </Box>
     </Box>
@@ -91,12 +92,14 @@ interface BottomBarProps {
   onBack(): void;
   onForward(): void;
   onStar(): void;
+  /** The exam-hall mode's flag, beside the star. */
+  flag?: { flagged: boolean; onToggle(): void };
 }
 
 /** Height of the bar of buttons along the bottom edge; messages sit above it. */
 const BOTTOM_BAR_HEIGHT = 55;
 
-export function ExamBottomBar({ palette, canGoBack, forwardLabel, starred, onBack, onForward, onStar }: BottomBarProps) {
+export function ExamBottomBar({ palette, canGoBack, forwardLabel, starred, onBack, onForward, onStar, flag }: BottomBarProps) {
   useBottomBar(BOTTOM_BAR_HEIGHT);
   return (
     <Box
@@ -118,6 +121,7 @@ export function ExamBottomBar({ palette, canGoBack, forwardLabel, starred, onBac
       >
         {forwardLabel}
       </Button>
+      {flag ? <FlagButton {...flag} /> : null}
       <IconButton aria-label={EXAM_TEXTS.starLabel} aria-pressed={starred} onClick={onStar}>
         {starred ? <StarIcon sx={{ color: ORANGE }} /> : <StarBorderIcon sx={{ color: '#FFFFFF' }} />}
       </IconButton>

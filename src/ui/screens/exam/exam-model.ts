@@ -3,6 +3,7 @@
 // as effects (data) for the view to perform in order.
 import type { Question } from '../../../data/models/question';
 import type { ProgressWrite } from '../../../data/services/progress-writes';
+import type { DraftChange, HallState } from './hall-model';
 import { T } from '../../../texts';
 import { EXAM_TEXTS } from './texts';
 
@@ -41,6 +42,8 @@ export interface ExamState {
   readonly leaving: boolean;
   /** Grows whenever a question opens that must start at the top of its area. */
   readonly scrollEpoch: number;
+  /** Set when the exam runs in exam-hall mode (unmarked choices until it is submitted). */
+  readonly hall?: HallState;
 }
 
 export interface ResultArgs {
@@ -57,6 +60,8 @@ export type ExamEffect =
   /** One batch, one transaction; on failure the view dispatches `writeFailed`. */
   | { kind: 'save'; writes: ProgressWrite[]; questionId: number; option: number }
   | { kind: 'close' }
+  /** An exam-hall choice or flag, stored at once; on failure the view dispatches `hallDraftFailed`. */
+  | { kind: 'draft'; examId: number; questionId: number; change: DraftChange; undo: DraftChange }
   /** Write `writes` (after the answers under way), then open the result in this screen's place. */
   | { kind: 'openResult'; writes: ProgressWrite[]; result: ResultArgs };
 
@@ -166,6 +171,14 @@ export function settingsLoaded(s: ExamState, settings: Partial<ExamSettingsCopy>
   return { ...s, settings: { ...s.settings, ...settings } };
 }
 
+/** What storing answer n to q writes (an exam-hall submission writes the same for each of its answers). */
+export function answerWrites(examId: number, q: Question, n: number): ProgressWrite[] {
+  const writes: ProgressWrite[] = [{ kind: 'saveUserAnswer', examId, questionId: q.id, selectedOption: n }];
+  // A faulty key says nothing about the user's knowledge: the wrong-answers list is left as it is.
+  if (hasSoundKey(q)) writes.push(n === q.correctOption ? { kind: 'removeWrongQuestion', questionId: q.id } : { kind: 'saveWrongQuestion', questionId: q.id });
+  return writes;
+}
+
 /** Tap on option n. */
 export function selectOption(s: ExamState, n: number): Step {
   const q = s.list[s.currentIndex];
@@ -183,9 +196,7 @@ export function selectOption(s: ExamState, n: number): Step {
   const state: ExamState = { ...s, answers, correctCount: s.correctCount + (counts && correct ? 1 : 0), selectedOption: n, isAnswered: true };
   if (s.mode !== 'exam') return same(state);
 
-  const writes: ProgressWrite[] = [{ kind: 'saveUserAnswer', examId: s.examId, questionId: q.id, selectedOption: n }];
-  // A faulty key says nothing about the user's knowledge: the wrong-answers list is left as it is.
-  if (sound) writes.push(correct ? { kind: 'removeWrongQuestion', questionId: q.id } : { kind: 'saveWrongQuestion', questionId: q.id });
+  const writes = answerWrites(s.examId, q, n);
   // Finished as soon as the last question is answered, whether or not the result is opened.
   if (s.currentIndex === s.list.length - 1) writes.push({ kind: 'markExamFinished', examId: s.examId });
   return { state, effects: [{ kind: 'save', writes, questionId: q.id, option: n }] };
@@ -271,7 +282,9 @@ export function keyPressed(s: ExamState, key: string): Step | null {
   }
 }
 
-export type OptionMarking = 'correct' | 'wrong' | 'none';
+/** 'chosen': the neutral mark of an exam-hall choice, which tells nothing of right or wrong. */
+export type OptionMarking = 'correct' | 'wrong' | 'none' | 'chosen';
+export type QuestionStatus = 'unanswered' | 'right' | 'wrong' | 'faulty' | 'chosen';
 
 /** What the view shows, read off the state. */
 export function viewOf(s: ExamState) {
@@ -281,8 +294,8 @@ export function viewOf(s: ExamState) {
   return {
     current,
     soundKey: sound,
-    status: !s.isAnswered ? ('unanswered' as const) : !sound ? ('faulty' as const) : s.selectedOption === current?.correctOption ? ('right' as const) : ('wrong' as const),
-    forwardLabel: last ? (closesAtEnd(s) ? T.examBack : T.examSeeResult) : T.examNext,
+    status: (!s.isAnswered ? 'unanswered' : !sound ? 'faulty' : s.selectedOption === current?.correctOption ? 'right' : 'wrong') as QuestionStatus,
+    forwardLabel: (last ? (closesAtEnd(s) ? T.examBack : T.examSeeResult) : T.examNext) as string,
     canGoBack: s.currentIndex >= 1,
     tallyTotal: countableTotal(s.list),
     progress: s.list.length === 0 ? 0 : (s.currentIndex + 1) / s.list.length,

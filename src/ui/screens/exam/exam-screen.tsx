@@ -1,9 +1,27 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef } from 'react';
+import { useBackCloses } from '../../../navigation/back-layer';
 import { useRoute } from '../../../navigation/navigator';
 import { T } from '../../../texts';
 import { ExamBottomBar, ExamProgress, ExamTitleBar, TopicAndTally } from './exam-bars';
-import { back, fontLarger, fontSmaller, forward, keyPressed, leave, selectOption, viewOf, type ExamArgs } from './exam-model';
+import { back, fontLarger, fontSmaller, forward, keyPressed, leave, selectOption, viewOf, type ExamArgs, type ExamView } from './exam-model';
+import {
+  askSubmit,
+  closeSheet,
+  hallBack,
+  hallForward,
+  hallJump,
+  hallKeyPressed,
+  hallSelect,
+  hallSubmit,
+  hallTimeUp,
+  hallToggleFlag,
+  hallViewOf,
+  openPalette,
+  hallPaletteOf,
+} from './hall-model';
+import { AnsweredIcon, FlagNote, PaletteButton, PaletteSheet, SubmitDialog } from './hall-parts';
+import { HALL_TEXTS } from './hall-texts';
 import { useExamKeys } from './key-bindings';
 import { ORANGE, paletteOf, themeIndex } from './palettes';
 import { QuestionArea } from './question-area';
@@ -27,16 +45,22 @@ export function ExamScreen(props: ExamScreenProps) {
   const palette = paletteOf(state.settings.examTheme);
 
   const root = useRef<HTMLDivElement>(null);
-  const onKey = useCallback((key: string) => run((s) => keyPressed(s, key)), [run]);
+  const onKey = useCallback((key: string) => run((s) => (s.hall ? hallKeyPressed(s, key) : keyPressed(s, key))), [run]);
   useExamKeys(route.isTop, root, onKey);
   const onLeave = () => run(leave);
   // A timed exam's clock (stored exams only); its end ends the exam.
-  const timer = useExamTimer(state.mode, props.examId, props.isNewExam, state.list.length);
+  // An exam-hall exam continued from its drafts keeps the deadline it started with.
+  const timer = useExamTimer(state.mode, props.examId, props.isNewExam && !state.hall?.resumed, state.list.length);
+  const onTimeUp = useCallback(() => run((s) => (s.hall ? hallTimeUp(s) : timeUp(s))), [run]);
   useEffect(() => {
-    if (timer.kind === 'expired') run(timeUp);
-  }, [timer.kind, run]);
+    if (timer.kind === 'expired') onTimeUp();
+  }, [timer.kind, onTimeUp]);
   const countdown =
-    timer.kind === 'running' ? <ExamCountdown deadline={timer.deadline} clock={timer.clock} onExpire={() => run(timeUp)} stopped={examComplete(state)} /> : null;
+    timer.kind === 'running' ? <ExamCountdown deadline={timer.deadline} clock={timer.clock} onExpire={onTimeUp} stopped={examComplete(state)} /> : null;
+  const hall = state.hall;
+  // One history step for the palette and the confirmation together: the back button closes either,
+  // and going from the palette to the confirmation keeps the step.
+  useBackCloses(!!hall && hall.sheet !== 'none', () => run(closeSheet));
 
   if (!current) {
     return (
@@ -56,6 +80,12 @@ export function ExamScreen(props: ExamScreenProps) {
   }
 
   const total = state.list.length;
+  const hv = hall ? hallViewOf(state) : null;
+  const palette_ = hall ? hallPaletteOf(state) : null;
+  // The exam-hall mode shows the choice in a neutral colour: no marking, no explanation, no tally.
+  const shown: ExamView = hv
+    ? { ...view, status: hv.status, showExplanation: false, marking: (n) => (n === hv.chosen ? 'chosen' : 'none'), forwardLabel: hv.forwardLabel ?? view.forwardLabel }
+    : view;
   return (
     <Box
       ref={root}
@@ -68,32 +98,63 @@ export function ExamScreen(props: ExamScreenProps) {
         title={`${T.examQuestion}${state.currentIndex + 1} / ${total}`}
         onLeave={onLeave}
         font={{ onSmaller: () => run(fontSmaller), onLarger: () => run(fontLarger) }}
-        extra={countdown}
+        extra={
+          hall ? (
+            <>
+              {countdown}
+              <PaletteButton onOpen={() => run(openPalette)} />
+            </>
+          ) : (
+            countdown
+          )
+        }
       />
       <ExamProgress value={view.progress} />
       <TopicAndTally
         palette={palette}
         topic={T.examTopic + categoryLabel(current.categoryId)}
-        tally={`${T.examCorrectAnswers}${state.correctCount}${T.examOf}${view.tallyTotal}`}
+        tally={palette_ ? HALL_TEXTS.answeredOf(palette_.answered, total) : `${T.examCorrectAnswers}${state.correctCount}${T.examOf}${view.tallyTotal}`}
+        icon={palette_ ? <AnsweredIcon /> : undefined}
       />
+      {hv?.flagged ? <FlagNote /> : null}
       <QuestionArea
         question={current}
-        view={view}
-        selectedOption={state.selectedOption}
+        view={shown}
+        selectedOption={hv ? hv.chosen : state.selectedOption}
         palette={palette}
         fontSize={state.fontSize}
         scrollEpoch={state.scrollEpoch}
-        onSelect={(n) => run((s) => selectOption(s, n))}
+        onSelect={(n) => run((s) => (s.hall ? hallSelect(s, n) : selectOption(s, n)))}
       />
       <ExamBottomBar
         palette={palette}
         canGoBack={view.canGoBack}
-        forwardLabel={view.forwardLabel}
+        forwardLabel={shown.forwardLabel}
         starred={star.starred}
-        onBack={() => run(back)}
-        onForward={() => run(forward)}
+        onBack={() => run(hall ? hallBack : back)}
+        onForward={() => run(hall ? hallForward : forward)}
         onStar={star.toggle}
+        flag={hv ? { flagged: hv.flagged, onToggle: () => run(hallToggleFlag) } : undefined}
       />
+      {hall && palette_ ? (
+        <>
+          <PaletteSheet
+            open={hall.sheet === 'palette'}
+            cells={palette_.cells}
+            counts={palette_}
+            onJump={(i) => run((s) => hallJump(s, i))}
+            onSubmit={() => run(askSubmit)}
+            onClose={() => run(closeSheet)}
+          />
+          <SubmitDialog
+            open={hall.sheet === 'confirm'}
+            unanswered={palette_.unanswered}
+            flagged={palette_.flagged}
+            onBack={() => run(closeSheet)}
+            onSubmit={() => run(hallSubmit)}
+          />
+        </>
+      ) : null}
     </Box>
   );
 }

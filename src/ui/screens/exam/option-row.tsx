@@ -2,7 +2,7 @@ import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { OptionMarking } from './exam-model';
-import { CORRECT_BG, CORRECT_BORDER, GREEN, RED, WRONG_BG, WRONG_BORDER, type ExamPalette } from './palettes';
+import { CHOSEN_BG, CHOSEN_BORDER, CHOSEN_MARK, CORRECT_BG, CORRECT_BORDER, GREEN, RED, WRONG_BG, WRONG_BORDER, type ExamPalette } from './palettes';
 
 interface OptionRowProps {
   text: string;
@@ -27,6 +27,10 @@ export function OptionRow({ text, number, chosen, marking, palette, fontSize, on
     bg = WRONG_BG;
     border = WRONG_BORDER;
     radio = RED;
+  } else if (marking === 'chosen') {
+    bg = CHOSEN_BG;
+    border = CHOSEN_BORDER;
+    radio = CHOSEN_MARK;
   }
   const Mark = chosen ? RadioButtonCheckedIcon : RadioButtonUncheckedIcon;
   return (

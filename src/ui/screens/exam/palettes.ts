@@ -92,3 +92,7 @@ export const WRONG_BG = 'rgba(244, 67, 54, 0.08)';
 export const WRONG_BORDER = 'rgba(229, 115, 115, 0.7)';
 export const PROGRESS_FILL = '#415A77';
 export const PROGRESS_TRACK = '#E0E0E0';
+// An exam-hall choice: a neutral blue, neither the green nor the red of the marking.
+export const CHOSEN_MARK = '#5B8DEF';
+export const CHOSEN_BG = 'rgba(91, 141, 239, 0.16)';
+export const CHOSEN_BORDER = 'rgba(91, 141, 239, 0.85)';

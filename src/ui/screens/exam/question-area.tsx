@@ -2,6 +2,7 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import HelpOutlineOutlinedIcon from '@mui/icons-material/HelpOutlineOutlined';
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import ReportProblemOutlinedIcon from '@mui/icons-material/ReportProblemOutlined';
 import { Box, Typography } from '@mui/material';
 import { useId, useLayoutEffect, useRef } from 'react';
@@ -10,7 +11,8 @@ import { T } from '../../../texts';
 import { ImageBox } from '../../components/image-box';
 import type { ExamView } from './exam-model';
 import { OptionGroup } from './option-row';
-import { GREEN, ORANGE, RED, type ExamPalette } from './palettes';
+import { HALL_TEXTS } from './hall-texts';
+import { CHOSEN_MARK, GREEN, ORANGE, RED, type ExamPalette } from './palettes';
 import { EXAM_TEXTS } from './texts';
 
 function StatusIcon({ status }: { status: ExamView['status'] }) {
@@ -24,6 +26,8 @@ function StatusIcon({ status }: { status: ExamView['status'] }) {
       return <CancelIcon titleAccess={EXAM_TEXTS.statusWrong} sx={{ ...sx, color: RED }} />;
     case 'faulty':
       return <ReportProblemOutlinedIcon titleAccess={EXAM_TEXTS.statusFaulty} sx={{ ...sx, color: ORANGE }} />;
+    case 'chosen':
+      return <RadioButtonCheckedIcon titleAccess={HALL_TEXTS.chosenStatus} sx={{ ...sx, color: CHOSEN_MARK }} />;
   }
 }
 

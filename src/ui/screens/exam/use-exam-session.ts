@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { LocalDbService } from '../../../data/services/local-db-service';
+import { ExamHallStore } from '../../../data/services/exam-hall/exam-hall-store';
 import { ImageStore } from '../../../data/services/image-store';
 import type { ProgressWrite } from '../../../data/services/progress-writes';
 import { useNavigator } from '../../../navigation/navigator';
@@ -18,6 +19,8 @@ import {
   type ResultArgs,
 } from './exam-model';
 import { ExamSession } from './exam-session';
+import { hallDraftFailed } from './hall-model';
+import { hallPlanned, openHall } from './hall-opening';
 
 export interface ExamSessionHandle {
   state: ExamState;
@@ -29,7 +32,8 @@ export interface ExamSessionHandle {
 export function useExamSession(args: ExamArgs): ExamSessionHandle {
   const nav = useNavigator();
   const { showMessage } = useMessenger();
-  const [session] = useState(() => new ExamSession(initialExamState(args)));
+  // A new exam waits with its list until it is known whether it runs (or continues) in exam-hall mode.
+  const [session] = useState(() => new ExamSession(hallPlanned(args) ? { ...initialExamState(args), list: [], loaded: false } : initialExamState(args)));
   const state = useSyncExternalStore(session.subscribe, session.getState);
   // The answers' batches, one after the other; settled whatever their outcome.
   const [work] = useState(() => ({ writes: Promise.resolve(), settings: Promise.resolve() as Promise<unknown>, alive: true }));
@@ -69,6 +73,19 @@ export function useExamSession(args: ExamArgs): ExamSessionHandle {
                 if (work.alive) perform(session.apply((s) => writeFailed(s, effect.questionId, effect.option)));
               });
             break;
+          case 'draft': {
+            const { examId, questionId, change, undo } = effect;
+            work.writes = work.writes
+              .then(() => {
+                const hall = ExamHallStore.instance;
+                return 'choice' in change ? hall.setChoice(examId, questionId, change.choice) : hall.setFlag(examId, questionId, change.flagged);
+              })
+              .catch((e: unknown) => {
+                console.error(`Exam screen: the exam-hall change of question ${questionId} could not be stored:`, e);
+                if (work.alive) perform(session.apply((s) => hallDraftFailed(s, questionId, change, undo)));
+              });
+            break;
+          }
           case 'openResult':
             openResult(effect.writes, effect.result).catch((e: unknown) => console.error('Exam screen: the result could not be opened:', e));
             break;
@@ -105,6 +122,9 @@ export function useExamSession(args: ExamArgs): ExamSessionHandle {
       const review = session.getState().mode === 'review';
       const [s, stored] = await Promise.all([db.getSettings(), db.getUserAnswers(a.examId)]);
       const list = review ? await db.getFinishedExamQuestions(a.examId) : await db.getQuestionsForExam(a.examId, s.questionsPerExam, !a.isNewExam, false);
+      return { s, stored, list };
+    };
+    const showLoaded = ({ s, stored, list }: Awaited<ReturnType<typeof loadQuestions>>) => {
       if (!alive) return;
       session.apply((st) => settingsLoaded(questionsLoaded(st, list, stored, a.isNewExam), { minCorrect: s.minCorrect, questionsPerExam: s.questionsPerExam }));
       console.log(`Exam Resume: Starting from index ${session.getState().currentIndex}`);
@@ -115,18 +135,39 @@ export function useExamSession(args: ExamArgs): ExamSessionHandle {
       session.apply((st) => storedAnswersLoaded(st, list, stored));
       console.log(`Exam Resume: Starting from index ${session.getState().currentIndex}`);
     };
+    // What the screen does without the exam-hall mode.
+    const ordinary = () => {
+      if (plan === 'questions') {
+        // A failed load keeps the loading view, whose leave button still works.
+        loadQuestions()
+          .then(showLoaded)
+          .catch((e: unknown) => console.error('Exam screen: questions could not be loaded:', e));
+      } else if (plan === 'storedAnswers') {
+        loadUserAnswersIfAvailable(a.questions ?? []).catch((e: unknown) => console.error('Exam screen: stored answers could not be read:', e));
+      } else if (hallPlanned(a)) {
+        session.apply((st) => ({ ...initialExamState(a), settings: st.settings }));
+      }
+    };
 
-    if (plan === 'questions') {
-      // A failed load keeps the loading view, whose leave button still works.
-      loadQuestions().catch((e: unknown) => console.error('Exam screen: questions could not be loaded:', e));
-    } else if (plan === 'storedAnswers') {
-      loadUserAnswersIfAvailable(a.questions ?? []).catch((e: unknown) => console.error('Exam screen: stored answers could not be read:', e));
+    if (hallPlanned(a)) {
+      openHall({
+        hall: ExamHallStore.instance,
+        args: a,
+        loadList: async () => (plan === 'questions' ? loadQuestions() : null),
+        alive: () => alive,
+        session,
+        ordinary,
+        showLoaded,
+        say: showMessage,
+      }).catch((e: unknown) => console.error('Exam screen: questions could not be loaded:', e));
+    } else {
+      ordinary();
     }
     return () => {
       alive = false;
       work.alive = false;
     };
-  }, [opening, session, work]);
+  }, [opening, session, work, showMessage]);
 
   return { state, run };
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AppSettings, AppSettingsChanges } from '../../../data/models/app-settings';
 import type { LocalDbService } from '../../../data/services/local-db-service';
+import { ExamHallStore } from '../../../data/services/exam-hall/exam-hall-store';
+import { NodePreferences } from '../../../platform/preferences/node-preferences';
 import { freshStore, insertPlainRows } from '../../../test-support/store';
 import { CategoryType as C, QuestionType } from '../../../utils/question-enums';
 import { SettingsAutoSaver, type SettingsStore } from './settings-autosave';
@@ -46,6 +48,23 @@ describe('_autoSave', () => {
     expect(lines).toEqual(sensitive ? [SETTINGS_TEXTS.examResetLog] : []);
     const after = await svc.getSettings();
     expect(after.toMap()).toEqual(edited.copyWith({ questionsPerExam: Number(questionsText ?? stored.questionsPerExam), minCorrect: 7 }).toMap());
+  });
+
+  it('a sensitive change drops an open exam-hall exam as it resets an unfinished one; other changes keep it', async () => {
+    for (const [questionsText, sensitive] of [['12', true], [undefined, false]] as const) {
+      const { svc, stored } = await setUp({ finished: true });
+      const hall = new ExamHallStore({ database: () => svc.database, preferences: new NodePreferences() });
+      await hall.start(3, [1, 2]);
+      await hall.setChoice(3, 1, 2);
+      const lines: string[] = [];
+      const saver = new SettingsAutoSaver({ store: svc, log: (l) => lines.push(l), hallDrafts: () => hall });
+      const outcome = await saver._autoSave(request(stored.copyWith({ examTheme: 2 }), questionsText ?? String(stored.questionsPerExam)));
+      expect(outcome).toMatchObject({ kind: 'saved', sensitive, resetExamId: sensitive ? 3 : null });
+      expect(await hall.resume(3)).toEqual(sensitive ? null : expect.objectContaining({ examId: 3 }));
+      expect(lines).toEqual(sensitive ? [SETTINGS_TEXTS.examResetLog] : []);
+      // The finished exam's answers stay either way.
+      expect((await svc.getUserAnswers(2)).size).toBe(2);
+    }
   });
 
   it('a sensitive change leaves a finished latest exam alone', async () => {

@@ -1,5 +1,6 @@
 // The settings screen's save of every change, apart from React so that it runs in Node on the real store.
 import type { AppSettings } from '../../../data/models/app-settings';
+import { ExamHallStore } from '../../../data/services/exam-hall/exam-hall-store';
 import type { LocalDbService } from '../../../data/services/local-db-service';
 import { isSensitiveChange, readCount } from './settings-rules';
 import { SETTINGS_TEXTS } from './texts';
@@ -22,6 +23,8 @@ export interface SaveRequest {
 export interface AutoSaverDeps {
   store: SettingsStore;
   log?: (line: string) => void;
+  /** The open exam-hall exam, dropped like an unfinished exam's answers; absent where the mode is not installed. */
+  hallDrafts?: () => Pick<ExamHallStore, 'discardOpen'> | undefined;
 }
 
 /**
@@ -67,6 +70,11 @@ export class SettingsAutoSaver {
           resetExamId = last.examId;
           this.log(SETTINGS_TEXTS.examResetLog);
         }
+        const dropped = await this.deps.hallDrafts?.()?.discardOpen();
+        if (dropped !== undefined && dropped !== null && resetExamId === null) {
+          resetExamId = dropped;
+          this.log(SETTINGS_TEXTS.examResetLog);
+        }
       }
       await store.saveSettings(record);
       return { kind: 'saved', record, sensitive, resetExamId };
@@ -84,7 +92,7 @@ const savers = new WeakMap<SettingsStore, SettingsAutoSaver>();
 export function settingsAutoSaverFor(store: SettingsStore): SettingsAutoSaver {
   let saver = savers.get(store);
   if (!saver) {
-    saver = new SettingsAutoSaver({ store });
+    saver = new SettingsAutoSaver({ store, hallDrafts: () => ExamHallStore.installed });
     savers.set(store, saver);
   }
   return saver;

@@ -23,6 +23,7 @@ import { NumberInput } from './number-input';
 import { settingsAutoSaverFor } from './settings-autosave';
 import { passMarkUnreachable, readCount, toggledCategories } from './settings-rules';
 import { SETTINGS_TEXTS as T } from './texts';
+import { HallSwitch } from '../exam/hall-switch';
 import { TimerSettingsSection } from '../timed-exam/timer-settings-section';
 
 type Store = Pick<
@@ -277,6 +278,7 @@ export function SettingsScreen({ store = LocalDbService.instance }: { store?: St
             </Box>
             {/* Sections added later (such as the timed exam) go here, after the versions. */}
             <TimerSettingsSection questionsPerExam={readCount(questionsText)} onSaved={() => showMessage(T.saved, 700, 'accent')} />
+            <HallSwitch onSaved={() => showMessage(T.saved, 700, 'accent')} />
           </Box>
         )}
       </ThemeProvider>

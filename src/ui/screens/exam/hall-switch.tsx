@@ -1,0 +1,63 @@
+import { Box, Divider, FormControlLabel, Switch, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { ExamHallStore } from '../../../data/services/exam-hall/exam-hall-store';
+import { ORANGE } from '../../app/theme';
+import { HALL_TEXTS as H } from './hall-texts';
+
+/**
+ * The exam-hall mode's switch, beside the timed exam's settings: stored at once in the preferences;
+ * it decides how the next new exam runs (an exam under way keeps its way).
+ */
+export function HallSwitch({ onSaved }: { onSaved(): void }) {
+  const [on, setOn] = useState<boolean | null>(null);
+  const alive = useRef(true);
+  const saved = useRef(onSaved);
+  saved.current = onSaved;
+  // One after the other, so the last flip is the one that stays.
+  const saves = useRef<Promise<void>>(Promise.resolve());
+
+  useEffect(() => {
+    alive.current = true;
+    ExamHallStore.instance.isEnabled().then(
+      (v) => {
+        if (alive.current) setOn(v);
+      },
+      (e: unknown) => console.error('Exam-hall switch could not be read:', e),
+    );
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  if (on === null) return null;
+  const flip = (_e: unknown, value: boolean) => {
+    setOn(value);
+    saves.current = saves.current
+      .then(() => ExamHallStore.instance.setEnabled(value))
+      .then(
+        () => {
+          if (alive.current) saved.current();
+        },
+        (e: unknown) => console.log('Error auto-saving settings: ' + String(e)),
+      );
+  };
+  return (
+    <Box data-hall-settings component="section" aria-labelledby="exam-hall-title">
+      <Divider sx={{ my: 2 }} />
+      <FormControlLabel
+        sx={{ mx: 0, width: '100%', gap: 0.5, justifyContent: 'space-between', flexDirection: 'row-reverse' }}
+        control={<Switch color="secondary" checked={on} onChange={flip} slotProps={{ input: { 'aria-labelledby': 'exam-hall-title', 'aria-describedby': 'exam-hall-hint' } }} />}
+        label={
+          <Box sx={{ py: 0.75 }}>
+            <Typography id="exam-hall-title" component="h2" sx={{ fontSize: 16, fontWeight: 700, color: ORANGE }}>
+              {H.switchTitle}
+            </Typography>
+            <Typography id="exam-hall-hint" sx={{ fontSize: 12.5, color: 'text.secondary', lineHeight: 1.8 }}>
+              {H.switchSubtitle}
+            </Typography>
+          </Box>
+        }
+      />
+    </Box>
+  );
+}
