@@ -78,7 +78,7 @@ test.describe('progress statistics', () => {
       if (ans.selected_option === q.correct) t.right++;
       perTopic.set(q.categoryId, t);
     }
-    const labels = [T.labelMabhas15, T.labelTraction, T.labelHydraulic, T.labelEscalator, T.labelStandard];
+    const labels = [T.labelMabhas15, T.labelTraction, T.labelHydraulic, T.categorySafety, T.categoryEscalator];
     const topicRows = topics.locator('[data-part="text-alternative"] tbody tr');
     await expect(topicRows).toHaveCount(5);
     for (let i = 0; i < 5; i++) {
