@@ -5,9 +5,14 @@ import { useRoute, useRouteIfAny } from '../../navigation/navigator';
 /** plain: the default dark bar; accent: bold on the app's orange; error: on red. */
 export type MessageTone = 'plain' | 'accent' | 'error';
 
+export interface MessageOptions {
+  /** An app-wide notice that waits while an exam is on screen (see useNoNoticesOver). */
+  notOverExam?: boolean;
+}
+
 export interface Messenger {
   /** A transient message at the bottom of the screen, right to left, for 4 seconds unless told otherwise. */
-  showMessage(text: string, durationMs?: number, tone?: MessageTone): void;
+  showMessage(text: string, durationMs?: number, tone?: MessageTone, options?: MessageOptions): void;
 }
 
 const TONE_SX: Record<MessageTone, object> = {
@@ -25,7 +30,7 @@ interface Placement {
 
 /** Messages tagged with the screen (route key) that raised them; none for app-wide notices. */
 interface Post {
-  post(text: string, durationMs: number, tone: MessageTone, screen: string | null): void;
+  post(text: string, durationMs: number, tone: MessageTone, screen: string | null, options: MessageOptions): void;
   /** The screen is covered or leaving: its message goes; one raised while covered waits for it. */
   setCovered(screen: string, covered: boolean): void;
 }
@@ -44,15 +49,15 @@ export function useMessenger(): Messenger {
     if (screen !== null) m.setCovered(screen, covered);
   }, [m, screen, covered]);
   const showMessage = useCallback(
-    (text: string, durationMs = 4000, tone: MessageTone = 'plain') => m.post(text, durationMs, tone, screen),
+    (text: string, durationMs = 4000, tone: MessageTone = 'plain', options: MessageOptions = {}) => m.post(text, durationMs, tone, screen, options),
     [m, screen],
   );
   return useMemo(() => ({ showMessage }), [showMessage]);
 }
 
 /**
- * While the calling screen is on top, app-wide notices (storage, new version) wait until it is
- * no longer: they must not cover its content. Its own messages still show.
+ * While the calling screen is on top, app-wide notices that can wait (storage not kept) wait until
+ * it is no longer: they must not cover its content. Its own messages still show.
  */
 export function useNoNoticesOver(): void {
   const placement = useContext(PlacementContext);
@@ -112,6 +117,7 @@ interface Shown {
   durationMs: number;
   tone: MessageTone;
   screen: string | null;
+  notOverExam: boolean;
 }
 
 /** Gap between a message and the edge or bar below it. */
@@ -124,7 +130,7 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
   const quiet = useRef(new Set<object>());
   const covered = useRef(new Set<string>());
   const held = useRef<Omit<Shown, 'id'> | null>(null);
-  // Per screen: the last message it raised while covered. App-wide: notices held while a screen is quiet.
+  // Per screen: the last message it raised while covered. App-wide: notices held while an exam is on screen.
   const waiting = useRef(new Map<string, Omit<Shown, 'id'>>());
   const notices = useRef<Omit<Shown, 'id'>[]>([]);
 
@@ -136,7 +142,7 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
   const deliver = useCallback(
     (m: Omit<Shown, 'id'>) => {
       if (m.screen !== null && covered.current.has(m.screen)) waiting.current.set(m.screen, m);
-      else if (m.screen === null && quiet.current.size > 0) notices.current.push(m);
+      else if (m.notOverExam && quiet.current.size > 0) notices.current.push(m);
       else if (openPanels.current.size > 0) held.current = m;
       else show(m);
     },
@@ -145,7 +151,7 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
 
   const post = useMemo<Post>(
     () => ({
-      post: (text, durationMs, tone, screen) => deliver({ text, durationMs, tone, screen }),
+      post: (text, durationMs, tone, screen, options) => deliver({ text, durationMs, tone, screen, notOverExam: options.notOverExam === true }),
       setCovered(screen, isCovered) {
         if (isCovered) {
           covered.current.add(screen);
@@ -184,7 +190,7 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
       setQuiet(owner, isQuiet) {
         if (isQuiet) {
           quiet.current.add(owner);
-          setShown((prev) => (prev?.screen === null ? null : prev));
+          setShown((prev) => (prev?.notOverExam ? null : prev));
           return;
         }
         quiet.current.delete(owner);
