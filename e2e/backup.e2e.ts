@@ -90,6 +90,32 @@ test.describe('backup and restore', () => {
     expect(await progress(page)).toEqual(earlier);
   });
 
+  test('the back step on the restore confirmation closes the dialog only, and restores nothing', async ({ page }) => {
+    await openApp(page);
+    await makeProgress(page, 2, [0], false);
+    await openBackupScreen(page);
+    const backup = await downloadBackup(page);
+    await withStore(page, (db) => db.saveUserAnswer(2, 44, 3));
+    const now = await progress(page);
+
+    await page.locator('[data-restore-input]').setInputFiles({ name: backup.name, mimeType: 'application/octet-stream', buffer: backup.bytes });
+    const confirm = page.locator('[data-restore-confirm]');
+    await expect(confirm).toBeVisible();
+    await page.goBack();
+    await expect(confirm).toHaveCount(0);
+    await expect(topScreen(page).locator('[data-backup-screen]')).toBeVisible();
+    expect(await progress(page)).toEqual(now);
+
+    // The dialog opens again, and its cancel button leaves no step behind: back now leaves the screen.
+    await page.locator('[data-restore-input]').setInputFiles({ name: backup.name, mimeType: 'application/octet-stream', buffer: backup.bytes });
+    await expect(confirm).toBeVisible();
+    await confirm.getByRole('button', { name: UI.cancel }).click();
+    await expect(confirm).toHaveCount(0);
+    await page.goBack();
+    await expect(page.locator('.nav-screen[data-route="home"][data-top="true"]')).toBeVisible();
+    expect(await progress(page)).toEqual(now);
+  });
+
   test('where the browser shares files, the backup goes to the share sheet instead of a download', async ({ page }) => {
     // A phone's share sheet stands in here: it accepts the file and records what it got.
     await page.addInitScript(() => {

@@ -73,7 +73,7 @@ test.describe('a start that does not get going', () => {
     await page.clock.fastForward(15_000);
     const alert = page.getByRole('alert');
     await expect(alert).toHaveAttribute('data-failure', 'timeout');
-    await expect(alert.getByRole('heading')).toHaveText('آماده\u200cسازی برنامه طول کشید');
+    await expect(alert.getByRole('heading')).toHaveText('آماده\u200cسازی برنامه بیش از اندازه طول کشید');
     await expect(alert.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
     await shot(page, 'boot-timeout');
 

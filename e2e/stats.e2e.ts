@@ -78,13 +78,13 @@ test.describe('progress statistics', () => {
       if (ans.selected_option === q.correct) t.right++;
       perTopic.set(q.categoryId, t);
     }
-    const labels = [T.labelMabhas15, T.labelTraction, T.labelHydraulic, T.labelEscalator, T.labelStandard];
+    const labels = [T.labelMabhas15, T.labelTraction, T.labelHydraulic, T.categorySafety, T.categoryEscalator];
     const topicRows = topics.locator('[data-part="text-alternative"] tbody tr');
     await expect(topicRows).toHaveCount(5);
     for (let i = 0; i < 5; i++) {
       const t = perTopic.get(i + 1) ?? { answered: 0, right: 0 };
-      const pct = t.answered === 0 ? 0 : Math.round((t.right / t.answered) * 100);
-      await expect(topicRows.nth(i)).toHaveText(`${labels[i]}${t.answered}${pct}٪`);
+      const accuracy = t.answered === 0 ? STATS_TEXTS.noAnswersYet : `${Math.round((t.right / t.answered) * 100)}٪`;
+      await expect(topicRows.nth(i)).toHaveText(`${labels[i]}${t.answered}${accuracy}`);
       await expect(topics.locator('[data-chart="topics"]').getByText(labels[i], { exact: true })).toBeVisible();
     }
     const barLabels = (await topics.locator('[data-chart="topics"] .MuiBarChart-label').allTextContents()).map((l) => l.replace(/[\u2067\u2069]/g, ''));
@@ -99,6 +99,8 @@ test.describe('progress statistics', () => {
       // A notice about storage may be showing; the picture waits until it has gone.
       await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 15_000 });
       await shot(page, 'stats-top', { scale: 'css' });
+      await topScreen(page).locator('[data-stats-card="topics"]').scrollIntoViewIfNeeded();
+      await shot(page, 'stats-topics');
       await topScreen(page).locator('[data-stats-card="missed"]').scrollIntoViewIfNeeded();
       await shot(page, 'stats-bottom');
     }

@@ -37,6 +37,8 @@ for (const grants of [false, true]) {
     if (grants) {
       await expect(warning(page)).toHaveCount(0);
     } else {
+      // Said once the exam is left: it must not cover the exam.
+      await page.goBack();
       await expect(warning(page)).toBeVisible();
     }
 

@@ -15,11 +15,10 @@ async function timerOn(page: Page, minutes: number): Promise<void> {
 
 const countdown = (page: Page) => topScreen(page).locator('[data-exam-countdown]');
 
-/** Seconds left on the countdown, read from its Persian mm:ss. */
+/** Seconds left on the countdown, read from its mm:ss in Western digits (like the question count beside it). */
 async function secondsLeft(page: Page): Promise<number> {
   const text = (await countdown(page).locator('[data-part="countdown-text"]').textContent()) ?? '';
-  const western = text.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)));
-  const m = /^(\d+):(\d\d)$/.exec(western);
+  const m = /^([0-9]+):([0-9][0-9])$/.exec(text);
   if (!m) throw new Error(`Not a countdown: ${text}`);
   return Number(m[1]) * 60 + Number(m[2]);
 }
@@ -163,6 +162,8 @@ test.describe('timed exam setting', () => {
     // Off at first, the default for 50 questions shown, nothing stored.
     await expect(sw).not.toBeChecked();
     await expect(minutes).toHaveValue('60');
+    const hint = section.locator('#timed-exam-minutes-hint');
+    await expect(hint).toHaveText(TIMER_TEXTS.minutesHint(null, 60, 50));
     expect(await prefs()).toEqual([null, null]);
 
     await sw.check();
@@ -171,6 +172,8 @@ test.describe('timed exam setting', () => {
     await minutes.pressSequentially('۴۵');
     await expect(minutes).toHaveValue('45');
     await expect.poll(prefs).toEqual(['1', '45']);
+    // The hint describes the minutes typed, not the default.
+    await expect(hint).toHaveText(TIMER_TEXTS.minutesHint(45, 60, 50));
     await expect(page.getByRole('status').filter({ hasText: TIMER_TEXTS.saved })).toBeVisible();
     await minutes.fill('');
     await expect(minutes).toHaveValue('');

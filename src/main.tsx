@@ -98,7 +98,8 @@ export async function main(): Promise<void> {
   const persistence = new StoragePersistence({
     storage: navigator.storage,
     preferences,
-    notify: (text) => appNotices.post(text),
+    // Said once and not urgent: it waits until no exam is on screen.
+    notify: (text) => appNotices.post(text, { notOverExam: true }),
     warningText: pwaTexts.storageNotPersistent,
   });
   // One tab holds the database; another one waits and may ask for it.

@@ -72,8 +72,6 @@ export const T = {
   labelMabhas15: "مبحث ۱۵",
   labelTraction: "کششی",
   labelHydraulic: "هیدرولیک",
-  labelEscalator: "پله برقی",
-  labelStandard: "استاندارد",
   labelGeneral: "عمومی",
   examAlreadyAnswered: "شما قبلاً به این سوال پاسخ داده‌اید و نمی‌توانید آن را تغییر دهید.",
   examChooseOption: "لطفاً یک گزینه انتخاب کنید",

@@ -199,13 +199,14 @@ function hydraulicCircuit() {
   s.push(`<rect x="302" y="236" width="36" height="36" fill="#fff" stroke="${INK}" stroke-width="2.4"/>
     <path d="M 320 242 L 320 264" stroke="${INK}" stroke-width="2"/>${arrowHead(320, 268, 'down')}`);
   s.push(`<rect x="338" y="246" width="12" height="16" fill="#fff" stroke="${INK}" stroke-width="1.6"/>`);
-  s.push(label(320, 300, 'شیر پایین‌رو', { size: 18 }));
+  // Labels beside the dashed return lines, never across them.
+  s.push(label(296, 261, 'شیر پایین‌رو', { size: 18, anchor: 'end' }));
   // manual emergency lowering valve branch
   s.push(`<path d="M 430 120 L 430 316" ${P}/><path d="M 430 352 L 430 440" ${R}/>`);
   s.push(`<rect x="412" y="316" width="36" height="36" fill="#fff" stroke="${INK}" stroke-width="2.4"/>
     <path d="M 430 322 L 430 344" stroke="${INK}" stroke-width="2"/>${arrowHead(430, 348, 'down')}`);
   s.push(`<path d="M 448 334 L 464 334 M 464 324 L 464 344" stroke="${INK}" stroke-width="2.4"/>`);
-  s.push(label(420, 384, 'شیر دستی تخلیه اضطراری', { size: 18 }));
+  s.push(label(375, 390, 'شیر دستی', { size: 16 }), label(375, 412, 'تخلیه اضطراری', { size: 16 }));
   s.push(label(482, 240, 'لوله اصلی', { size: 18 }));
   // shaft, pit and ground
   s.push(`<line x1="560" y1="40" x2="560" y2="470" stroke="${INK}" stroke-width="3"/>

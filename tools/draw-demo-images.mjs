@@ -19,10 +19,11 @@ const PALE = '#f3f5f7';
 const ROPE = '#44505e';
 const fa = (n) => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[d]);
 
-// Persian label with a white halo so it stays readable over lines.
+// Persian label with a white halo so it stays readable over lines; laid out right to left, so a
+// Latin symbol inside a sentence (T1 و T2 ...) keeps its place in the reading order.
 function label(x, y, text, { size = 18, weight = 500, fill = INK, anchor = 'middle' } = {}) {
   return `<text x="${x}" y="${y}" font-size="${size}" font-weight="${weight}" fill="${fill}"
-    text-anchor="${anchor}" stroke="#fff" stroke-width="5" stroke-linejoin="round"
+    text-anchor="${anchor}" direction="rtl" stroke="#fff" stroke-width="5" stroke-linejoin="round"
     paint-order="stroke">${text}</text>`;
 }
 
@@ -138,7 +139,8 @@ function doorLock() {
   // fixed door header and the moving landing door panel
   s.push(hatch(30, 40, 640, 26));
   s.push(`<rect x="60" y="66" width="580" height="26" fill="${STEEL}" stroke="${INK}" stroke-width="1.8"/>`);
-  s.push(label(350, 86, 'ریل بالای درِ طبقه', { size: 16 }));
+  s.push(label(495, 134, 'ریل بالای درِ طبقه', { size: 16 }));
+  s.push(`<line x1="495" y1="116" x2="495" y2="94" stroke="${INK}" stroke-width="1.2"/>`);
   s.push(`<rect x="330" y="150" width="320" height="300" fill="${PALE}" stroke="${INK}" stroke-width="2.6"/>
     <line x1="330" y1="150" x2="330" y2="450" stroke="${INK}" stroke-width="4"/>`);
   s.push(label(500, 420, 'لنگه درِ طبقه', { size: 18 }));
@@ -146,19 +148,19 @@ function doorLock() {
     s.push(`<line x1="${x}" y1="150" x2="${x}" y2="104" stroke="${INK}" stroke-width="3"/>
       <circle cx="${x}" cy="104" r="11" fill="#fff" stroke="${INK}" stroke-width="2.2"/>`);
   }
-  // keeper fixed on the door panel
-  s.push(`<path d="M 350 172 L 430 172 L 430 236 L 406 236 L 406 196 L 350 196 Z" fill="#dfe3e8" stroke="${INK}" stroke-width="2.2"/>`);
-  // lock base on the frame, pivot and hook
+  // keeper fixed on the door panel: a base and an upright lip that the hook drops behind
+  s.push(`<path d="M 380 276 L 380 262 L 410 262 L 410 222 L 424 222 L 424 262 L 444 262 L 444 276 Z" fill="#dfe3e8" stroke="${INK}" stroke-width="2.2"/>`);
+  // lock base on the frame, pivot and hook; the hook rises to let the lip pass
   s.push(`<rect x="120" y="150" width="170" height="120" rx="4" fill="#fff" stroke="${INK}" stroke-width="2.4"/>`);
-  s.push(`<path d="M 210 200 L 396 200 L 396 232 L 382 232 L 382 214 L 210 214 Z" fill="${INK}"/>
+  s.push(`<path d="M 210 200 L 440 200 L 440 246 L 426 246 L 426 214 L 210 214 Z" fill="${INK}"/>
     <circle cx="210" cy="207" r="9" fill="#fff" stroke="${INK}" stroke-width="2.4"/>`);
-  // engagement depth a, highlighted
-  s.push(`<rect x="382" y="214" width="24" height="18" fill="${ORANGE}" opacity="0.75"/>
-    <line x1="382" y1="262" x2="406" y2="262" stroke="${INK}" stroke-width="1.6"/>
-    <line x1="382" y1="236" x2="382" y2="270" stroke="${INK}" stroke-width="1"/>
-    <line x1="406" y1="240" x2="406" y2="270" stroke="${INK}" stroke-width="1"/>
-    ${arrowHead(382, 262, 'left')}${arrowHead(406, 262, 'right')}`);
-  s.push(label(394, 292, 'a', { size: 22, weight: 700 }));
+  // engagement a: the overlap of hook and lip along the hook's travel (up and down)
+  s.push(`<rect x="426" y="222" width="14" height="24" fill="${ORANGE}"/>
+    <line x1="426" y1="222" x2="486" y2="222" stroke="${INK}" stroke-width="1" stroke-dasharray="3 2"/>
+    <line x1="442" y1="246" x2="486" y2="246" stroke="${INK}" stroke-width="1" stroke-dasharray="3 2"/>
+    <line x1="476" y1="222" x2="476" y2="246" stroke="${INK}" stroke-width="1.6"/>
+    ${arrowHead(476, 222, 'up')}${arrowHead(476, 246, 'down')}`);
+  s.push(label(498, 241, 'a', { size: 22, weight: 700 }));
   // roller pair picked up by the car door coupler
   s.push(`<line x1="250" y1="214" x2="250" y2="299" stroke="${INK}" stroke-width="3"/>
     <line x1="290" y1="327" x2="290" y2="270" stroke="${INK}" stroke-width="3"/>
@@ -171,7 +173,7 @@ function doorLock() {
     <rect x="296" y="136" width="80" height="10" fill="${ORANGE}" stroke="${INK}" stroke-width="1.6"/>
     <line x1="336" y1="146" x2="336" y2="200" stroke="${INK}" stroke-width="2.4"/>`);
   s.push(callout(1, 150, 330, [[230, 208]]));
-  s.push(callout(2, 470, 200, [[430, 200]]));
+  s.push(callout(2, 400, 330, [[396, 270]]));
   s.push(callout(3, 250, 122, [[300, 124]]));
   s.push(callout(4, 160, 410, [[240, 318], [280, 346]]));
   s.push(label(350, 490, 'قفل درِ طبقه، نمای روبه‌رو در حالت قفل', { size: 19, weight: 600 }));
@@ -181,18 +183,20 @@ function doorLock() {
 function buffers() {
   const s = [];
   s.push(hatch(30, 410, 640, 18));
-  // A: linear spring buffer
-  s.push(`<rect x="80" y="396" width="100" height="14" fill="${STEEL}" stroke="${INK}" stroke-width="1.5"/>
-    <rect x="100" y="170" width="60" height="10" fill="${INK}"/>`);
-  s.push(spring(130, 180, 396, 28, 10));
-  s.push(tag(130, 462, 'الف'));
-  // B: polyurethane buffer
+  // Read right to left: الف on the right, ج on the left.
+  // الف: linear spring buffer
+  const ax = 570;
+  s.push(`<rect x="${ax - 50}" y="396" width="100" height="14" fill="${STEEL}" stroke="${INK}" stroke-width="1.5"/>
+    <rect x="${ax - 30}" y="170" width="60" height="10" fill="${INK}"/>`);
+  s.push(spring(ax, 180, 396, 28, 10));
+  s.push(tag(ax, 462, 'الف'));
+  // ب: polyurethane buffer
   s.push(`<rect x="290" y="396" width="120" height="14" fill="${STEEL}" stroke="${INK}" stroke-width="1.5"/>
     <path d="M 312 396 L 318 290 Q 350 272 382 290 L 388 396 Z" fill="#f0d8a8" stroke="${INK}" stroke-width="2.4"/>
     <path d="M 316 340 Q 350 330 384 340" fill="none" stroke="${INK}" stroke-width="1"/>`);
   s.push(tag(350, 462, 'ب'));
-  // C: oil buffer in section
-  const cx = 560;
+  // ج: oil buffer in section, its return switch on the side
+  const cx = 130;
   s.push(`<rect x="${cx - 60}" y="396" width="120" height="14" fill="${STEEL}" stroke="${INK}" stroke-width="1.5"/>
     <rect x="${cx - 36}" y="236" width="72" height="160" fill="#fff" stroke="${INK}" stroke-width="2.6"/>
     <rect x="${cx - 33}" y="300" width="66" height="93" fill="#c9dcf0"/>
@@ -271,19 +275,20 @@ function grooves() {
     <circle cx="${x}" cy="${y}" r="${r * 0.45}" fill="none" stroke="${INK}" stroke-width="1"/>`;
   // Three groove sections in a sheave rim (cut view), rope on each.
   const rim = (x) => `<path d="M ${x - 60} 130 L ${x - 60} 260 L ${x + 60} 260 L ${x + 60} 130" fill="url(#hatch)" stroke="${INK}" stroke-width="2"/>`;
-  // A: round (U) groove
-  s.push(rim(110), `<path d="M 50 130 L 86 130 A 24 24 0 0 0 134 130 L 170 130" fill="#fff" stroke="none"/>
-    <path d="M 86 130 A 24 24 0 0 0 134 130" fill="none" stroke="${INK}" stroke-width="2.4"/>`,
-    `<rect x="50" y="110" width="120" height="20" fill="#fff"/>`, rope(110, 130, 21));
-  s.push(tag(110, 300, 'الف'));
-  // B: U groove with undercut
+  // Read right to left: الف on the right, ج on the left.
+  // الف: round (U) groove
+  s.push(rim(490), `<path d="M 430 130 L 466 130 A 24 24 0 0 0 514 130 L 550 130" fill="#fff" stroke="none"/>
+    <path d="M 466 130 A 24 24 0 0 0 514 130" fill="none" stroke="${INK}" stroke-width="2.4"/>`,
+    `<rect x="430" y="110" width="120" height="20" fill="#fff"/>`, rope(490, 130, 21));
+  s.push(tag(490, 300, 'الف'));
+  // ب: U groove with undercut
   s.push(rim(300), `<path d="M 276 130 A 24 24 0 0 0 292 152.5 L 292 186 L 308 186 L 308 152.5 A 24 24 0 0 0 324 130 Z" fill="#fff" stroke="${INK}" stroke-width="2.4"/>`,
     `<rect x="240" y="110" width="120" height="20" fill="#fff"/>`, rope(300, 130, 21));
   s.push(tag(300, 300, 'ب'));
-  // C: V groove
-  s.push(rim(490), `<path d="M 462 118 L 490 168 L 518 118 Z" fill="#fff" stroke="${INK}" stroke-width="2.4"/>`,
-    `<rect x="430" y="100" width="120" height="18" fill="#fff"/>`, rope(490, 136, 20));
-  s.push(tag(490, 300, 'ج'));
+  // ج: V groove
+  s.push(rim(110), `<path d="M 82 118 L 110 168 L 138 118 Z" fill="#fff" stroke="${INK}" stroke-width="2.4"/>`,
+    `<rect x="50" y="100" width="120" height="18" fill="#fff"/>`, rope(110, 136, 20));
+  s.push(tag(110, 300, 'ج'));
   s.push(label(300, 60, 'برش شیار فلکه کشش با طناب درون آن', { size: 18, weight: 600 }));
   // Wrap angle on a sheave.
   const C = { x: 560, y: 390, r: 54 };
@@ -293,92 +298,123 @@ function grooves() {
     <path d="M ${C.x - 30} ${C.y} A 30 30 0 0 1 ${C.x + 30} ${C.y}" fill="none" stroke="${ORANGE}" stroke-width="3"/>
     <line x1="${C.x - C.r}" y1="${C.y}" x2="${C.x + C.r}" y2="${C.y}" stroke="${INK}" stroke-width="1" stroke-dasharray="4 3"/>`);
   s.push(label(C.x, C.y - 8, 'α', { size: 22, weight: 700 }));
-  s.push(label(C.x - C.r - 26, 470, 'T۱', { size: 18, weight: 700 }), label(C.x + C.r + 26, 470, 'T۲', { size: 18, weight: 700 }));
+  s.push(label(C.x - C.r - 26, 470, 'T1', { size: 18, weight: 700 }), label(C.x + C.r + 26, 470, 'T2', { size: 18, weight: 700 }));
   s.push(label(270, 400, 'زاویه پیچش طناب روی فلکه', { size: 18, weight: 600 }));
-  s.push(label(270, 430, 'T۱ و T۲ نیروی طناب در دو سوی فلکه', { size: 16 }));
+  s.push(label(270, 430, 'T1 و T2 نیروی طناب در دو سوی فلکه', { size: 16 }));
   return svg(s);
 }
 
 function escalator() {
   const s = [];
-  // floors
-  s.push(hatch(20, 400, 170, 16), hatch(510, 150, 170, 16));
-  // truss outline (30 degree run)
-  const x0 = 190;
-  const x1 = 510;
-  const y1 = 400 - (x1 - x0) * Math.tan(Math.PI / 6);
-  s.push(`<path d="M 120 416 L ${x0} 416 L ${x1} ${y1 + 16} L 600 ${y1 + 16} L 600 ${y1 + 66} L ${x1 + 20} ${y1 + 66} L ${x0 + 20} 466 L 120 466 Z"
-    fill="${PALE}" stroke="${INK}" stroke-width="2.2"/>`);
-  // step band: lower flat steps, incline, upper flat steps
-  let d = `M 80 400`;
-  d += ` L ${x0} 400`;
-  const rise = 400 - y1;
-  const n = 9;
+  const T = Math.tan(Math.PI / 6);
+  // Step line: flat steps under the lower comb, the 30 degree incline, flat steps to the upper comb.
+  const combLow = 180;
+  const x0 = 285;
+  const x1 = 495;
+  const combUp = 600;
+  const yLow = 380;
+  const yUp = yLow - (x1 - x0) * T;
+  const stepW = 35;
+  // truss, its ends resting below both landings
+  s.push(`<path d="M 110 ${yLow + 16} L ${x0} ${yLow + 16} L ${x1} ${yUp + 16} L 630 ${yUp + 16} L 630 ${yUp + 70} L ${x1 + 22} ${yUp + 70}
+    L ${x0 + 22} ${yLow + 70} L 110 ${yLow + 70} Z" fill="${PALE}" stroke="${INK}" stroke-width="2.2"/>`);
+  // landing floors, their surface level with the flat steps
+  s.push(hatch(20, yLow, combLow - 20, 16), hatch(combUp, yUp, 680 - combUp, 16));
+  let d = `M ${combLow} ${yLow} L ${x0} ${yLow}`;
+  const n = (x1 - x0) / stepW;
+  const rise = (yLow - yUp) / n;
   for (let i = 0; i < n; i++) {
-    const xa = x0 + ((x1 - x0) * i) / n;
-    const ya = 400 - (rise * i) / n;
-    d += ` L ${xa} ${ya - rise / n} L ${xa + (x1 - x0) / n} ${ya - rise / n}`;
+    const xa = x0 + stepW * i;
+    const ya = yLow - rise * i;
+    d += ` L ${xa} ${ya - rise} L ${xa + stepW} ${ya - rise}`;
   }
-  d += ` L 620 ${y1}`;
+  d += ` L ${combUp} ${yUp}`;
   s.push(`<path d="${d}" fill="none" stroke="${INK}" stroke-width="2.6"/>`);
-  // balustrade and handrail
-  s.push(`<path d="M 90 396 L 90 310 Q 90 300 100 300 L ${x0} 300 L ${x1} ${y1 - 100} L 600 ${y1 - 100} Q 610 ${y1 - 100} 610 ${y1 - 90} L 610 ${y1 - 4}"
-    fill="none" stroke="${ORANGE}" stroke-width="7" stroke-linecap="round"/>
-    <path d="M 100 396 L 100 312 L ${x0} 312 L ${x1} ${y1 - 88} L 600 ${y1 - 88} L 600 ${y1 - 4}" fill="none" stroke="${INK}" stroke-width="1.2" stroke-dasharray="5 4"/>`);
-  // comb plates at both landings
-  s.push(`<path d="M 500 ${y1} l 0 -6 l 24 0 l 0 6 z" fill="${INK}"/><path d="M 170 400 l 24 0 l 0 -6 l -24 0 z" fill="${INK}"/>`);
-  // drive station in the upper end
-  s.push(`<circle cx="560" cy="${y1 + 40}" r="18" fill="#fff" stroke="${INK}" stroke-width="2.4"/><circle cx="560" cy="${y1 + 40}" r="3" fill="${INK}"/>
-    <circle cx="160" cy="440" r="16" fill="#fff" stroke="${INK}" stroke-width="2.2"/><circle cx="160" cy="440" r="3" fill="${INK}"/>`);
+  // joints between the flat steps
+  for (const x of [combLow + stepW, combLow + 2 * stepW, x1 + stepW, x1 + 2 * stepW]) {
+    const y = x < x0 ? yLow : yUp;
+    s.push(`<line x1="${x}" y1="${y}" x2="${x}" y2="${y + 7}" stroke="${INK}" stroke-width="1.6"/>`);
+  }
+  // comb plates at the floor edges, teeth towards the steps
+  s.push(`<path d="M ${combLow - 26} ${yLow - 5} L ${combLow} ${yLow - 5} L ${combLow + 16} ${yLow} L ${combLow - 26} ${yLow} Z" fill="${INK}"/>
+    <path d="M ${combUp + 26} ${yUp - 5} L ${combUp} ${yUp - 5} L ${combUp - 16} ${yUp} L ${combUp + 26} ${yUp} Z" fill="${INK}"/>`);
+  // balustrade (dashed) and handrail, with a newel beyond each comb and the handrail's inlet above the floor
+  const hr = 95;
+  const newelLow = 130;
+  const newelUp = 650;
+  s.push(`<path d="M ${newelLow + 14} ${yLow} L ${newelLow + 14} ${yLow - hr + 12} L ${x0 - 8} ${yLow - hr + 12} L ${x1 - 8} ${yUp - hr + 12} L ${newelUp - 14} ${yUp - hr + 12} L ${newelUp - 14} ${yUp}"
+    fill="none" stroke="${INK}" stroke-width="1.2" stroke-dasharray="5 4"/>`);
+  s.push(`<path d="M ${newelLow + 30} ${yLow - hr + 44} L ${newelLow} ${yLow - hr + 44} A 22 22 0 0 1 ${newelLow} ${yLow - hr} L ${x0 - 8} ${yLow - hr}
+    L ${x1 - 8} ${yUp - hr} L ${newelUp} ${yUp - hr} A 22 22 0 0 1 ${newelUp} ${yUp - hr + 44} L ${newelUp - 30} ${yUp - hr + 44}"
+    fill="none" stroke="${ORANGE}" stroke-width="7" stroke-linecap="round"/>`);
+  for (const [x, dir] of [[newelLow + 30, 1], [newelUp - 30, -1]]) {
+    const y = (x < 400 ? yLow : yUp) - hr + 44;
+    s.push(`<rect x="${dir > 0 ? x : x - 16}" y="${y - 9}" width="16" height="18" rx="2" fill="#fff" stroke="${INK}" stroke-width="2"/>`);
+  }
+  // the flat run at the lower landing
+  const yd = yLow - 20;
+  s.push(`<line x1="${combLow}" y1="${yd}" x2="${x0}" y2="${yd}" stroke="${INK}" stroke-width="1.4"/>
+    ${arrowHead(combLow, yd, 'left')}${arrowHead(x0, yd, 'right')}
+    <line x1="${x0}" y1="${yd - 8}" x2="${x0}" y2="${yLow - 2}" stroke="${INK}" stroke-width="1" stroke-dasharray="3 2"/>`);
+  s.push(label((combLow + x0) / 2, yd - 10, 'بخش افقی', { size: 15 }));
+  // drive station in the upper end, return station in the lower end
+  s.push(`<circle cx="575" cy="${yUp + 43}" r="18" fill="#fff" stroke="${INK}" stroke-width="2.4"/><circle cx="575" cy="${yUp + 43}" r="3" fill="${INK}"/>
+    <circle cx="160" cy="${yLow + 43}" r="16" fill="#fff" stroke="${INK}" stroke-width="2.2"/><circle cx="160" cy="${yLow + 43}" r="3" fill="${INK}"/>`);
   // inclination angle
-  s.push(`<line x1="${x0}" y1="400" x2="${x0 + 110}" y2="400" stroke="${INK}" stroke-width="1" stroke-dasharray="4 3"/>
-    <path d="M ${x0 + 80} 400 A 80 80 0 0 0 ${(x0 + 80 * Math.cos(Math.PI / 6)).toFixed(1)} ${(400 - 80 * Math.sin(Math.PI / 6)).toFixed(1)}" fill="none" stroke="${INK}" stroke-width="2"/>`);
-  s.push(label(x0 + 98, 388, 'α', { size: 22, weight: 700 }));
-  s.push(callout(1, 330, 150, [[330, 300 - (330 - x0) * Math.tan(Math.PI / 6) + 4]]));
-  s.push(callout(2, 470, 110, [[510, y1 - 3]]));
-  s.push(callout(3, 380, 380, [[356, 300]]));
-  s.push(callout(4, 650, 90, [[610, y1 - 40]]));
-  s.push(callout(5, 640, 300, [[578, y1 + 40]]));
-  s.push(callout(6, 300, 480 - 20, [[330, 430]]));
-  s.push(label(560, 490, 'پله‌برقی، نمای جانبی', { size: 19, weight: 600 }));
+  s.push(`<line x1="${x0}" y1="${yLow}" x2="${x0 + 110}" y2="${yLow}" stroke="${INK}" stroke-width="1" stroke-dasharray="4 3"/>
+    <path d="M ${x0 + 80} ${yLow} A 80 80 0 0 0 ${(x0 + 80 * Math.cos(Math.PI / 6)).toFixed(1)} ${(yLow - 80 * Math.sin(Math.PI / 6)).toFixed(1)}" fill="none" stroke="${INK}" stroke-width="2"/>`);
+  s.push(label(x0 + 98, yLow - 12, 'α', { size: 22, weight: 700 }));
+  const xh = 390;
+  s.push(callout(1, 330, 120, [[xh, yLow - hr - (xh - x0 + 8) * T + 2]]));
+  s.push(callout(2, 550, yUp - 45, [[combUp - 4, yUp - 3]]));
+  s.push(callout(3, 430, yLow + 20, [[x0 + 2 * stepW, yLow - 2.5 * rise]]));
+  s.push(callout(4, 672, yUp - 30, [[newelUp - 38, yUp - hr + 44]]));
+  s.push(callout(5, 665, yUp + 100, [[590, yUp + 48]]));
+  s.push(callout(6, 270, 478, [[320, yLow + 48]]));
+  s.push(label(560, 478, 'پله‌برقی، نمای جانبی', { size: 19, weight: 600 }));
   return svg(s);
 }
 
 function pit() {
   const s = [];
-  // shaft walls, landing and pit floor
+  // shaft walls, the lowest landing on the right (its door side), the pit floor
   s.push(`<line x1="120" y1="20" x2="120" y2="440" stroke="${INK}" stroke-width="3"/>
-    <line x1="600" y1="20" x2="600" y2="440" stroke="${INK}" stroke-width="3"/>`);
-  s.push(hatch(30, 150, 90, 14), hatch(100, 440, 520, 18));
-  s.push(label(70, 140, 'طبقه پایین', { size: 15 }));
-  // refuge space box on the pit floor
-  s.push(`<rect x="380" y="300" width="90" height="140" fill="url(#refuge)" stroke="${ORANGE}" stroke-width="2.4"/>`);
-  // car resting on the fully compressed buffer
-  s.push(`<rect x="150" y="40" width="300" height="180" rx="3" fill="${PALE}" stroke="${INK}" stroke-width="2.6"/>
-    <rect x="140" y="220" width="320" height="14" fill="#fff" stroke="${INK}" stroke-width="2"/>
-    <rect x="170" y="56" width="260" height="150" fill="none" stroke="${INK}" stroke-width="1.2"/>`);
+    <line x1="600" y1="20" x2="600" y2="150" stroke="${INK}" stroke-width="3"/>
+    <line x1="600" y1="164" x2="600" y2="440" stroke="${INK}" stroke-width="3"/>`);
+  s.push(hatch(600, 150, 90, 14), hatch(100, 440, 520, 18));
+  s.push(label(645, 140, 'طبقه پایین', { size: 15 }));
+  s.push(`<line x1="600" y1="40" x2="600" y2="150" stroke="#fff" stroke-width="4"/>
+    <line x1="600" y1="40" x2="600" y2="150" stroke="${INK}" stroke-width="1.4" stroke-dasharray="6 4"/>`);
+  s.push(label(645, 100, 'درِ طبقه', { size: 15 }));
+  // refuge space on the pit floor, clear of the car even on the fully compressed buffer
+  s.push(`<rect x="375" y="340" width="80" height="100" fill="url(#refuge)" stroke="${ORANGE}" stroke-width="2.4"/>`);
+  // car resting on its fully compressed buffer, its sill on the landing side
+  s.push(`<rect x="170" y="120" width="300" height="180" rx="3" fill="${PALE}" stroke="${INK}" stroke-width="2.6"/>
+    <rect x="160" y="300" width="330" height="14" fill="#fff" stroke="${INK}" stroke-width="2"/>
+    <rect x="190" y="136" width="260" height="150" fill="none" stroke="${INK}" stroke-width="1.2"/>`);
   // car apron under the car sill
-  s.push(`<rect x="128" y="220" width="10" height="140" fill="${STEEL}" stroke="${INK}" stroke-width="1.8"/>
-    <path d="M 128 360 L 150 380 L 150 370 L 138 360 Z" fill="${STEEL}" stroke="${INK}" stroke-width="1.4"/>`);
-  s.push(`<rect x="250" y="234" width="60" height="8" fill="${INK}"/>
-    <rect x="256" y="242" width="48" height="184" fill="#fff" stroke="${INK}" stroke-width="1.2"/>
-    <rect x="240" y="426" width="80" height="14" fill="${STEEL}" stroke="${INK}" stroke-width="1.4"/>`);
-  s.push(spring(280, 248, 420, 16, 16));
+  s.push(`<rect x="482" y="314" width="10" height="76" fill="${STEEL}" stroke="${INK}" stroke-width="1.8"/>
+    <path d="M 492 390 L 470 410 L 470 400 L 482 390 Z" fill="${STEEL}" stroke="${INK}" stroke-width="1.4"/>`);
+  // striker plate, buffer pressed to its solid height, pedestal
+  s.push(`<rect x="290" y="314" width="60" height="8" fill="${INK}"/>
+    <rect x="296" y="322" width="48" height="50" fill="#fff" stroke="${INK}" stroke-width="1.2"/>
+    <rect x="280" y="372" width="80" height="68" fill="url(#hatch)" stroke="${INK}" stroke-width="1.5"/>`);
+  s.push(spring(320, 324, 370, 16, 14));
   // clear height from the pit floor to the lowest part of the car
-  s.push(`<line x1="520" y1="234" x2="520" y2="440" stroke="${INK}" stroke-width="1.6"/>
-    ${arrowHead(520, 234, 'up')}${arrowHead(520, 440, 'down')}
-    <line x1="460" y1="234" x2="530" y2="234" stroke="${INK}" stroke-width="1" stroke-dasharray="4 3"/>`);
-  s.push(label(545, 345, 'h', { size: 22, weight: 700 }));
-  // pit stop switch and ladder by the landing wall
-  s.push(`<rect x="560" y="190" width="26" height="36" rx="3" fill="#fff" stroke="${INK}" stroke-width="2"/>
-    <circle cx="573" cy="208" r="8" fill="#d62828"/>`);
-  s.push(`<line x1="556" y1="250" x2="556" y2="440" stroke="${INK}" stroke-width="2.4"/><line x1="590" y1="250" x2="590" y2="440" stroke="${INK}" stroke-width="2.4"/>`);
-  for (let y = 270; y < 440; y += 30) s.push(`<line x1="556" y1="${y}" x2="590" y2="${y}" stroke="${INK}" stroke-width="2"/>`);
-  s.push(callout(1, 650, 208, [[586, 208]]));
+  s.push(`<line x1="140" y1="314" x2="140" y2="440" stroke="${INK}" stroke-width="1.6"/>
+    ${arrowHead(140, 314, 'up')}${arrowHead(140, 440, 'down')}
+    <line x1="130" y1="314" x2="160" y2="314" stroke="${INK}" stroke-width="1" stroke-dasharray="4 3"/>`);
+  s.push(label(160, 386, 'h', { size: 22, weight: 700 }));
+  // pit stop switch and ladder on the landing side, reachable from the open landing door
+  s.push(`<rect x="560" y="176" width="26" height="36" rx="3" fill="#fff" stroke="${INK}" stroke-width="2"/>
+    <circle cx="573" cy="194" r="8" fill="#d62828"/>`);
+  s.push(`<line x1="556" y1="230" x2="556" y2="440" stroke="${INK}" stroke-width="2.4"/><line x1="590" y1="164" x2="590" y2="440" stroke="${INK}" stroke-width="2.4"/>`);
+  for (let y = 250; y < 440; y += 30) s.push(`<line x1="556" y1="${y}" x2="590" y2="${y}" stroke="${INK}" stroke-width="2"/>`);
+  s.push(callout(1, 650, 214, [[586, 194]]));
   s.push(callout(2, 650, 330, [[590, 330]]));
-  s.push(callout(3, 425, 270, [[425, 300]]));
-  s.push(callout(4, 200, 390, [[272, 380]]));
-  s.push(callout(5, 60, 300, [[128, 300]]));
+  s.push(callout(3, 415, 395, [[415, 425]]));
+  s.push(callout(4, 220, 420, [[312, 352]]));
+  s.push(callout(5, 530, 300, [[492, 350]]));
   s.push(label(350, 490, 'چاهک با کابین نشسته روی ضربه‌گیرِ کاملاً فشرده', { size: 18, weight: 600 }));
   return svg(s);
 }

@@ -127,6 +127,38 @@ describe('demo bank writing', () => {
     }
   });
 
+  it('never writes a Latin letter against a Persian digit, which reads in the wrong order right to left', () => {
+    for (const q of bank) for (const t of texts(q)) expect(/[A-Za-z][۰-۹]|[۰-۹][A-Za-z]/.test(t), `${q.id}: ${t}`).toBe(false);
+  });
+
+  it.each([
+    [5022, 'description', 'حد بالای سرعت عملکرد گاورنر برای ترمز ایمنی تدریجی در سرعت‌های اسمی تا ۱ متر بر ثانیه'],
+    [5071, 'description', 'چند راه'],
+    [5071, 'description', 'وسیله گیره'],
+    [5091, 'description', 'در حالت بازرسی یا حرکت اضطراری برقی'],
+    [5113, 'description', 'بیش از ۰٫۵ تا ۰٫۶۵ متر بر ثانیه یا ارتفاع بالابری بیش از ۶ متر'],
+    [5023, 'description', 'EN 81-1'],
+    [715, 'description', 'EN 81-1'],
+    [5039, 'description', 'EN 81-1'],
+    [5028, 'question', 'EN 81-1'],
+    [5045, 'question', 'یک‌سوم نخست کورس'],
+    [5066, 'option2', 'هنگام گیر کردن کابین'],
+    [5101, 'option2', 'تعادل بیشتری داشته باشد'],
+    [5117, 'description', 'الکترومکانیکی'],
+    [5117, 'description', 'زنجیر چندردیفه'],
+  ] as const)('question %i says it right in %s', (id, field, phrase) => {
+    expect(bank.find((q) => q.id === id)?.[field]).toContain(phrase);
+  });
+
+  it.each([
+    [5022, 'description', /[A-Za-z]/],
+    [5071, 'description', /دو راه/],
+    [5091, 'description', /نگهداری یا اضطراری/],
+    [5066, 'option2', /در گیر کردن/],
+  ] as const)('question %i no longer says it wrong in %s', (id, field, wrong) => {
+    expect(bank.find((q) => q.id === id)?.[field]).not.toMatch(wrong);
+  });
+
   it('lists numeric options in ascending order', () => {
     const numeric = bank.filter((q) => options(q).every((o) => /^±?[۰-۹]/.test(o)));
     expect(numeric.length).toBeGreaterThan(10);

@@ -113,6 +113,11 @@ export function useNavigator(): NavigatorApi {
 }
 
 /** The route the calling screen sits on. */
+/** The calling screen's route, or null outside the screens (the root view's own parts). */
+export function useRouteIfAny(): RouteInfo | null {
+  return useContext(RouteContext);
+}
+
 export function useRoute(): RouteInfo {
   const r = useContext(RouteContext);
   if (!r) throw new Error('useRoute outside a screen');

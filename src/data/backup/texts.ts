@@ -4,7 +4,7 @@ const Z = '\u200c';
 export const BACKUP_TEXTS = {
   menuEntry: `پشتیبان${Z}گیری`,
   /** "n answers, m starred questions" */
-  counts: (answers: number, starred: number) => `${answers} پاسخ، ${starred} سوال نشان${Z}دار`,
+  counts: (answers: number, starred: number) => `${answers} پاسخ، ${starred} سوال مهم`,
   refused: {
     'empty-file': `این فایل خالی است و اطلاعاتی در آن نیست.`,
     'not-sqlite': `این فایل، فایل پشتیبان این برنامه نیست (پایگاه داده SQLite نیست).`,

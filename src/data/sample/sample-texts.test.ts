@@ -52,6 +52,7 @@ describe('sample question texts', () => {
     [1283, 'explanation', 'دست‌کم ۸'],
     [177, 'option3', 'در آن‌ها'],
     [680, 'explanation', 'لوله صلب کوتاهی'],
+    [780, 'explanation', 'به‌صورت انشعاب'],
   ] as const)('entry %i says it right in %s', (id, field, phrase) => {
     const e = entries.find((x) => x.id === id);
     expect(e?.[field]).toContain(phrase);

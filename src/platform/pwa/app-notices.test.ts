@@ -18,4 +18,16 @@ describe('app notices', () => {
     notices.subscribe((t) => later.push(t));
     expect(later).toEqual(['four']);
   });
+
+  it('hands each notice on with its options, queued or not', () => {
+    const notices = new AppNotices();
+    notices.post('storage', { notOverExam: true });
+    const seen: [string, unknown][] = [];
+    notices.subscribe((t, o) => seen.push([t, o]));
+    notices.post('version');
+    expect(seen).toEqual([
+      ['storage', { notOverExam: true }],
+      ['version', {}],
+    ]);
+  });
 });

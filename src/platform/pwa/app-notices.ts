@@ -1,21 +1,26 @@
 // Notices from platform services (new version, storage) to the user. Start-up code runs before
 // the root view exists, so notices wait here until the view subscribes.
 
-type Listener = (text: string) => void;
+export interface NoticeOptions {
+  /** The notice can wait: it is not shown over an exam, only after it. */
+  notOverExam?: boolean;
+}
+
+type Listener = (text: string, options: NoticeOptions) => void;
 
 export class AppNotices {
-  private readonly queued: string[] = [];
+  private readonly queued: [string, NoticeOptions][] = [];
   private listener: Listener | undefined;
 
-  post(text: string): void {
-    if (this.listener) this.listener(text);
-    else this.queued.push(text);
+  post(text: string, options: NoticeOptions = {}): void {
+    if (this.listener) this.listener(text, options);
+    else this.queued.push([text, options]);
   }
 
   /** One listener at a time (the root view's messenger); queued notices are handed over at once. */
   subscribe(listener: Listener): () => void {
     this.listener = listener;
-    for (const text of this.queued.splice(0)) listener(text);
+    for (const [text, options] of this.queued.splice(0)) listener(text, options);
     return () => {
       if (this.listener === listener) this.listener = undefined;
     };

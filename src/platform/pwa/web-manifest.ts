@@ -5,7 +5,7 @@ export const webManifest = {
   id: '/',
   name: 'اپلیکیشن آزمون',
   short_name: 'آزمون آسانسور',
-  description: `تمرین آزمون${Z}های صلاحیت فنی و مدیر فنی آسانسور، بدون نیاز به اینترنت`,
+  description: `تمرین آزمون${Z}های تکنسین و مدیر فنی آسانسور، بدون نیاز به اینترنت`,
   lang: 'fa',
   dir: 'rtl' as const,
   start_url: '/',

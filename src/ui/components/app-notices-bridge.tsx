@@ -5,6 +5,6 @@ import { useMessenger } from './messenger';
 /** Shows notices of the platform services (new version, storage) as transient messages. */
 export function AppNoticesBridge({ notices = appNotices }: { notices?: AppNotices }) {
   const { showMessage } = useMessenger();
-  useEffect(() => notices.subscribe((text) => showMessage(text, 6000)), [notices, showMessage]);
+  useEffect(() => notices.subscribe((text, options) => showMessage(text, 6000, 'plain', options)), [notices, showMessage]);
   return null;
 }

@@ -1,13 +1,18 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { useRoute } from '../../navigation/navigator';
+import { useRoute, useRouteIfAny } from '../../navigation/navigator';
 
 /** plain: the default dark bar; accent: bold on the app's orange; error: on red. */
 export type MessageTone = 'plain' | 'accent' | 'error';
 
+export interface MessageOptions {
+  /** An app-wide notice that waits while an exam is on screen (see useNoNoticesOver). */
+  notOverExam?: boolean;
+}
+
 export interface Messenger {
   /** A transient message at the bottom of the screen, right to left, for 4 seconds unless told otherwise. */
-  showMessage(text: string, durationMs?: number, tone?: MessageTone): void;
+  showMessage(text: string, durationMs?: number, tone?: MessageTone, options?: MessageOptions): void;
 }
 
 const TONE_SX: Record<MessageTone, object> = {
@@ -20,15 +25,49 @@ const TONE_SX: Record<MessageTone, object> = {
 interface Placement {
   setBottomBar(owner: object, height: number | null): void;
   setPanelOpen(owner: object, open: boolean): void;
+  setQuiet(owner: object, quiet: boolean): void;
 }
 
-const MessengerContext = createContext<Messenger | null>(null);
+/** Messages tagged with the screen (route key) that raised them; none for app-wide notices. */
+interface Post {
+  post(text: string, durationMs: number, tone: MessageTone, screen: string | null, options: MessageOptions): void;
+  /** The screen is covered or leaving: its message goes; one raised while covered waits for it. */
+  setCovered(screen: string, covered: boolean): void;
+}
+
+const MessengerContext = createContext<Post | null>(null);
 const PlacementContext = createContext<Placement | null>(null);
 
+/** A screen's messages belong to it: they never stay over the next screen. */
 export function useMessenger(): Messenger {
   const m = useContext(MessengerContext);
   if (!m) throw new Error('useMessenger outside MessengerProvider');
-  return m;
+  const route = useRouteIfAny();
+  const screen = route?.key ?? null;
+  const covered = route ? !route.isTop : false;
+  useEffect(() => {
+    if (screen !== null) m.setCovered(screen, covered);
+  }, [m, screen, covered]);
+  const showMessage = useCallback(
+    (text: string, durationMs = 4000, tone: MessageTone = 'plain', options: MessageOptions = {}) => m.post(text, durationMs, tone, screen, options),
+    [m, screen],
+  );
+  return useMemo(() => ({ showMessage }), [showMessage]);
+}
+
+/**
+ * While the calling screen is on top, app-wide notices that can wait (storage not kept) wait until
+ * it is no longer: they must not cover its content. Its own messages still show.
+ */
+export function useNoNoticesOver(): void {
+  const placement = useContext(PlacementContext);
+  const { isTop } = useRoute();
+  useEffect(() => {
+    if (!placement || !isTop) return;
+    const owner = {};
+    placement.setQuiet(owner, true);
+    return () => placement.setQuiet(owner, false);
+  }, [placement, isTop]);
 }
 
 /** A screen with a bar along its bottom edge declares its height: messages then sit just above it. */
@@ -77,6 +116,8 @@ interface Shown {
   text: string;
   durationMs: number;
   tone: MessageTone;
+  screen: string | null;
+  notOverExam: boolean;
 }
 
 /** Gap between a message and the edge or bar below it. */
@@ -86,19 +127,45 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const [bars, setBars] = useState<readonly { owner: object; height: number }[]>([]);
   const openPanels = useRef(new Set<object>());
+  const quiet = useRef(new Set<object>());
+  const covered = useRef(new Set<string>());
   const held = useRef<Omit<Shown, 'id'> | null>(null);
+  // Per screen: the last message it raised while covered. App-wide: notices held while an exam is on screen.
+  const waiting = useRef(new Map<string, Omit<Shown, 'id'>>());
+  const notices = useRef<Omit<Shown, 'id'>[]>([]);
 
   const show = useCallback((m: Omit<Shown, 'id'>) => {
     // A new message replaces the one on screen at once.
     setShown((prev) => ({ id: (prev?.id ?? 0) + 1, ...m }));
   }, []);
 
-  const showMessage = useCallback(
-    (text: string, durationMs = 4000, tone: MessageTone = 'plain') => {
-      if (openPanels.current.size > 0) held.current = { text, durationMs, tone };
-      else show({ text, durationMs, tone });
+  const deliver = useCallback(
+    (m: Omit<Shown, 'id'>) => {
+      if (m.screen !== null && covered.current.has(m.screen)) waiting.current.set(m.screen, m);
+      else if (m.notOverExam && quiet.current.size > 0) notices.current.push(m);
+      else if (openPanels.current.size > 0) held.current = m;
+      else show(m);
     },
     [show],
+  );
+
+  const post = useMemo<Post>(
+    () => ({
+      post: (text, durationMs, tone, screen, options) => deliver({ text, durationMs, tone, screen, notOverExam: options.notOverExam === true }),
+      setCovered(screen, isCovered) {
+        if (isCovered) {
+          covered.current.add(screen);
+          setShown((prev) => (prev?.screen === screen ? null : prev));
+          if (held.current?.screen === screen) held.current = null;
+          return;
+        }
+        covered.current.delete(screen);
+        const m = waiting.current.get(screen);
+        waiting.current.delete(screen);
+        if (m) deliver(m);
+      },
+    }),
+    [deliver],
   );
 
   const placement = useMemo<Placement>(
@@ -115,20 +182,28 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
         }
         panels.delete(owner);
         if (panels.size === 0 && held.current) {
-          const waiting = held.current;
+          const m = held.current;
           held.current = null;
-          show(waiting);
+          deliver(m);
         }
       },
+      setQuiet(owner, isQuiet) {
+        if (isQuiet) {
+          quiet.current.add(owner);
+          setShown((prev) => (prev?.notOverExam ? null : prev));
+          return;
+        }
+        quiet.current.delete(owner);
+        if (quiet.current.size === 0) for (const m of notices.current.splice(0)) deliver(m);
+      },
     }),
-    [show],
+    [deliver],
   );
 
-  const value = useMemo(() => ({ showMessage }), [showMessage]);
   // The screen that declared last is the one on top.
   const bar = bars.length > 0 ? bars[bars.length - 1].height : 0;
   return (
-    <MessengerContext.Provider value={value}>
+    <MessengerContext.Provider value={post}>
       <PlacementContext.Provider value={placement}>
         {children}
         <Snackbar
@@ -136,6 +211,7 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
           open={shown !== null}
           autoHideDuration={shown?.durationMs}
           data-bottom-bar={bar}
+          data-message-open={shown !== null}
           sx={{ bottom: { xs: bar + GAP, sm: bar + GAP } }}
           onClose={(_e, reason) => {
             if (reason !== 'clickaway') setShown(null);

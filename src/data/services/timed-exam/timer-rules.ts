@@ -58,22 +58,19 @@ export function urgencyOf(remaining: number): Urgency {
   return 'normal';
 }
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-
-export function toPersianDigits(text: string): string {
-  return text.replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]);
-}
-
 /**
- * mm:ss in Persian digits. Seconds are rounded up, so the clock reads ۰۰:۰۰ only when time is up;
- * minutes run past 59 rather than adding hours (a long exam reads ۹۰:۰۰).
+ * mm:ss in Western digits, like the question count beside it in the title bar. Seconds are rounded
+ * up, so the clock reads 00:00 only when time is up; minutes run past 59 rather than adding hours
+ * (a long exam reads 90:00).
  */
 export function formatRemaining(remaining: number): string {
   const total = Math.ceil(Math.max(0, remaining) / 1000);
   const mm = String(Math.floor(total / 60)).padStart(2, '0');
   const ss = String(total % 60).padStart(2, '0');
-  return toPersianDigits(`${mm}:${ss}`);
+  return `${mm}:${ss}`;
 }
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 
 /**
  * The minutes input: Persian digits read as Western ones, everything else dropped (as in the other

@@ -2,10 +2,13 @@ import BackupIcon from '@mui/icons-material/Backup';
 import HistoryIcon from '@mui/icons-material/History';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { Box, Button, CircularProgress, LinearProgress, Typography } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { installedBackups } from '../../../data/backup';
 import { latestSoundSnapshots, type CheckedSnapshot } from './snapshot-list';
-import { NAVY, ORANGE } from '../../app/theme';
+import { useBackCloses } from '../../../navigation/back-layer';
+import { CARD, NAVY, ORANGE } from '../../app/theme';
+import { darkSurfaceTheme } from '../../components/dark-theme';
 import { useMessenger } from '../../components/messenger';
 import { Screen } from '../../components/screen';
 import { useRestoreFlow } from './restore-flow';
@@ -13,8 +16,8 @@ import { formatMoment, UI } from './texts';
 
 function Section({ icon, heading, body, children, name }: { icon: ReactNode; heading: string; body: string; children: ReactNode; name: string }) {
   return (
-    <Box data-backup-section={name} sx={{ bgcolor: '#fff', borderRadius: 3, p: 2, display: 'flex', flexDirection: 'column', gap: 1.25, boxShadow: '0 1px 4px rgba(13,27,42,0.12)' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: NAVY }}>
+    <Box data-backup-section={name} sx={{ bgcolor: CARD, borderRadius: 3, p: 2, display: 'flex', flexDirection: 'column', gap: 1.25, boxShadow: '0 2px 8px rgba(0,0,0,0.25)' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.primary' }}>
         {icon}
         <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
           {heading}
@@ -34,6 +37,8 @@ export function BackupScreen() {
   const [snapshots, setSnapshots] = useState<CheckedSnapshot[] | null>(null);
   const alive = useRef(true);
   const restore = useRestoreFlow(backups, () => location.reload());
+  // The back step closes the confirmation, not the screen under it.
+  useBackCloses(restore.confirming, restore.cancel);
 
   useEffect(() => {
     alive.current = true;
@@ -59,40 +64,42 @@ export function BackupScreen() {
 
   const busy = saving || restore.busy;
   return (
-    <Screen title={UI.title} background="#EEF1F5">
-      <Box data-backup-screen sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
-        <Box sx={{ height: 4, mt: -1 }}>{busy && <LinearProgress color="secondary" aria-label={UI.checking} />}</Box>
-        {restore.parts}
-        <Section name="save" icon={<BackupIcon sx={{ color: ORANGE }} />} heading={UI.saveHeading} body={UI.saveBody}>
-          <Button variant="contained" color="primary" disabled={busy} onClick={() => void save()} sx={{ fontFamily: 'inherit', fontSize: 16, py: 1, borderRadius: 2 }}>
-            {UI.saveButton}
-          </Button>
-        </Section>
-        <Section name="restore" icon={<UploadFileIcon sx={{ color: ORANGE }} />} heading={UI.restoreHeading} body={UI.restoreBody}>
-          <Button variant="outlined" color="primary" disabled={busy} onClick={restore.chooseFile} sx={{ fontFamily: 'inherit', fontSize: 16, py: 1, borderRadius: 2 }}>
-            {UI.restoreButton}
-          </Button>
-        </Section>
-        <Section name="snapshots" icon={<HistoryIcon sx={{ color: ORANGE }} />} heading={UI.snapshotsHeading} body={UI.snapshotsBody}>
-          {snapshots === null ? (
-            <CircularProgress size={24} aria-label={UI.checking} sx={{ alignSelf: 'center' }} />
-          ) : snapshots.length === 0 ? (
-            <Typography sx={{ fontSize: 14.5, color: NAVY }}>{UI.snapshotsNone}</Typography>
-          ) : (
-            snapshots.map((s) => (
-              <Box key={s.entry.path} data-snapshot={s.entry.path} sx={{ display: 'flex', alignItems: 'center', gap: 1, borderTop: '1px solid #E3E7ED', pt: 1 }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontSize: 14.5, color: NAVY }}>{formatMoment(s.entry.takenAt)}</Typography>
-                  <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{s.counts ? UI.counts(s.counts.answers, s.counts.starred) : UI.snapshotUnusable}</Typography>
+    <Screen title={UI.title} background={NAVY}>
+      <ThemeProvider theme={darkSurfaceTheme}>
+        <Box data-backup-screen sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+          <Box sx={{ height: 4, mt: -1 }}>{busy && <LinearProgress color="secondary" aria-label={UI.checking} />}</Box>
+          {restore.parts}
+          <Section name="save" icon={<BackupIcon sx={{ color: ORANGE }} />} heading={UI.saveHeading} body={UI.saveBody}>
+            <Button variant="contained" color="primary" disabled={busy} onClick={() => void save()} sx={{ fontFamily: 'inherit', fontSize: 16, py: 1, borderRadius: 2 }}>
+              {UI.saveButton}
+            </Button>
+          </Section>
+          <Section name="restore" icon={<UploadFileIcon sx={{ color: ORANGE }} />} heading={UI.restoreHeading} body={UI.restoreBody}>
+            <Button variant="outlined" color="primary" disabled={busy} onClick={restore.chooseFile} sx={{ fontFamily: 'inherit', fontSize: 16, py: 1, borderRadius: 2 }}>
+              {UI.restoreButton}
+            </Button>
+          </Section>
+          <Section name="snapshots" icon={<HistoryIcon sx={{ color: ORANGE }} />} heading={UI.snapshotsHeading} body={UI.snapshotsBody}>
+            {snapshots === null ? (
+              <CircularProgress size={24} aria-label={UI.checking} sx={{ alignSelf: 'center' }} />
+            ) : snapshots.length === 0 ? (
+              <Typography sx={{ fontSize: 14.5, color: 'text.primary' }}>{UI.snapshotsNone}</Typography>
+            ) : (
+              snapshots.map((s) => (
+                <Box key={s.entry.path} data-snapshot={s.entry.path} sx={{ display: 'flex', alignItems: 'center', gap: 1, borderTop: '1px solid rgba(255,255,255,0.12)', pt: 1 }}>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ fontSize: 14.5, color: 'text.primary' }}>{formatMoment(s.entry.takenAt)}</Typography>
+                    <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{s.counts ? UI.counts(s.counts.answers, s.counts.starred) : UI.snapshotUnusable}</Typography>
+                  </Box>
+                  <Button size="small" variant="outlined" disabled={busy || !s.counts} onClick={() => void restore.offerSnapshot(s.entry)} sx={{ fontFamily: 'inherit' }}>
+                    {UI.snapshotRestore}
+                  </Button>
                 </Box>
-                <Button size="small" variant="outlined" disabled={busy || !s.counts} onClick={() => void restore.offerSnapshot(s.entry)} sx={{ fontFamily: 'inherit' }}>
-                  {UI.snapshotRestore}
-                </Button>
-              </Box>
-            ))
-          )}
-        </Section>
-      </Box>
+              ))
+            )}
+          </Section>
+        </Box>
+      </ThemeProvider>
     </Screen>
   );
 }

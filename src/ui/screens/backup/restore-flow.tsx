@@ -20,6 +20,10 @@ export interface RestoreFlow {
   /** Checks a snapshot and asks to restore it. */
   offerSnapshot(entry: SnapshotEntry): Promise<void>;
   busy: boolean;
+  /** The confirmation dialog is open. */
+  confirming: boolean;
+  /** Closes the confirmation without restoring. */
+  cancel(): void;
   /** The hidden file input, the confirmation dialog and the refusal notice; render once. */
   parts: ReactNode;
 }
@@ -122,6 +126,8 @@ export function useRestoreFlow(backups: BackupService, onRestored: () => void, o
     chooseFile: () => input.current?.click(),
     offerSnapshot: (entry) => check({ kind: 'snapshot', entry }, () => backups.snapshots.store.read(entry)),
     busy,
+    confirming: pending !== null,
+    cancel: () => setPending(null),
     parts,
   };
 }

@@ -7,7 +7,7 @@ import TextIncreaseIcon from '@mui/icons-material/TextIncrease';
 import { AppBar, Box, Button, IconButton, LinearProgress, Toolbar, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { T } from '../../../texts';
-import { useBottomBar } from '../../components/messenger';
+import { useBottomBar, useNoNoticesOver } from '../../components/messenger';
 import { ORANGE, PROGRESS_FILL, PROGRESS_TRACK, type ExamPalette } from './palettes';
 import { FlagButton } from './hall-parts';
 import { EXAM_TEXTS } from './texts';
@@ -101,6 +101,7 @@ const BOTTOM_BAR_HEIGHT = 55;
 
 export function ExamBottomBar({ palette, canGoBack, forwardLabel, starred, onBack, onForward, onStar, flag }: BottomBarProps) {
   useBottomBar(BOTTOM_BAR_HEIGHT);
+  useNoNoticesOver();
   return (
     <Box
       data-part="bottom-bar"

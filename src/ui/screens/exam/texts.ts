@@ -24,10 +24,11 @@ export function categoryLabel(categoryId: number): string {
       return T.labelTraction;
     case 3:
       return T.labelHydraulic;
+    // The same topics the filter uses: 4 safety, 5 escalators and moving walks.
     case 4:
-      return T.labelEscalator;
+      return T.categorySafety;
     case 5:
-      return T.labelStandard;
+      return T.categoryEscalator;
     default:
       return T.labelGeneral;
   }

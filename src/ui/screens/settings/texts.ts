@@ -31,6 +31,6 @@ export const SETTINGS_TEXTS = {
   // Our own: a failed save must never pass for a stored one.
   saveFailed: "ذخیره تنظیمات انجام نشد؛ تغییر آخر ثبت نشده است. دوباره امتحان کنید.",
   // Our own: a pass mark above the exam length can never be reached.
-  passMarkUnreachable: "این عدد از تعداد سوال هر آزمون بیشتر است؛ با آن هیچ آزمونی قبول نمی\u200cشود.",
+  passMarkUnreachable: "با این حد نصاب در هیچ آزمونی قبول نمی\u200cشوید",
   loading: "در حال خواندن تنظیمات",
 } as const;

@@ -82,7 +82,8 @@ export function TopicChart({ bars, labels }: { bars: readonly TopicBar[]; labels
         skipAnimation
         layout="horizontal"
         margin={{ left: 8, right: 4, top: 8, bottom: 4 }}
-        yAxis={[{ data: [...labels], scaleType: 'band', position: 'right', width: 78, tickLabelStyle: { fontSize: 12.5 } }]}
+        // Wide enough for the longest topic name (escalators and moving walks) on one line.
+        yAxis={[{ data: [...labels], scaleType: 'band', position: 'right', width: 150, tickLabelStyle: { fontSize: 12.5 } }]}
         // Room beyond 100 for the labels of full bars; the ticks stop at 100.
         xAxis={[{ min: 0, max: 135, reverse: true, tickInterval: [0, 25, 50, 75, 100], height: 40, tickLabelStyle: { fontSize: 12 } }]}
         series={[

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bestAndWorst, coveragePercent, scorePoints, scoreSummary, topicBars } from './stats-rules';
+import { STATS_TEXTS } from './texts';
 
 describe('statistics screen rules', () => {
   it('scores in percent with the pass mark scaled to each exam length', () => {
@@ -32,6 +33,17 @@ describe('statistics screen rules', () => {
     const bw = bestAndWorst(bars);
     expect([bw?.best.categoryId, bw?.worst.categoryId]).toEqual([4, 3]);
     expect(bestAndWorst(topicBars([{ categoryId: 1, answered: 0, correct: 0 }]))).toBeNull();
+  });
+
+  it('a topic without answers says so instead of 0٪, in the table and on its bar', () => {
+    const [none, wrong] = topicBars([
+      { categoryId: 4, answered: 0, correct: 0 },
+      { categoryId: 5, answered: 3, correct: 0 },
+    ]);
+    expect(STATS_TEXTS.topicAccuracy(none.answered, none.percent)).toBe(STATS_TEXTS.noAnswersYet);
+    expect(STATS_TEXTS.barLabel(none.answered)).toBe(STATS_TEXTS.noAnswersYet);
+    expect(STATS_TEXTS.topicAccuracy(wrong.answered, wrong.percent)).toBe('0٪');
+    expect(STATS_TEXTS.barLabel(wrong.answered)).toBe('3 پاسخ');
   });
 
   it.each([

@@ -128,7 +128,7 @@ function StatsBody({ stats, minCorrect, questionsPerExam }: Loaded) {
         table={{
           caption: S.topicsTitle,
           head: [S.colTopic, S.colAnswered, S.colAccuracy],
-          rows: bars.map((b, i) => [labels[i], b.answered, S.percent(b.percent)]),
+          rows: bars.map((b, i) => [labels[i], b.answered, S.topicAccuracy(b.answered, b.percent)]),
         }}
       >
         <TopicChart bars={bars} labels={labels} />

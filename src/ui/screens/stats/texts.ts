@@ -19,7 +19,7 @@ export const STATS_TEXTS = {
   examAxis: 'شماره آزمون',
   percentAxis: 'درصد',
   scoresSummary: (count: number, last: number, best: number, passed: number) =>
-    `${count} آزمون پایان${Z}یافته؛ امتیاز آخرین آزمون ${last}٪، بهترین امتیاز ${best}٪؛ ${passed} آزمون قبول.`,
+    `${count} آزمون پایان${Z}یافته؛ امتیاز آخرین آزمون ${last}٪، بهترین امتیاز ${best}٪؛ قبولی در ${passed} آزمون.`,
   colExam: 'آزمون',
   colScore: 'امتیاز',
   colCorrect: `پاسخ${Z}های صحیح`,
@@ -33,7 +33,10 @@ export const STATS_TEXTS = {
   colTopic: 'مبحث',
   colAnswered: `تعداد پاسخ${Z}ها`,
   colAccuracy: 'درصد صحیح',
-  barLabel: (answered: number) => `${answered} پاسخ`,
+  // A topic without answers has no share of right ones; 0٪ would read as all wrong.
+  noAnswersYet: `هنوز پاسخی ثبت نشده`,
+  barLabel: (answered: number) => (answered === 0 ? `هنوز پاسخی ثبت نشده` : `${answered} پاسخ`),
+  topicAccuracy: (answered: number, percent: number) => (answered === 0 ? `هنوز پاسخی ثبت نشده` : `${percent}٪`),
 
   missedTitle: `سوالاتی که بیشتر اشتباه پاسخ داده${Z}اید`,
   missedHint: `برای دیدن پاسخ درست و توضیح، روی سوال بزنید.`,

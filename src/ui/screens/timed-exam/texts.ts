@@ -7,7 +7,11 @@ export const TIMER_TEXTS = {
   switchTitle: `آزمون زمان${Z}دار`,
   switchSubtitle: `هر آزمون جدید با زمان محدود برگزار می${Z}شود؛ با پایان زمان، آزمون تمام و نتیجه نمایش داده می${Z}شود.`,
   minutesLabel: 'مدت هر آزمون (دقیقه)',
-  minutesHint: (defaultMinutes: number, questions: number) =>
-    `پیش${Z}فرض: ۶۰ دقیقه برای ۵۰ سوال؛ برای آزمون ${questions} سوالی ${defaultMinutes} دقیقه. آزمونی که کمتر سوال داشته باشد، به همان نسبت زمان کمتری دارد.`,
+  /** What the minutes mean: the value typed or stored, else the default for the exam length. Western digits throughout. */
+  minutesHint: (minutes: number | null, defaultMinutes: number, questions: number) =>
+    (minutes === null
+      ? `پیش${Z}فرض: 60 دقیقه برای 50 سوال؛ برای آزمون ${questions} سوالی ${defaultMinutes} دقیقه.`
+      : `${minutes} دقیقه برای آزمون ${questions} سوالی (پیش${Z}فرض: ${defaultMinutes} دقیقه).`) +
+    ` آزمونی که کمتر سوال داشته باشد، به همان نسبت زمان کمتری دارد.`,
   saved: 'تنظیمات ذخیره شد',
 };

@@ -86,7 +86,7 @@ export function TimerSettingsSection({ questionsPerExam, onSaved }: TimerSetting
       <NumberInput
         id="timed-exam-minutes"
         label={TT.minutesLabel}
-        hint={TT.minutesHint(defaultMinutes(length), length > 0 ? length : 50)}
+        hint={TT.minutesHint(settings.minutes, defaultMinutes(length), length > 0 ? length : 50)}
         value={shown}
         onChange={onMinutes}
       />

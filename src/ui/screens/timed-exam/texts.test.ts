@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { TIMER_TEXTS } from './texts';
+
+describe('minutes hint', () => {
+  it.each([
+    [null, 60, 50, 'پیش\u200cفرض: 60 دقیقه برای 50 سوال؛ برای آزمون 50 سوالی 60 دقیقه.'],
+    [null, 24, 20, 'پیش\u200cفرض: 60 دقیقه برای 50 سوال؛ برای آزمون 20 سوالی 24 دقیقه.'],
+    [45, 60, 50, '45 دقیقه برای آزمون 50 سوالی (پیش\u200cفرض: 60 دقیقه).'],
+  ])('minutes %s (default %i for %i questions)', (minutes, def, questions, start) => {
+    const hint = TIMER_TEXTS.minutesHint(minutes, def, questions);
+    expect(hint.startsWith(start)).toBe(true);
+    // One kind of digits in the sentence.
+    expect(hint).not.toMatch(/[۰-۹]/);
+  });
+});
