@@ -1,0 +1,26 @@
+// How much of the question server's data an update accepts, and how long it waits for it.
+// Shared by everything that downloads pictures or banks.
+
+/** One picture: a larger reply is refused like a reply that is not a picture. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+/** All pictures one update downloads together; pictures past it are refused like the one above. */
+export const MAX_UPDATE_PICTURE_BYTES = 150 * 1024 * 1024;
+
+/** The bank reply itself (JSON); a larger one ends the update as a failed download. */
+export const MAX_BANK_BYTES = 32 * 1024 * 1024;
+
+/** Kept free beyond the picture being written, for the database's own writes of the bank. */
+export const STORAGE_RESERVE_BYTES = 16 * 1024 * 1024;
+
+/** The version request, reply included. */
+export const VERSION_TIMEOUT_MS = 20_000;
+
+/** The bank request: the whole reply within this time, or later as long as bytes keep arriving. */
+export const BANK_TIMEOUT_MS = 120_000;
+
+/** The longest pause between two parts of the bank reply once its time above has run out. */
+export const BANK_IDLE_TIMEOUT_MS = 20_000;
+
+/** Each picture request, reply included. */
+export const IMAGE_TIMEOUT_MS = 30_000;
