@@ -5,6 +5,7 @@ import { SecurityHelper } from '../../utils/security-helper';
 import { SCHEMA_VERSION } from '../services/local-db-service';
 import { countsOf, countsSql, STORED_TABLES, type ProgressCounts } from './stored-format';
 import { BACKUP_TEXTS, type RefusalReason } from './texts';
+import { MISSING_PICTURES_TABLE } from '../services/sync/missing-pictures';
 import { EXAM_DEADLINES_TABLE } from '../services/timed-exam/timed-exam-store';
 
 /** A file that cannot be taken in; `message` says why, in Persian. */
@@ -153,7 +154,7 @@ export function replaceDatabaseWith(conn: SqliteConnection, bytes: Uint8Array): 
 }
 
 /** Tables features keep beside the seven; a restore takes them from the file or, without them there, empties them. */
-const COMPANION_TABLES = [EXAM_DEADLINES_TABLE];
+const COMPANION_TABLES = [EXAM_DEADLINES_TABLE, MISSING_PICTURES_TABLE];
 
 async function companionStatements(conn: SqliteConnection): Promise<SqlStatement[]> {
   const out: SqlStatement[] = [];

@@ -273,10 +273,10 @@ export class LocalDbService {
 
   // ---- questions --------------------------------------------------------------------------
 
-  /** Stores the questions in one transaction, replacing rows with the same id. */
-  async insertQuestionsBatch(questions: readonly Question[]): Promise<void> {
+  /** Stores the questions in one transaction, replacing rows with the same id; `alongside` runs in it too. */
+  async insertQuestionsBatch(questions: readonly Question[], alongside: readonly SqlStatement[] = []): Promise<void> {
     const db = await this.database;
-    await db.batch(questions.map((q) => questionInsertStatement(q, true)));
+    await db.batch([...questions.map((q) => questionInsertStatement(q, true)), ...alongside]);
   }
 
   /**

@@ -1,10 +1,14 @@
 import { appConfig } from '../../../config';
 import { FetchHttpClient } from '../../../platform/http/fetch-http-client';
 import type { HttpClient } from '../../../platform/http/http-client';
+import { BrowserStorageSpace, type StorageSpace } from '../../../platform/storage/storage-space';
 import type { Question } from '../../models/question';
-import { ImageStore } from '../image-store';
+import { ImageStore, isPlainFileName } from '../image-store';
 import type { LocalDbService } from '../local-db-service';
 import { isJsonObject, questionFromServer, stringKey, versionText } from './bank-reply';
+import { missingOfStoredCopies, reviewBank } from './bank-review';
+import * as L from './limits';
+import { distinctPictures, missingPictureStatements, type MissingPicture, type PictureSlot } from './missing-pictures';
 import { SyncLog, SyncTexts } from './texts';
 import { isBankCurrent, isTooSoon } from './version-rules';
 
@@ -22,6 +26,10 @@ export interface SyncDeps {
   now: () => Date;
   /** Each picture request gives up after this long. */
   imageTimeoutMs: number;
+  /** Time and size limits on the server's replies. */
+  limits: SyncLimits;
+  /** Free storage, asked before each downloaded picture is written. */
+  space: StorageSpace;
   /**
    * Runs once the new bank has been read and its pictures fetched, right before it is written;
    * a failure here ends the update like any other, with nothing written.
@@ -29,17 +37,70 @@ export interface SyncDeps {
   beforeUpdate?: (questions: readonly Question[]) => Promise<void>;
 }
 
-export const IMAGE_TIMEOUT_MS = 30_000;
+export const IMAGE_TIMEOUT_MS = L.IMAGE_TIMEOUT_MS;
+
+export interface SyncLimits {
+  versionTimeoutMs: number;
+  bankTimeoutMs: number;
+  bankIdleTimeoutMs: number;
+  maxBankBytes: number;
+  maxPictureBytes: number;
+  maxUpdatePictureBytes: number;
+  storageReserveBytes: number;
+}
+
+export const SYNC_LIMITS: SyncLimits = {
+  versionTimeoutMs: L.VERSION_TIMEOUT_MS,
+  bankTimeoutMs: L.BANK_TIMEOUT_MS,
+  bankIdleTimeoutMs: L.BANK_IDLE_TIMEOUT_MS,
+  maxBankBytes: L.MAX_BANK_BYTES,
+  maxPictureBytes: L.MAX_PICTURE_BYTES,
+  maxUpdatePictureBytes: L.MAX_UPDATE_PICTURE_BYTES,
+  storageReserveBytes: L.STORAGE_RESERVE_BYTES,
+};
 
 /** Bank request refused or not a non-empty array: reported like any other failed download. */
 class BankRefusedError extends Error {
   override name = 'BankRefusedError';
 }
 
+/** The device cannot hold the update's pictures: the update stops before the bank is written. */
+export class StorageFullError extends Error {
+  override name = 'StorageFullError';
+  constructor(readonly needed: number) {
+    super(SyncTexts.storageFull);
+  }
+}
+
+/** One update's picture allowance: the whole update's limit, and room left on the device. */
+class PictureBudget {
+  private spent = 0;
+  full = 0;
+
+  constructor(
+    private readonly limits: SyncLimits,
+    private readonly space: StorageSpace,
+  ) {}
+
+  maxBytes(): number {
+    return Math.max(0, Math.min(this.limits.maxPictureBytes, this.limits.maxUpdatePictureBytes - this.spent));
+  }
+
+  readonly canWrite = async (size: number): Promise<boolean> => {
+    const free = await this.space.free();
+    if (free !== null && free < size + this.limits.storageReserveBytes) {
+      this.full = size + this.limits.storageReserveBytes;
+      return false;
+    }
+    this.spent += size;
+    return true;
+  };
+}
+
 /** The server's version text (number or string), or null; never fails. Shared with the home screen's check. */
-export async function fetchRemoteVersion(http: HttpClient, baseUrl: string, logPrefix: string): Promise<string | null> {
+export async function fetchRemoteVersion(http: HttpClient, baseUrl: string, logPrefix: string, timeoutMs = L.VERSION_TIMEOUT_MS): Promise<string | null> {
   try {
-    const res = await http.get(baseUrl + '/getlastversion');
+    const res = await http.get(baseUrl + '/getlastversion', { timeoutMs });
     if (res.status !== 200) return null;
     return versionText(JSON.parse(await res.text()));
   } catch (e) {
@@ -62,17 +123,27 @@ export class SynchronizationService {
       images: deps.images ?? ImageStore.instance,
       now: deps.now ?? (() => new Date()),
       imageTimeoutMs: deps.imageTimeoutMs ?? IMAGE_TIMEOUT_MS,
+      limits: deps.limits ?? SYNC_LIMITS,
+      space: deps.space ?? new BrowserStorageSpace(),
       beforeUpdate: deps.beforeUpdate,
     };
   }
 
   _getCurrentRemoteVersion(): Promise<string | null> {
-    return fetchRemoteVersion(this.deps.http, this.deps.baseUrl, SyncLog.remoteVersionError);
+    return fetchRemoteVersion(this.deps.http, this.deps.baseUrl, SyncLog.remoteVersionError, this.deps.limits.versionTimeoutMs);
   }
 
-  _downloadAndSaveImageOptimized(name: string): Promise<string | null> {
+  async _downloadAndSaveImageOptimized(name: string, budget = new PictureBudget(this.deps.limits, this.deps.space)): Promise<string | null> {
     const { http, baseUrl, imageTimeoutMs } = this.deps;
-    return this.deps.images._downloadAndSaveImageOptimized(name, { http, baseUrl, timeoutMs: imageTimeoutMs });
+    const got = await this.deps.images._downloadAndSaveImageOptimized(name, {
+      http,
+      baseUrl,
+      timeoutMs: imageTimeoutMs,
+      maxBytes: budget.maxBytes(),
+      canWrite: budget.canWrite,
+    });
+    if (budget.full) throw new StorageFullError(budget.full);
+    return got;
   }
 
   /**
@@ -104,37 +175,57 @@ export class SynchronizationService {
       return false;
     }
     try {
-      const questions = await this.downloadBank();
+      const { questions, missing } = await this.downloadBank();
       await this.deps.beforeUpdate?.(questions);
-      await this.db.insertQuestionsBatch(questions);
+      await this.db.insertQuestionsBatch(questions, missingPictureStatements(questions.map((q) => q.id), missing));
       await this.db.saveLastUpdateTime(this.deps.now());
       await this.db.saveLastVersionNumber(version);
-      onStatus(SyncTexts.succeeded);
+      const unfetched = distinctPictures(missing);
+      onStatus(unfetched === 0 ? SyncTexts.succeeded : SyncTexts.succeeded + '\n' + SyncTexts.picturesMissing(unfetched));
       return true;
     } catch (e) {
       console.log(SyncLog.syncError + String(e));
       // A refused bank request is a failed update too; the user is told so.
-      onStatus(SyncTexts.failed);
+      onStatus(e instanceof StorageFullError ? e.message : SyncTexts.failed);
       return false;
     }
   }
 
   /** The bank reply read into questions, their pictures fetched one at a time in array order. */
-  private async downloadBank(): Promise<Question[]> {
+  private async downloadBank(): Promise<{ questions: Question[]; missing: MissingPicture[] }> {
+    const { limits } = this.deps;
     const url = this.deps.baseUrl + '/getquestions';
     console.log(SyncLog.requesting + url);
-    const res = await this.deps.http.get(url);
+    const res = await this.deps.http.get(url, { timeoutMs: limits.bankTimeoutMs, idleTimeoutMs: limits.bankIdleTimeoutMs, maxBytes: limits.maxBankBytes });
     if (res.status !== 200) throw new BankRefusedError(`The bank request answered ${res.status}`);
     const reply: unknown = JSON.parse(await res.text());
     if (!Array.isArray(reply)) throw new BankRefusedError('The bank reply is not a JSON array');
     if (reply.length === 0) throw new BankRefusedError('The bank reply is an empty array');
     const questions: Question[] = [];
+    const budget = new PictureBudget(limits, this.deps.space);
+    // By the question's place in the list, so that only the stored copy's misses count.
+    const missingAt = new Map<number, MissingPicture[]>();
     for (const element of reply) {
       if (!isJsonObject(element)) continue;
-      const questionImage = await this._downloadAndSaveImageOptimized(stringKey(element, 'question_image', ''));
-      const descriptionImage = await this._downloadAndSaveImageOptimized(stringKey(element, 'description_image', ''));
-      questions.push(questionFromServer(element, questionImage, descriptionImage));
+      const names: Record<PictureSlot, string> = { question: stringKey(element, 'question_image', ''), description: stringKey(element, 'description_image', '') };
+      const questionImage = await this._downloadAndSaveImageOptimized(names.question, budget);
+      const descriptionImage = await this._downloadAndSaveImageOptimized(names.description, budget);
+      const q = questionFromServer(element, questionImage, descriptionImage);
+      const missed = (['question', 'description'] as const)
+        .filter((slot) => isPlainFileName(names[slot]) && (slot === 'question' ? questionImage : descriptionImage) === null)
+        .map((slot) => ({ questionId: q.id, slot, name: names[slot] }));
+      if (missed.length > 0) missingAt.set(questions.length, missed);
+      questions.push(q);
     }
-    return questions;
+    const missing = missingOfStoredCopies(questions, missingAt);
+    logReview(questions, missing);
+    return { questions, missing };
   }
+}
+
+function logReview(questions: readonly Question[], missing: readonly MissingPicture[]): void {
+  const { duplicateIds, keyOutsideRange } = reviewBank(questions);
+  if (duplicateIds.length > 0) console.log(SyncLog.duplicateIds + duplicateIds.join(', '));
+  if (keyOutsideRange.length > 0) console.log(SyncLog.keyOutsideRange + keyOutsideRange.join(', '));
+  if (missing.length > 0) console.log(SyncLog.picturesMissing + [...new Set(missing.map((m) => m.name))].join(', '));
 }
