@@ -13,12 +13,12 @@ const updateButton = (page: Page) => home(page).locator('[data-update-button]');
 const tile = (page: Page, n: number) => home(page).locator('[data-category-card]').nth(n);
 const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
-/** Holds every request of `path` unanswered; resolves once the first has arrived. */
-async function hang(page: Page, path: string): Promise<Promise<void>> {
+/** Holds every request of `path` unanswered; `seen` resolves once the first has arrived. */
+async function hang(page: Page, path: string): Promise<{ seen: Promise<void> }> {
   let arrived!: () => void;
   const seen = new Promise<void>((r) => (arrived = r));
   await page.route(`${QS}${path}`, (_route: Route) => arrived());
-  return seen;
+  return { seen };
 }
 
 test.describe('update requests with time limits', () => {
@@ -30,7 +30,7 @@ test.describe('update requests with time limits', () => {
       await page.clock.install();
       await openApp(page);
       await expect(updateButton(page)).toHaveText(UpdateTexts.button);
-      const seen = await hang(page, path);
+      const { seen } = await hang(page, path);
       await updateButton(page).click();
       await expect(updateButton(page)).toHaveText(UpdateTexts.waiting);
       // The short wait before the work, then the request itself.
