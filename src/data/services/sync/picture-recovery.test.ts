@@ -101,3 +101,13 @@ describe('a picture that failed during the update', () => {
     expect(await recovery().recover(1, 'description')).toBeNull();
   });
 });
+
+describe('before any update missed a picture', () => {
+  it('a shown question asks nothing and leaves the database as it was', async () => {
+    const schema = () => f.store.db.select('SELECT name FROM sqlite_schema ORDER BY name');
+    const before = await schema();
+    expect(await recovery().recover(900, 'question')).toBeNull();
+    expect(f.server.requests).toEqual([]);
+    expect(await schema()).toEqual(before);
+  });
+});

@@ -34,7 +34,6 @@ export class PictureRecovery {
   }
 
   private readonly deps: PictureRecoveryDeps;
-  private table: Promise<SqliteConnection> | undefined;
   // Found during this run of the app: the screen's copy of the question still lacks the name.
   private readonly recovered = new Map<string, string>();
   private readonly running = new Map<string, Promise<string | null>>();
@@ -50,19 +49,11 @@ export class PictureRecovery {
     };
   }
 
-  private connection(): Promise<SqliteConnection> {
-    this.table ??= (async () => {
-      const db = await this.deps.database();
-      await db.run(MISSING_PICTURES_TABLE.create());
-      return db;
-    })();
-    this.table.catch(() => (this.table = undefined));
-    return this.table;
-  }
-
-  /** The name a failed update left for this picture, or null. */
+  /** The name a failed update left for this picture, or null (also before any update made the table). */
   async pending(questionId: number, slot: PictureSlot): Promise<string | null> {
-    const db = await this.connection();
+    const db = await this.deps.database();
+    const known = await db.select("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?", [MISSING_PICTURES_TABLE.name]);
+    if (known.length === 0) return null;
     const rows = await db.select('SELECT name FROM missing_pictures WHERE question_id = ? AND slot = ?', [questionId, slot]);
     return rows.length > 0 ? String(rows[0].name) : null;
   }
@@ -94,7 +85,7 @@ export class PictureRecovery {
       };
       const got = await this.deps.images._downloadAndSaveImageOptimized(name, { http, baseUrl, timeoutMs, maxBytes: MAX_PICTURE_BYTES, canWrite });
       if (got === null) return null;
-      const db = await this.connection();
+      const db = await this.deps.database();
       const column = SLOT_COLUMN[slot];
       // Only while the row still lacks a picture there and the name is still the missing one.
       await db.batch([
