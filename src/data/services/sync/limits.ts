@@ -24,3 +24,24 @@ export const BANK_IDLE_TIMEOUT_MS = 20_000;
 
 /** Each picture request, reply included. */
 export const IMAGE_TIMEOUT_MS = 30_000;
+
+/** The limits above as one value, so tests can hand in short ones. */
+export interface SyncLimits {
+  versionTimeoutMs: number;
+  bankTimeoutMs: number;
+  bankIdleTimeoutMs: number;
+  maxBankBytes: number;
+  maxPictureBytes: number;
+  maxUpdatePictureBytes: number;
+  storageReserveBytes: number;
+}
+
+export const SYNC_LIMITS: SyncLimits = {
+  versionTimeoutMs: VERSION_TIMEOUT_MS,
+  bankTimeoutMs: BANK_TIMEOUT_MS,
+  bankIdleTimeoutMs: BANK_IDLE_TIMEOUT_MS,
+  maxBankBytes: MAX_BANK_BYTES,
+  maxPictureBytes: MAX_PICTURE_BYTES,
+  maxUpdatePictureBytes: MAX_UPDATE_PICTURE_BYTES,
+  storageReserveBytes: STORAGE_RESERVE_BYTES,
+};

@@ -8,6 +8,8 @@ import type { LocalDbService } from '../local-db-service';
 import { isJsonObject, questionFromServer, stringKey, versionText } from './bank-reply';
 import { missingOfStoredCopies, reviewBank } from './bank-review';
 import * as L from './limits';
+import { SYNC_LIMITS, type SyncLimits } from './limits';
+import { PictureBudget, StorageFullError } from './picture-budget';
 import { distinctPictures, missingPictureStatements, type MissingPicture, type PictureSlot } from './missing-pictures';
 import { SyncLog, SyncTexts } from './texts';
 import { isBankCurrent, isTooSoon } from './version-rules';
@@ -38,63 +40,11 @@ export interface SyncDeps {
 }
 
 export const IMAGE_TIMEOUT_MS = L.IMAGE_TIMEOUT_MS;
-
-export interface SyncLimits {
-  versionTimeoutMs: number;
-  bankTimeoutMs: number;
-  bankIdleTimeoutMs: number;
-  maxBankBytes: number;
-  maxPictureBytes: number;
-  maxUpdatePictureBytes: number;
-  storageReserveBytes: number;
-}
-
-export const SYNC_LIMITS: SyncLimits = {
-  versionTimeoutMs: L.VERSION_TIMEOUT_MS,
-  bankTimeoutMs: L.BANK_TIMEOUT_MS,
-  bankIdleTimeoutMs: L.BANK_IDLE_TIMEOUT_MS,
-  maxBankBytes: L.MAX_BANK_BYTES,
-  maxPictureBytes: L.MAX_PICTURE_BYTES,
-  maxUpdatePictureBytes: L.MAX_UPDATE_PICTURE_BYTES,
-  storageReserveBytes: L.STORAGE_RESERVE_BYTES,
-};
+export { SYNC_LIMITS, StorageFullError, type SyncLimits };
 
 /** Bank request refused or not a non-empty array: reported like any other failed download. */
 class BankRefusedError extends Error {
   override name = 'BankRefusedError';
-}
-
-/** The device cannot hold the update's pictures: the update stops before the bank is written. */
-export class StorageFullError extends Error {
-  override name = 'StorageFullError';
-  constructor(readonly needed: number) {
-    super(SyncTexts.storageFull);
-  }
-}
-
-/** One update's picture allowance: the whole update's limit, and room left on the device. */
-class PictureBudget {
-  private spent = 0;
-  full = 0;
-
-  constructor(
-    private readonly limits: SyncLimits,
-    private readonly space: StorageSpace,
-  ) {}
-
-  maxBytes(): number {
-    return Math.max(0, Math.min(this.limits.maxPictureBytes, this.limits.maxUpdatePictureBytes - this.spent));
-  }
-
-  readonly canWrite = async (size: number): Promise<boolean> => {
-    const free = await this.space.free();
-    if (free !== null && free < size + this.limits.storageReserveBytes) {
-      this.full = size + this.limits.storageReserveBytes;
-      return false;
-    }
-    this.spent += size;
-    return true;
-  };
 }
 
 /** The server's version text (number or string), or null; never fails. Shared with the home screen's check. */
