@@ -13,6 +13,10 @@ export interface Reply {
   stallAfter?: number;
   /** Waits this long before answering. */
   delayMs?: number;
+  /** Sends no Content-Length, so the length is known only once the body has arrived. */
+  noLength?: boolean;
+  /** Sends the body in parts of `bytes`, one every `everyMs`. */
+  trickle?: { bytes: number; everyMs: number };
 }
 
 type Answer = Reply | ((req: IncomingMessage) => Reply);
@@ -67,8 +71,22 @@ export class ScriptedServer {
       const isJson = typeof raw === 'object' && !(raw instanceof Uint8Array);
       const bytes = raw instanceof Uint8Array ? raw : Buffer.from(isJson ? JSON.stringify(raw) : (raw as string), 'utf8');
       const type = reply.contentType ?? (isJson ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8');
-      res.writeHead(reply.status ?? 200, { 'Content-Type': type, 'Content-Length': bytes.length });
-      if (reply.dropAfter !== undefined) {
+      res.writeHead(reply.status ?? 200, { 'Content-Type': type, ...(reply.noLength ? {} : { 'Content-Length': bytes.length }) });
+      if (reply.trickle) {
+        const { bytes: size, everyMs } = reply.trickle;
+        let at = 0;
+        const next = () => {
+          res.write(bytes.subarray(at, at + size));
+          at += size;
+          if (at >= bytes.length) return void res.end();
+          const t = setTimeout(() => {
+            this.timers.delete(t);
+            next();
+          }, everyMs);
+          this.timers.add(t);
+        };
+        next();
+      } else if (reply.dropAfter !== undefined) {
         res.write(bytes.subarray(0, reply.dropAfter), () => res.destroy());
       } else if (reply.stallAfter !== undefined) {
         res.write(bytes.subarray(0, reply.stallAfter));

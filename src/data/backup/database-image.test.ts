@@ -6,6 +6,7 @@ import { captureLog, freshStore } from '../../test-support/store';
 import { SecurityHelper } from '../../utils/security-helper';
 import { insertSampleData } from '../sample/insert-sample-data';
 import { BackupRefusedError, checkDatabaseImage, checkHeader, exportDatabase, liveCounts, MAX_BACKUP_BYTES, replaceDatabaseWith } from './database-image';
+import { MISSING_PICTURES_TABLE } from '../services/sync/missing-pictures';
 import { EXAM_DEADLINES_TABLE } from '../services/timed-exam/timed-exam-store';
 import { BankSourceStore } from '../services/bank-file/bank-source-store';
 import type { RefusalReason } from './texts';
@@ -228,6 +229,22 @@ describe('replacing the database with a file', () => {
     // A backup from before bank files: the bank it restores is not the one kept, so nothing is.
     await replaceDatabaseWith(current.db, good);
     expect(await kept.load()).toBeNull();
+  });
+
+  it('brings the pictures a failed update left missing along, and empties them when the file has none', async () => {
+    const missing = (db: SqliteConnection) => db.select('SELECT * FROM missing_pictures ORDER BY question_id');
+    const withMissing = await changed(good, async (c) => {
+      await c.run(MISSING_PICTURES_TABLE.create());
+      await c.run("INSERT INTO missing_pictures VALUES (3, 'question', 'a.png')");
+    });
+    const current = await storeWithProgress(1, []);
+    await current.db.run(MISSING_PICTURES_TABLE.create());
+    await current.db.run("INSERT INTO missing_pictures VALUES (1, 'description', 'old.png')");
+    await replaceDatabaseWith(current.db, withMissing);
+    expect(await missing(current.db)).toEqual([{ question_id: 3, slot: 'question', name: 'a.png' }]);
+    // Names of another bank would be fetched into the restored questions.
+    await replaceDatabaseWith(current.db, good);
+    expect(await missing(current.db)).toEqual([]);
   });
 });
 

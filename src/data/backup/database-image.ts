@@ -6,6 +6,7 @@ import { SCHEMA_VERSION } from '../services/local-db-service';
 import { countsOf, countsSql, STORED_TABLES, type ProgressCounts } from './stored-format';
 import { BACKUP_TEXTS, type RefusalReason } from './texts';
 import { EXAM_DRAFTS_TABLE } from '../services/exam-hall/exam-hall-store';
+import { MISSING_PICTURES_TABLE } from '../services/sync/missing-pictures';
 import { EXAM_DEADLINES_TABLE } from '../services/timed-exam/timed-exam-store';
 import { BANK_SOURCE_TABLE } from '../services/bank-file/bank-source-store';
 import { BANK_STAMP_TABLE } from '../services/bank-stamp';
@@ -171,7 +172,7 @@ export function replaceDatabaseWith(conn: SqliteConnection, bytes: Uint8Array): 
 }
 
 /** Tables features keep beside the seven; a restore takes them from the file or, without them there, empties them. */
-const COMPANION_TABLES = [EXAM_DEADLINES_TABLE, EXAM_DRAFTS_TABLE, BANK_STAMP_TABLE, BANK_SOURCE_TABLE];
+const COMPANION_TABLES = [EXAM_DEADLINES_TABLE, EXAM_DRAFTS_TABLE, BANK_STAMP_TABLE, BANK_SOURCE_TABLE, MISSING_PICTURES_TABLE];
 
 async function companionStatements(image: ImageConnection): Promise<SqlStatement[]> {
   const out: SqlStatement[] = [];

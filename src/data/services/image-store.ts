@@ -1,9 +1,10 @@
 import { FetchAssetLoader, type AssetLoader } from '../../platform/files/asset-loader';
 import { baseName, type FileStore } from '../../platform/files/file-store';
 import { OpfsFileStore } from '../../platform/files/opfs-file-store';
-import type { HttpClient } from '../../platform/http/http-client';
+import { BodyTooLargeError, type HttpClient } from '../../platform/http/http-client';
 import { T } from '../../texts';
 import { imageKind } from '../../utils/image-signature';
+import { MAX_PICTURE_BYTES } from './sync/limits';
 import { SyncLog } from './sync/texts';
 
 /** Where and how downloaded pictures are fetched. */
@@ -13,6 +14,10 @@ export interface ImageSource {
   baseUrl: string;
   /** Each picture request gives up after this long. */
   timeoutMs: number;
+  /** The longest picture accepted; MAX_PICTURE_BYTES when absent. */
+  maxBytes?: number;
+  /** Asked with a downloaded picture's size before it is written; false refuses the picture. */
+  canWrite?: (size: number) => Promise<boolean>;
 }
 
 /** The server address of a picture; the name is percent-encoded as one path segment. */
@@ -31,6 +36,13 @@ export function isPlainFileName(name: string): boolean {
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((v, i) => v === b[i]);
 }
+
+const TOO_LARGE = 'too large';
+// Only an over-long body is a refusal; any other failure is an error of the download.
+const tooLargeAsNull = (e: unknown): typeof TOO_LARGE => {
+  if (e instanceof BodyTooLargeError) return TOO_LARGE;
+  throw e;
+};
 
 /** Question pictures by file name: the image folder first, then the packaged sample pictures. */
 export class ImageStore {
@@ -123,10 +135,19 @@ export class ImageStore {
     if (!isPlainFileName(name)) return null;
     try {
       if (await this.files.exists(this.imagePath(name))) return name;
-      const res = await source.http.get(imageUrl(source.baseUrl, name), { timeoutMs: source.timeoutMs });
-      const bytes = res.status === 200 ? await res.bytes() : null;
+      const maxBytes = source.maxBytes ?? MAX_PICTURE_BYTES;
+      const res = await source.http.get(imageUrl(source.baseUrl, name), { timeoutMs: source.timeoutMs, maxBytes });
+      const bytes = res.status === 200 ? await res.bytes().catch(tooLargeAsNull) : null;
+      if (bytes === TOO_LARGE) {
+        console.log(SyncLog.imageFailed + name + SyncLog.imageTooLarge + maxBytes);
+        return null;
+      }
       if (!bytes || imageKind(bytes) === null) {
         console.log(SyncLog.imageFailed + name + SyncLog.imageStatus + res.status);
+        return null;
+      }
+      if (source.canWrite && !(await source.canWrite(bytes.length))) {
+        console.log(SyncLog.imageFailed + name + SyncLog.imageNoRoom + bytes.length);
         return null;
       }
       await this.saveImage(name, bytes);

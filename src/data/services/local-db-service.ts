@@ -285,11 +285,12 @@ export class LocalDbService {
 
   /**
    * Stores the questions in one transaction, replacing rows with the same id; with a stamp, the
-   * bank's version goes into the same transaction (the next start reads it from there).
+   * bank's version goes into the same transaction (the next start reads it from there), and
+   * `alongside` runs in it too.
    */
-  async insertQuestionsBatch(questions: readonly Question[], stamp?: BankStamp): Promise<void> {
+  async insertQuestionsBatch(questions: readonly Question[], stamp?: BankStamp, alongside: readonly SqlStatement[] = []): Promise<void> {
     const db = await this.database;
-    await db.batch([...questions.map((q) => questionInsertStatement(q, true)), ...(stamp ? bankStampStatements(stamp) : [])]);
+    await db.batch([...questions.map((q) => questionInsertStatement(q, true)), ...(stamp ? bankStampStatements(stamp) : []), ...alongside]);
   }
 
   /**

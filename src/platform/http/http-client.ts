@@ -13,6 +13,35 @@ export interface HttpResponse {
 export interface HttpGetOptions {
   /** Gives up after this many milliseconds, the body included; no limit when absent. */
   timeoutMs?: number;
+  /**
+   * With `timeoutMs`: a body still arriving when that time runs out may go on, as long as no
+   * pause between two of its parts lasts longer than this.
+   */
+  idleTimeoutMs?: number;
+  /** A body longer than this is refused (by its Content-Length, or once that many bytes arrived). */
+  maxBytes?: number;
+}
+
+/** The request's time limit ran out; the connection was closed. */
+export class HttpTimeoutError extends Error {
+  override name = 'HttpTimeoutError';
+  constructor(
+    readonly url: string,
+    readonly afterMs: number,
+  ) {
+    super(`No complete reply from ${url} within ${afterMs} ms`);
+  }
+}
+
+/** The reply's body was longer than the caller accepts; the rest was not downloaded. */
+export class BodyTooLargeError extends Error {
+  override name = 'BodyTooLargeError';
+  constructor(
+    readonly url: string,
+    readonly limit: number,
+  ) {
+    super(`The reply from ${url} is longer than ${limit} bytes`);
+  }
 }
 
 export interface HttpClient {

@@ -222,7 +222,7 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
             dir="rtl"
             data-tone={shown?.tone ?? 'plain'}
             message={shown?.text}
-            sx={{ fontFamily: 'inherit', justifyContent: 'flex-start', width: '100%', ...TONE_SX[shown?.tone ?? 'plain'] }}
+            sx={{ fontFamily: 'inherit', whiteSpace: 'pre-line', justifyContent: 'flex-start', width: '100%', ...TONE_SX[shown?.tone ?? 'plain'] }}
           />
         </Snackbar>
       </PlacementContext.Provider>

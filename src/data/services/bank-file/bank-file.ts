@@ -5,7 +5,7 @@ import { BankSignatureError, fromBase64, namedPictures, toBase64 } from '../bank
 import { checkedBank } from '../bank-signature/checked-bank';
 import { isPlainFileName, type ImageStore } from '../image-store';
 import { bankArray, BankFormatError, isJsonObject, versionText } from '../sync/bank-reply';
-import { MAX_PICTURE_BYTES, MAX_PICTURES_PER_UPDATE_BYTES } from '../sync/limits';
+import { MAX_PICTURE_BYTES, MAX_HELD_PICTURE_BYTES } from '../sync/limits';
 import { storeBank, type StorableBank, type StoreBankDeps } from '../sync/store-bank';
 import { isBankCurrent } from '../sync/version-rules';
 import { BANK_FILE_EXTENSION, BANK_FILE_FORMAT, MAX_BANK_FILE_BYTES, packBankFile } from './bank-file-format.mjs';
@@ -90,7 +90,7 @@ function readPictures(files: Record<string, unknown>, named: ReadonlySet<string>
     }
     if (bytes.length > MAX_PICTURE_BYTES) refuse('picture-too-large', `${name}: ${bytes.length} bytes`);
     total += bytes.length;
-    if (total > MAX_PICTURES_PER_UPDATE_BYTES) refuse('picture-too-large', `${total} bytes of pictures`);
+    if (total > MAX_HELD_PICTURE_BYTES) refuse('picture-too-large', `${total} bytes of pictures`);
     if (imageKind(bytes) === null) refuse('not-image', name);
     out.set(name, bytes);
   }

@@ -5,7 +5,7 @@ import { imageKind } from '../../../utils/image-signature';
 import { namedPictures, parseSignature, sha256Hex, BankSignatureError } from '../bank-signature/bank-signature.mjs';
 import { checkedBank } from '../bank-signature/checked-bank';
 import { imageUrl, type ImageStore } from '../image-store';
-import { MAX_PICTURE_BYTES, MAX_PICTURES_PER_UPDATE_BYTES } from './limits';
+import { MAX_PICTURE_BYTES, MAX_HELD_PICTURE_BYTES } from './limits';
 import type { StorableBank } from './store-bank';
 import { bankArray, BankRefusedError, versionReply } from './bank-reply';
 
@@ -46,7 +46,7 @@ export async function downloadSignedBank(d: SignedDownload): Promise<StorableBan
     }
     const bytes = await fetchPicture(d.http, d.baseUrl, name, d.imageTimeoutMs);
     total += bytes.length;
-    if (total > MAX_PICTURES_PER_UPDATE_BYTES) throw new BankRefusedError(`The pictures of this update exceed ${MAX_PICTURES_PER_UPDATE_BYTES} bytes`);
+    if (total > MAX_HELD_PICTURE_BYTES) throw new BankRefusedError(`The pictures of this update exceed ${MAX_HELD_PICTURE_BYTES} bytes`);
     pictures.set(name, bytes);
     toWrite.set(name, bytes);
   }

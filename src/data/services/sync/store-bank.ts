@@ -4,6 +4,7 @@ import type { Question } from '../../models/question';
 import type { BankSource, BankSourceStore } from '../bank-file/bank-source-store';
 import type { ImageStore } from '../image-store';
 import type { LocalDbService } from '../local-db-service';
+import { missingPictureStatements, type MissingPicture } from './missing-pictures';
 
 /** The parts of the store an update uses. */
 export type SyncStore = Pick<
@@ -19,6 +20,8 @@ export interface StorableBank {
   source: BankSource;
   /** Checked pictures still to be written: whole or not at all, undone when the questions fail. */
   pictures?: ReadonlyMap<string, Uint8Array>;
+  /** Pictures the download could not fetch, kept to be fetched again when shown. */
+  missing?: readonly MissingPicture[];
 }
 
 export interface StoreBankDeps {
@@ -37,7 +40,8 @@ export async function storeBank(bank: StorableBank, deps: StoreBankDeps): Promis
   const at = deps.now();
   try {
     // The version rides in the bank's transaction too, so a kill before the lines below loses nothing.
-    await deps.db.insertQuestionsBatch(bank.questions, { version: bank.version, storedAt: at.getTime() });
+    const missing = missingPictureStatements(bank.questions.map((q) => q.id), bank.missing ?? []);
+    await deps.db.insertQuestionsBatch(bank.questions, { version: bank.version, storedAt: at.getTime() }, missing);
   } catch (e) {
     await undoPictures?.().catch((u: unknown) => console.log('Pictures of a refused bank not taken back: ' + String(u)));
     throw e;

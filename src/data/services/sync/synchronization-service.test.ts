@@ -1,120 +1,29 @@
-import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
-import { PNG } from 'pngjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NodeFileStore } from '../../../platform/files/node-file-store';
-import { FetchHttpClient } from '../../../platform/http/fetch-http-client';
-import { ScriptedServer, type Reply } from '../../../test-support/scripted-server';
-import { captureLog, freshStore, question, type FreshStore } from '../../../test-support/store';
+import { readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type Reply } from '../../../test-support/scripted-server';
+import { png, pictureReply, Q, serverQuestion, T0, setUpSyncFixture, V } from '../../../test-support/sync-fixture';
+import { question } from '../../../test-support/store';
 import { Question } from '../../models/question';
-import { ImageStore } from '../image-store';
-import { SynchronizationService, type SyncDeps } from './synchronization-service';
 import { SyncTexts } from './texts';
 
-const V = '/getlastversion';
-const Q = '/getquestions';
-const T0 = new Date('2026-03-01T10:00:00.000Z');
-
-function png(rgb: [number, number, number]): Uint8Array {
-  const p = new PNG({ width: 2, height: 2 });
-  for (let i = 0; i < p.data.length; i += 4) p.data.set([...rgb, 255], i);
-  return new Uint8Array(PNG.sync.write(p));
-}
 const PIC_A = png([200, 10, 10]);
 const PIC_B = png([10, 200, 10]);
 
-const pictureReply = (bytes: Uint8Array): Reply => ({ body: bytes, contentType: 'image/png' });
-
-/** A bank object with every key the server sends. */
-function serverQuestion(id: number, changes: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    question: `سوال ${id}`,
-    option1: 'الف',
-    option2: 'ب',
-    option3: 'ج',
-    option4: 'د',
-    answer_id: 2,
-    description: `توضیح ${id}`,
-    question_image: '',
-    description_image: '',
-    question_type: 1,
-    category_id: 4,
-    deleted: 0,
-    ...changes,
-  };
-}
-
-let server: ScriptedServer;
-let store: FreshStore;
-let tmp: string;
-let docs: string;
-let images: ImageStore;
-let clock: Date;
-let logged: () => string[];
-
-function service(deps: Partial<SyncDeps> = {}): SynchronizationService {
-  return new SynchronizationService(store.svc, {
-    http: new FetchHttpClient(),
-    baseUrl: server.url,
-    images,
-    now: () => clock,
-    imageTimeoutMs: 2_000,
-    ...deps,
-  });
-}
-
-async function run(deps: Partial<SyncDeps> = {}): Promise<{ result: boolean; statuses: string[] }> {
-  const statuses: string[] = [];
-  const result = await service(deps).synchronizeData((t) => statuses.push(t));
-  return { result, statuses };
-}
-
-async function storedQuestions(): Promise<Question[]> {
-  return (await store.db.select('SELECT * FROM questions ORDER BY id')).map((r) => Question.fromMap(r));
-}
-
-/** Every file under the documents directory with its bytes. */
-async function documents(): Promise<Record<string, number[]>> {
-  const out: Record<string, number[]> = {};
-  const walk = async (dir: string) => {
-    for (const entry of await readdir(dir, { withFileTypes: true }).catch(() => [])) {
-      const full = join(dir, entry.name);
-      if (entry.isDirectory()) await walk(full);
-      else out[relative(docs, full)] = [...(await readFile(full))];
-    }
-  };
-  await walk(docs);
-  return out;
-}
+const f = setUpSyncFixture();
+const run: typeof f.run = (deps) => f.run(deps);
+const storedQuestions = () => f.storedQuestions();
+const documents = () => f.documents();
+const missingRows = () => f.missingRows();
 
 async function snapshot() {
   return {
-    rows: await store.db.select('SELECT * FROM questions ORDER BY id'),
-    version: await store.svc.getLastVersionNumber(),
-    time: (await store.svc.getLastUpdateTime())?.getTime() ?? null,
+    rows: await f.store.db.select('SELECT * FROM questions ORDER BY id'),
+    version: await f.store.svc.getLastVersionNumber(),
+    time: (await f.store.svc.getLastUpdateTime())?.getTime() ?? null,
     files: await documents(),
   };
 }
-
-beforeEach(async () => {
-  server = await new ScriptedServer().start();
-  store = await freshStore();
-  tmp = await mkdtemp(join(tmpdir(), 'sync-'));
-  docs = join(tmp, 'documents');
-  images = new ImageStore(new NodeFileStore(docs), { load: async () => null });
-  clock = T0;
-  logged = captureLog();
-  // One question from before, so that "nothing changed" has something to compare.
-  await store.svc.insertQuestionsBatch([question(900, { text: 'قدیمی' })]);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.stop();
-  await rm(tmp, { recursive: true, force: true });
-});
 
 describe('the one-minute throttle', () => {
   it.each([
@@ -124,19 +33,19 @@ describe('the one-minute throttle', () => {
     ['exactly one minute ago', -60_000, false],
     ['two hours ago', -7_200_000, false],
   ])('last update %s', async (_name, offset, throttled) => {
-    await store.svc.saveLastUpdateTime(T0.getTime() + offset);
-    await store.svc.saveLastVersionNumber('5');
-    server.always(V, { body: { version_number: '5' } });
+    await f.store.svc.saveLastUpdateTime(T0.getTime() + offset);
+    await f.store.svc.saveLastVersionNumber('5');
+    f.server.always(V, { body: { version_number: '5' } });
     const { result, statuses } = await run();
     expect(result).toBe(true);
     if (throttled) {
       expect(statuses).toEqual([SyncTexts.tooSoon]);
-      expect(server.requests).toEqual([]);
-      expect((await store.svc.getLastUpdateTime())!.getTime()).toBe(T0.getTime() + offset);
+      expect(f.server.requests).toEqual([]);
+      expect((await f.store.svc.getLastUpdateTime())!.getTime()).toBe(T0.getTime() + offset);
     } else {
       expect(statuses).toEqual([SyncTexts.alreadyCurrent]);
-      expect(server.requests).toEqual([V]);
-      expect((await store.svc.getLastUpdateTime())!.getTime()).toBe(T0.getTime());
+      expect(f.server.requests).toEqual([V]);
+      expect((await f.store.svc.getLastUpdateTime())!.getTime()).toBe(T0.getTime());
     }
   });
 });
@@ -153,34 +62,34 @@ describe('version comparison', () => {
     { name: 'stored "3", server "4", second answer " 4 "', stored: '3', first: '4', second: ' 4 ', download: true, kept: ' 4 ' },
     { name: 'stored "9", server the number 10', stored: '9', first: 10, download: true, kept: '10' },
   ])('$name', async ({ stored, first, second, download, kept }) => {
-    if (stored !== null) await store.svc.saveLastVersionNumber(stored);
-    server.once(V, { body: { version_number: first } });
-    server.always(V, { body: { version_number: second ?? first } });
-    server.always(Q, { body: bank });
+    if (stored !== null) await f.store.svc.saveLastVersionNumber(stored);
+    f.server.once(V, { body: { version_number: first } });
+    f.server.always(V, { body: { version_number: second ?? first } });
+    f.server.always(Q, { body: bank });
     const { result, statuses } = await run();
     expect(result).toBe(true);
     if (!download) {
       expect(statuses).toEqual([SyncTexts.alreadyCurrent]);
-      expect(server.requests).toEqual([V]);
-      expect(await store.svc.getLastVersionNumber()).toBe(stored);
+      expect(f.server.requests).toEqual([V]);
+      expect(await f.store.svc.getLastVersionNumber()).toBe(stored);
       expect((await storedQuestions()).map((q) => q.id)).toEqual([900]);
     } else {
       expect(statuses).toEqual([SyncTexts.succeeded]);
-      expect(server.requests).toEqual([V, V, Q]);
-      expect(await store.svc.getLastVersionNumber()).toBe(kept);
+      expect(f.server.requests).toEqual([V, V, Q]);
+      expect(await f.store.svc.getLastVersionNumber()).toBe(kept);
       expect((await storedQuestions()).map((q) => q.id)).toEqual([1, 2, 900]);
-      expect(logged()).toContain('Requesting: ' + server.url + Q);
+      expect(f.logged()).toContain('Requesting: ' + f.server.url + Q);
     }
-    expect((await store.svc.getLastUpdateTime())!.getTime()).toBe(T0.getTime());
+    expect((await f.store.svc.getLastUpdateTime())!.getTime()).toBe(T0.getTime());
   });
 
   it('server "0" with nothing stored: downloaded once, current on the next run', async () => {
-    server.always(V, { body: { version_number: '0' } });
-    server.always(Q, { body: bank });
+    f.server.always(V, { body: { version_number: '0' } });
+    f.server.always(Q, { body: bank });
     expect((await run()).statuses).toEqual([SyncTexts.succeeded]);
-    clock = new Date(T0.getTime() + 61_000);
+    f.clock = new Date(T0.getTime() + 61_000);
     expect(await run()).toEqual({ result: true, statuses: [SyncTexts.alreadyCurrent] });
-    expect(server.count(Q)).toBe(1);
+    expect(f.server.count(Q)).toBe(1);
   });
 
   it.each<[string, Reply[]]>([
@@ -191,28 +100,28 @@ describe('version comparison', () => {
     ['"version_number" is null', [{ body: { version_number: null } }]],
     ['the first answer is fine and the second fails', [{ body: { version_number: '3' } }, { status: 500, body: 'down' }]],
   ])('%s: the connection text, false, nothing changed', async (_name, replies) => {
-    await store.svc.saveLastVersionNumber('2');
-    for (const r of replies) server.once(V, r);
+    await f.store.svc.saveLastVersionNumber('2');
+    for (const r of replies) f.server.once(V, r);
     const before = await snapshot();
     expect(await run()).toEqual({ result: false, statuses: [SyncTexts.connectionFailed] });
-    expect(server.count(Q)).toBe(0);
+    expect(f.server.count(Q)).toBe(0);
     expect(await snapshot()).toEqual(before);
   });
 
   it('no server at all: the connection text and the console line', async () => {
-    await server.stop();
+    await f.server.stop();
     expect(await run()).toEqual({ result: false, statuses: [SyncTexts.connectionFailed] });
-    expect(logged().some((l) => l.startsWith('Error fetching remote version: '))).toBe(true);
+    expect(f.logged().some((l) => l.startsWith('Error fetching remote version: '))).toBe(true);
   });
 });
 
 describe('reading the bank', () => {
   beforeEach(() => {
-    server.always(V, { body: { version_number: '7' } });
+    f.server.always(V, { body: { version_number: '7' } });
   });
 
   async function stored(bank: unknown[]): Promise<Map<number, Question>> {
-    server.always(Q, { body: bank });
+    f.server.always(Q, { body: bank });
     expect(await run()).toEqual({ result: true, statuses: [SyncTexts.succeeded] });
     return new Map((await storedQuestions()).map((q) => [q.id, q]));
   }
@@ -252,7 +161,7 @@ describe('reading the bank', () => {
   });
 
   it('questions in the bank replace those with the same id; others stay', async () => {
-    await store.svc.insertQuestionsBatch([question(1, { text: 'نسخه قدیم' })]);
+    await f.store.svc.insertQuestionsBatch([question(1, { text: 'نسخه قدیم' })]);
     const got = await stored([serverQuestion(1, { question: 'نسخه نو' })]);
     expect(got.get(1)!.text).toBe('نسخه نو');
     expect(got.get(900)!.text).toBe('قدیمی');
@@ -260,7 +169,7 @@ describe('reading the bank', () => {
 
   it('runs the pre-update hook with the new bank before it is written', async () => {
     const seen: number[][] = [];
-    server.always(Q, { body: [serverQuestion(1), serverQuestion(2)] });
+    f.server.always(Q, { body: [serverQuestion(1), serverQuestion(2)] });
     const { result } = await run({
       beforeUpdate: async (qs) => {
         seen.push(qs.map((q) => q.id));
@@ -274,9 +183,9 @@ describe('reading the bank', () => {
 
 describe('a failing update leaves everything as it was', () => {
   beforeEach(async () => {
-    await store.svc.saveLastVersionNumber('6');
-    await store.svc.saveLastUpdateTime(T0.getTime() - 3_600_000);
-    server.always(V, { body: { version_number: '7' } });
+    await f.store.svc.saveLastVersionNumber('6');
+    await f.store.svc.saveLastUpdateTime(T0.getTime() - 3_600_000);
+    f.server.always(V, { body: { version_number: '7' } });
   });
 
   const bankBytes = Buffer.from(JSON.stringify([serverQuestion(1), serverQuestion(2)]), 'utf8');
@@ -294,23 +203,23 @@ describe('a failing update leaves everything as it was', () => {
     ['a body in an unknown character set', { body: bankBytes, contentType: 'application/json; charset=x-unheard-of' }],
     ['the connection dropped mid body', { body: bankBytes, dropAfter: Math.floor(bankBytes.length / 2) }],
   ])('%s: the failure text, false', async (_name, reply) => {
-    server.always(Q, reply);
+    f.server.always(Q, reply);
     const before = await snapshot();
     expect(await run()).toEqual({ result: false, statuses: [SyncTexts.failed] });
     expect(await snapshot()).toEqual(before);
-    expect(logged().some((l) => l.startsWith('Synchronization Error: '))).toBe(true);
+    expect(f.logged().some((l) => l.startsWith('Synchronization Error: '))).toBe(true);
   });
 
   it('a failure after some pictures keeps those whole pictures and nothing else', async () => {
-    server.always('/files/a.png', pictureReply(PIC_A));
-    server.always(Q, { body: [serverQuestion(1, { question_image: 'a.png' }), serverQuestion(2, { question: 3 })] });
+    f.server.always('/files/a.png', pictureReply(PIC_A));
+    f.server.always(Q, { body: [serverQuestion(1, { question_image: 'a.png' }), serverQuestion(2, { question: 3 })] });
     const before = await snapshot();
     expect(await run()).toEqual({ result: false, statuses: [SyncTexts.failed] });
     expect(await snapshot()).toEqual({ ...before, files: { ...before.files, [join('files', 'a.png')]: [...PIC_A] } });
   });
 
   it('a failing pre-update hook writes nothing', async () => {
-    server.always(Q, { body: [serverQuestion(1)] });
+    f.server.always(Q, { body: [serverQuestion(1)] });
     const before = await snapshot();
     const { result, statuses } = await run({ beforeUpdate: () => Promise.reject(new Error('snapshot failed')) });
     expect({ result, statuses }).toEqual({ result: false, statuses: [SyncTexts.failed] });
@@ -320,31 +229,31 @@ describe('a failing update leaves everything as it was', () => {
 
 describe('pictures', () => {
   beforeEach(() => {
-    server.always(V, { body: { version_number: '7' } });
+    f.server.always(V, { body: { version_number: '7' } });
   });
 
   it('fetches each picture once, one at a time in array order, question picture first', async () => {
-    server.always('/files/a.png', pictureReply(PIC_A)).always('/files/b b.png', pictureReply(PIC_B));
-    server.always(Q, {
+    f.server.always('/files/a.png', pictureReply(PIC_A)).always('/files/b b.png', pictureReply(PIC_B));
+    f.server.always(Q, {
       body: [
         serverQuestion(1, { question_image: 'a.png', description_image: 'b b.png' }),
         serverQuestion(2, { question_image: 'b b.png', description_image: 'a.png' }),
       ],
     });
     expect((await run()).result).toBe(true);
-    expect(server.requests).toEqual([V, V, Q, '/files/a.png', '/files/b b.png']);
+    expect(f.server.requests).toEqual([V, V, Q, '/files/a.png', '/files/b b.png']);
     const [q1, q2] = (await storedQuestions()).filter((q) => q.id < 900);
     expect([q1.questionImage, q1.descriptionImage, q2.questionImage, q2.descriptionImage]).toEqual(['a.png', 'b b.png', 'b b.png', 'a.png']);
     expect(await documents()).toEqual({ [join('files', 'a.png')]: [...PIC_A], [join('files', 'b b.png')]: [...PIC_B] });
   });
 
   it('sends no request for a picture already in the folder', async () => {
-    await images.saveImage('a.png', PIC_B);
-    server.always(Q, { body: [serverQuestion(1, { question_image: 'a.png' })] });
+    await f.images.saveImage('a.png', PIC_B);
+    f.server.always(Q, { body: [serverQuestion(1, { question_image: 'a.png' })] });
     expect((await run()).result).toBe(true);
-    expect(server.count('/files/a.png')).toBe(0);
+    expect(f.server.count('/files/a.png')).toBe(0);
     expect((await storedQuestions())[0].questionImage).toBe('a.png');
-    expect([...(await readFile(join(docs, 'files', 'a.png')))]).toEqual([...PIC_B]);
+    expect([...(await readFile(join(f.docs, 'files', 'a.png')))]).toEqual([...PIC_B]);
   });
 
   it.each<[string, Reply, string]>([
@@ -356,31 +265,35 @@ describe('pictures', () => {
     ['the connection dropped mid picture', { ...pictureReply(PIC_A), dropAfter: 20 }, 'Error during image download: '],
     ['a body that stalls past the time limit', { ...pictureReply(PIC_A), stallAfter: 20 }, 'Error during image download: '],
   ])('a picture answering %s: the question is stored without it, nothing written', async (_name, reply, line) => {
-    server.always('/files/p.png', reply);
-    server.always(Q, { body: [serverQuestion(1, { question_image: 'p.png', description_image: 'p.png' })] });
-    expect(await run({ imageTimeoutMs: 300 })).toEqual({ result: true, statuses: [SyncTexts.succeeded] });
+    f.server.always('/files/p.png', reply);
+    f.server.always(Q, { body: [serverQuestion(1, { question_image: 'p.png', description_image: 'p.png' })] });
+    expect(await run({ imageTimeoutMs: 300 })).toEqual({ result: true, statuses: [SyncTexts.succeeded + '\n' + SyncTexts.picturesMissing(1)] });
     const q = (await storedQuestions())[0];
     expect([q.questionImage, q.descriptionImage]).toEqual([null, null]);
+    expect(await missingRows()).toEqual([
+      { question_id: 1, slot: 'description', name: 'p.png' },
+      { question_id: 1, slot: 'question', name: 'p.png' },
+    ]);
     expect(await documents()).toEqual({});
     // Tried again for the second name: nothing was stored the first time.
-    expect(server.count('/files/p.png')).toBe(2);
-    expect(logged().filter((l) => l.startsWith(line))).toHaveLength(2);
+    expect(f.server.count('/files/p.png')).toBe(2);
+    expect(f.logged().filter((l) => l.startsWith(line))).toHaveLength(2);
   });
 
   it.each(['../escape.png', 'sub/p.png', '..', '.', 'back\\slash.png'])('the name %j sends no request and writes nothing', async (name) => {
-    server.always(Q, { body: [serverQuestion(1, { question_image: name, description_image: name })] });
+    f.server.always(Q, { body: [serverQuestion(1, { question_image: name, description_image: name })] });
     expect((await run()).result).toBe(true);
-    expect(server.requests).toEqual([V, V, Q]);
+    expect(f.server.requests).toEqual([V, V, Q]);
     expect((await storedQuestions())[0].questionImage).toBeNull();
     expect(await documents()).toEqual({});
-    expect(await stat(join(tmp, 'escape.png')).catch(() => null)).toBeNull();
+    expect(await stat(join(f.tmp, 'escape.png')).catch(() => null)).toBeNull();
   });
 
   it('creates the image folder on the first picture', async () => {
-    expect(await stat(docs).catch(() => null)).toBeNull();
-    server.always('/files/a.png', pictureReply(PIC_A));
-    server.always(Q, { body: [serverQuestion(1, { question_image: 'a.png' })] });
+    expect(await stat(f.docs).catch(() => null)).toBeNull();
+    f.server.always('/files/a.png', pictureReply(PIC_A));
+    f.server.always(Q, { body: [serverQuestion(1, { question_image: 'a.png' })] });
     expect((await run()).result).toBe(true);
-    expect((await stat(join(docs, 'files'))).isDirectory()).toBe(true);
+    expect((await stat(join(f.docs, 'files'))).isDirectory()).toBe(true);
   });
 });

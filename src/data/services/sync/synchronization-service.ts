@@ -1,13 +1,19 @@
 import { appConfig } from '../../../config';
 import { FetchHttpClient } from '../../../platform/http/fetch-http-client';
 import type { HttpClient } from '../../../platform/http/http-client';
+import { BrowserStorageSpace, type StorageSpace } from '../../../platform/storage/storage-space';
 import type { Question } from '../../models/question';
 import { BankSourceStore } from '../bank-file/bank-source-store';
 import { BankSignatureError } from '../bank-signature/bank-signature.mjs';
 import { publisherKey } from '../bank-signature/publisher-key';
-import { ImageStore } from '../image-store';
+import { ImageStore, isPlainFileName } from '../image-store';
 import type { LocalDbService } from '../local-db-service';
 import { bankArray, BankRefusedError, isJsonObject, questionFromServer, stringKey, versionReply, versionText } from './bank-reply';
+import { missingOfStoredCopies, reviewBank } from './bank-review';
+import * as L from './limits';
+import { SYNC_LIMITS, type SyncLimits } from './limits';
+import { PictureBudget, StorageFullError } from './picture-budget';
+import { distinctPictures, missingPictureStatements, type MissingPicture, type PictureSlot } from './missing-pictures';
 import { downloadSignedBank } from './signed-download';
 import { storeBank, type StorableBank, type StoreBankDeps, type SyncStore } from './store-bank';
 import { SyncLog, SyncTexts } from './texts';
@@ -23,6 +29,10 @@ export interface SyncDeps {
   now: () => Date;
   /** Each picture request gives up after this long. */
   imageTimeoutMs: number;
+  /** Time and size limits on the server's replies. */
+  limits: SyncLimits;
+  /** Free storage, asked before each downloaded picture is written. */
+  space: StorageSpace;
   /**
    * Runs once the new bank has been read and its pictures fetched, right before it is written;
    * a failure here ends the update like any other, with nothing written.
@@ -34,7 +44,8 @@ export interface SyncDeps {
   sources: StoreBankDeps['sources'];
 }
 
-export const IMAGE_TIMEOUT_MS = 30_000;
+export const IMAGE_TIMEOUT_MS = L.IMAGE_TIMEOUT_MS;
+export { SYNC_LIMITS, StorageFullError, type SyncLimits };
 
 function defaultSources(db: SyncStore): StoreBankDeps['sources'] {
   const database = (db as Partial<LocalDbService>).database;
@@ -42,9 +53,9 @@ function defaultSources(db: SyncStore): StoreBankDeps['sources'] {
 }
 
 /** The server's version text (number or string), or null; never fails. Shared with the home screen's check. */
-export async function fetchRemoteVersion(http: HttpClient, baseUrl: string, logPrefix: string): Promise<string | null> {
+export async function fetchRemoteVersion(http: HttpClient, baseUrl: string, logPrefix: string, timeoutMs = L.VERSION_TIMEOUT_MS): Promise<string | null> {
   try {
-    const res = await http.get(baseUrl + '/getlastversion');
+    const res = await http.get(baseUrl + '/getlastversion', { timeoutMs });
     if (res.status !== 200) return null;
     return versionText(JSON.parse(await res.text()));
   } catch (e) {
@@ -67,6 +78,8 @@ export class SynchronizationService {
       images: deps.images ?? ImageStore.instance,
       now: deps.now ?? (() => new Date()),
       imageTimeoutMs: deps.imageTimeoutMs ?? IMAGE_TIMEOUT_MS,
+      limits: deps.limits ?? SYNC_LIMITS,
+      space: deps.space ?? new BrowserStorageSpace(),
       beforeUpdate: deps.beforeUpdate,
       publicKey: deps.publicKey === undefined ? publisherKey() : deps.publicKey,
       sources: deps.sources === undefined ? defaultSources(db) : deps.sources,
@@ -74,12 +87,20 @@ export class SynchronizationService {
   }
 
   _getCurrentRemoteVersion(): Promise<string | null> {
-    return fetchRemoteVersion(this.deps.http, this.deps.baseUrl, SyncLog.remoteVersionError);
+    return fetchRemoteVersion(this.deps.http, this.deps.baseUrl, SyncLog.remoteVersionError, this.deps.limits.versionTimeoutMs);
   }
 
-  _downloadAndSaveImageOptimized(name: string): Promise<string | null> {
+  async _downloadAndSaveImageOptimized(name: string, budget = new PictureBudget(this.deps.limits, this.deps.space)): Promise<string | null> {
     const { http, baseUrl, imageTimeoutMs } = this.deps;
-    return this.deps.images._downloadAndSaveImageOptimized(name, { http, baseUrl, timeoutMs: imageTimeoutMs });
+    const got = await this.deps.images._downloadAndSaveImageOptimized(name, {
+      http,
+      baseUrl,
+      timeoutMs: imageTimeoutMs,
+      maxBytes: budget.maxBytes(),
+      canWrite: budget.canWrite,
+    });
+    if (budget.full) throw new StorageFullError(budget.full);
+    return got;
   }
 
   /**
@@ -113,20 +134,22 @@ export class SynchronizationService {
     try {
       const bank = this.deps.publicKey ? await this.downloadVerifiedBank(version, this.deps.publicKey) : await this.downloadBank(version);
       await storeBank(bank, { db: this.db, images: this.deps.images, sources: this.deps.sources, beforeUpdate: this.deps.beforeUpdate, now: this.deps.now });
-      onStatus(SyncTexts.succeeded);
+      const unfetched = distinctPictures(bank.missing ?? []);
+      onStatus(unfetched === 0 ? SyncTexts.succeeded : SyncTexts.succeeded + '\n' + SyncTexts.picturesMissing(unfetched));
       return true;
     } catch (e) {
       console.log(SyncLog.syncError + String(e));
       // A refused bank request is a failed update too; the user is told so.
-      onStatus(e instanceof BankSignatureError ? SyncTexts.notVerified : SyncTexts.failed);
+      onStatus(e instanceof BankSignatureError ? SyncTexts.notVerified : e instanceof StorageFullError ? e.message : SyncTexts.failed);
       return false;
     }
   }
 
   private async bankText(): Promise<string> {
+    const { limits } = this.deps;
     const url = this.deps.baseUrl + '/getquestions';
     console.log(SyncLog.requesting + url);
-    const res = await this.deps.http.get(url);
+    const res = await this.deps.http.get(url, { timeoutMs: limits.bankTimeoutMs, idleTimeoutMs: limits.bankIdleTimeoutMs, maxBytes: limits.maxBankBytes });
     if (res.status !== 200) throw new BankRefusedError(`The bank request answered ${res.status}`);
     return res.text();
   }
@@ -135,7 +158,9 @@ export class SynchronizationService {
   private async downloadVerifiedBank(version: string, publicKey: Uint8Array): Promise<StorableBank> {
     const { http, baseUrl, imageTimeoutMs, images } = this.deps;
     const bankText = await this.bankText();
-    return downloadSignedBank({ http, baseUrl, imageTimeoutMs, images, publicKey, version, bankText });
+    const bank = await downloadSignedBank({ http, baseUrl, imageTimeoutMs, images, publicKey, version, bankText });
+    logReview(bank.questions, []);
+    return bank;
   }
 
   /** The bank reply read into questions, their pictures fetched one at a time in array order. */
@@ -143,12 +168,30 @@ export class SynchronizationService {
     const bankText = await this.bankText();
     const reply = bankArray(JSON.parse(bankText));
     const questions: Question[] = [];
+    const budget = new PictureBudget(this.deps.limits, this.deps.space);
+    // By the question's place in the list, so that only the stored copy's misses count.
+    const missingAt = new Map<number, MissingPicture[]>();
     for (const element of reply) {
       if (!isJsonObject(element)) continue;
-      const questionImage = await this._downloadAndSaveImageOptimized(stringKey(element, 'question_image', ''));
-      const descriptionImage = await this._downloadAndSaveImageOptimized(stringKey(element, 'description_image', ''));
-      questions.push(questionFromServer(element, questionImage, descriptionImage));
+      const names: Record<PictureSlot, string> = { question: stringKey(element, 'question_image', ''), description: stringKey(element, 'description_image', '') };
+      const questionImage = await this._downloadAndSaveImageOptimized(names.question, budget);
+      const descriptionImage = await this._downloadAndSaveImageOptimized(names.description, budget);
+      const q = questionFromServer(element, questionImage, descriptionImage);
+      const missed = (['question', 'description'] as const)
+        .filter((slot) => isPlainFileName(names[slot]) && (slot === 'question' ? questionImage : descriptionImage) === null)
+        .map((slot) => ({ questionId: q.id, slot, name: names[slot] }));
+      if (missed.length > 0) missingAt.set(questions.length, missed);
+      questions.push(q);
     }
-    return { questions, version, source: { versionReply: versionReply(version), bankReply: bankText, signatureText: null } };
+    const missing = missingOfStoredCopies(questions, missingAt);
+    logReview(questions, missing);
+    return { questions, version, missing, source: { versionReply: versionReply(version), bankReply: bankText, signatureText: null } };
   }
+}
+
+function logReview(questions: readonly Question[], missing: readonly MissingPicture[]): void {
+  const { duplicateIds, keyOutsideRange } = reviewBank(questions);
+  if (duplicateIds.length > 0) console.log(SyncLog.duplicateIds + duplicateIds.join(', '));
+  if (keyOutsideRange.length > 0) console.log(SyncLog.keyOutsideRange + keyOutsideRange.join(', '));
+  if (missing.length > 0) console.log(SyncLog.picturesMissing + [...new Set(missing.map((m) => m.name))].join(', '));
 }

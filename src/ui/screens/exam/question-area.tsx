@@ -8,7 +8,7 @@ import { Box, Typography } from '@mui/material';
 import { useId, useLayoutEffect, useRef } from 'react';
 import type { Question } from '../../../data/models/question';
 import { T } from '../../../texts';
-import { ImageBox } from '../../components/image-box';
+import { QuestionPicture } from '../../components/question-picture';
 import type { ExamView } from './exam-model';
 import { OptionGroup } from './option-row';
 import { HALL_TEXTS } from './hall-texts';
@@ -73,7 +73,7 @@ export function QuestionArea({ question, view, selectedOption, palette, fontSize
           <Typography sx={{ fontSize: 13.5, lineHeight: 1.7, color: 'inherit' }}>{EXAM_TEXTS.faultyKey}</Typography>
         </Box>
       )}
-      {question.questionImage ? <ImageBox name={question.questionImage} variant="question" /> : null}
+      <QuestionPicture questionId={question.id} name={question.questionImage} variant="question" />
       <OptionGroup
         labelledBy={textId}
         options={question.options}
@@ -85,7 +85,7 @@ export function QuestionArea({ question, view, selectedOption, palette, fontSize
       />
       {view.showExplanation ? (
         <Box data-part="explanation" sx={{ mt: 2.5 }}>
-          {question.descriptionImage ? <ImageBox name={question.descriptionImage} variant="explanation" /> : null}
+          <QuestionPicture questionId={question.id} name={question.descriptionImage} variant="explanation" />
           <Box sx={{ bgcolor: palette.explanationFill, border: `1px solid ${palette.explanationBorder}`, borderRadius: 2, p: 2 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 1, color: palette.explanationAccent }}>
               <LightbulbIcon aria-hidden sx={{ fontSize: fontSize + 2 }} />
