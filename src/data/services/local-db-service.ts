@@ -5,7 +5,7 @@ import { cryptoRandomInt, shuffled, type RandomInt } from '../../utils/random';
 import { AppSettings } from '../models/app-settings';
 import { Question, QUESTION_TEXT_COLUMNS } from '../models/question';
 import { examSelectionSql, examShortcutSql, SELECTION_INDEXES } from './exam-selection-sql';
-import { ProgressWriteError, type ProgressWrite } from './progress-writes';
+import { ProgressWriteError, type ProgressCompanion, type ProgressWrite } from './progress-writes';
 
 export const DB_FILE_NAME = 'kavinor.db';
 export const SCHEMA_VERSION = 1;
@@ -31,6 +31,8 @@ export interface LocalDbServiceDeps {
   schemaVersion?: number;
   /** Told after an exam's finished mark is written (start-up takes a snapshot there). */
   onExamFinished?: (examId: number) => void;
+  /** Writes of a feature's own tables that go with the progress, bank and reset transactions. */
+  companion?: ProgressCompanion;
 }
 
 const SETTINGS_COLUMNS = [
@@ -106,7 +108,7 @@ export function questionInsertStatement(question: Question, orReplace: boolean):
 }
 
 /** The statement of one progress write, with the same effects and conflict rules as its single operation. */
-export function progressStatement(w: ProgressWrite): SqlStatement {
+export function progressStatement(w: Exclude<ProgressWrite, { kind: 'reviewAnswer' }>): SqlStatement {
   switch (w.kind) {
     case 'saveUserAnswer':
       return {
@@ -276,7 +278,7 @@ export class LocalDbService {
   /** Stores the questions in one transaction, replacing rows with the same id. */
   async insertQuestionsBatch(questions: readonly Question[]): Promise<void> {
     const db = await this.database;
-    await db.batch(questions.map((q) => questionInsertStatement(q, true)));
+    await db.batch([...questions.map((q) => questionInsertStatement(q, true)), ...(this.deps.companion?.withBank() ?? [])]);
   }
 
   /**
@@ -381,7 +383,9 @@ export class LocalDbService {
     if (writes.length === 0) return;
     try {
       const db = await this.database;
-      await db.batch(writes.map(progressStatement));
+      const own = writes.flatMap((w) => (w.kind === 'reviewAnswer' ? [] : [progressStatement(w)]));
+      const companion = this.deps.companion ? await this.deps.companion.withProgress(db, writes) : [];
+      if (own.length + companion.length > 0) await db.batch([...own, ...companion]);
     } catch (e) {
       throw new ProgressWriteError(writes, e);
     }
@@ -472,7 +476,9 @@ export class LocalDbService {
   async resetAllExamData(): Promise<void> {
     const db = await this.database;
     // One transaction: a failure part-way must not leave answers without their finished marks.
-    await db.batch([{ sql: 'DELETE FROM user_answers' }, { sql: 'DELETE FROM wrong_questions' }, { sql: 'DELETE FROM finished_exams' }]);
+    await db.batch([{ sql: 'DELETE FROM user_answers' }, { sql: 'DELETE FROM wrong_questions' }, { sql: 'DELETE FROM finished_exams' },
+      ...(this.deps.companion?.withReset() ?? []),
+    ]);
     console.log('✅ All exam data (user_answers, wrong_questions, finished_exams) reset.');
   }
 
