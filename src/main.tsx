@@ -9,6 +9,7 @@ import { keepingOpener } from './data/backup/kept-opener';
 import { seedAtStart } from './data/sample/insert-sample-data';
 import { ImageStore } from './data/services/image-store';
 import { TimedExamStore } from './data/services/timed-exam/timed-exam-store';
+import { ReviewStore } from './data/services/review/review-store';
 import { LocalDbService } from './data/services/local-db-service';
 import { routeObserver } from './navigation/route-observer';
 import { FetchAssetLoader } from './platform/files/asset-loader';
@@ -126,7 +127,8 @@ export async function main(): Promise<void> {
     try {
       // 2. The one store.
       const sqlite = keepingOpener({ open: async () => watched });
-      const service = LocalDbService.install({ sqlite, preferences, onExamFinished: (id) => void snapshotAfterExam(id) });
+      const review = ReviewStore.install(new ReviewStore({ database: () => service.database, preferences }));
+      const service = LocalDbService.install({ sqlite, preferences, onExamFinished: (id) => void snapshotAfterExam(id), companion: review });
       TimedExamStore.install(new TimedExamStore({ database: () => service.database, preferences }));
       // A database that existed and is now gone or damaged: the user decides before anything is seeded.
       if (!(await guardStoredDatabase(root, { service, sqlite, preferences }))) return;

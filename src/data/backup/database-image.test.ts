@@ -7,6 +7,7 @@ import { SecurityHelper } from '../../utils/security-helper';
 import { insertSampleData } from '../sample/insert-sample-data';
 import { BackupRefusedError, checkDatabaseImage, checkHeader, exportDatabase, liveCounts, MAX_BACKUP_BYTES, replaceDatabaseWith } from './database-image';
 import { EXAM_DEADLINES_TABLE } from '../services/timed-exam/timed-exam-store';
+import { REVIEW_CARDS_TABLE, REVIEW_LOG_TABLE } from '../services/review/review-tables';
 import type { RefusalReason } from './texts';
 
 afterEach(() => {
@@ -209,5 +210,25 @@ describe('replacing the database with a file', () => {
     });
     await replaceDatabaseWith(current.db, view);
     expect(await deadlines(current.db)).toEqual([]);
+  });
+
+  it('brings the review cards and their answer log along; a file without them leaves none', async () => {
+    const review = (db: SqliteConnection) => Promise.all(['review_cards', 'review_log'].map((t) => db.select(`SELECT * FROM ${t} ORDER BY 1`)));
+    const withCards = await changed(good, async (c) => {
+      await c.run(REVIEW_CARDS_TABLE.create());
+      await c.run(REVIEW_LOG_TABLE.create());
+      await c.run('INSERT INTO review_cards VALUES (3, 5000, 2.5, 4.9, 0, 1, 0, 2, 1, 2, 1000)');
+      await c.run('INSERT INTO review_log VALUES (7, 3, 1000, 1)');
+    });
+    const current = await storeWithProgress(1, []);
+    await current.db.run(REVIEW_CARDS_TABLE.create());
+    await current.db.run('INSERT INTO review_cards VALUES (1, 9000, 1, 1, 0, 0, 0, 1, 0, 1, 8000)');
+    await replaceDatabaseWith(current.db, withCards);
+    expect(await review(current.db)).toEqual([
+      [{ question_id: 3, due_ms: 5000, stability: 2.5, difficulty: 4.9, elapsed_days: 0, scheduled_days: 1, learning_steps: 0, reps: 2, lapses: 1, state: 2, last_review_ms: 1000 }],
+      [{ id: 7, question_id: 3, answered_ms: 1000, correct: 1 }],
+    ]);
+    await replaceDatabaseWith(current.db, good);
+    expect(await review(current.db)).toEqual([[], []]);
   });
 });

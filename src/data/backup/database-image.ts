@@ -6,6 +6,7 @@ import { SCHEMA_VERSION } from '../services/local-db-service';
 import { countsOf, countsSql, STORED_TABLES, type ProgressCounts } from './stored-format';
 import { BACKUP_TEXTS, type RefusalReason } from './texts';
 import { EXAM_DEADLINES_TABLE } from '../services/timed-exam/timed-exam-store';
+import { REVIEW_TABLES } from '../services/review/review-tables';
 
 /** A file that cannot be taken in; `message` says why, in Persian. */
 export class BackupRefusedError extends Error {
@@ -153,7 +154,7 @@ export function replaceDatabaseWith(conn: SqliteConnection, bytes: Uint8Array): 
 }
 
 /** Tables features keep beside the seven; a restore takes them from the file or, without them there, empties them. */
-const COMPANION_TABLES = [EXAM_DEADLINES_TABLE];
+const COMPANION_TABLES = [EXAM_DEADLINES_TABLE, ...REVIEW_TABLES];
 
 async function companionStatements(conn: SqliteConnection): Promise<SqlStatement[]> {
   const out: SqlStatement[] = [];

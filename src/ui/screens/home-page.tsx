@@ -1,6 +1,7 @@
 import AllInclusiveIcon from '@mui/icons-material/AllInclusive';
 import BackupIcon from '@mui/icons-material/Backup';
 import EditIcon from '@mui/icons-material/Edit';
+import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import HomeIcon from '@mui/icons-material/Home';
 import InsightsIcon from '@mui/icons-material/Insights';
 import MenuIcon from '@mui/icons-material/Menu';
@@ -42,6 +43,8 @@ import { BackupScreen, EmptyImportantQuestionsScreen, ExamScreen } from './lazy'
 import { settingsSavesSettled } from './settings/settings-autosave';
 import { LazyStatsScreen } from './stats/lazy-stats-screen';
 import { STATS_TEXTS } from './stats/texts';
+import { REVIEW_TEXTS } from './review/texts';
+import { useDueToday } from './review/use-due-today';
 
 const ZWNJ = '\u200c';
 const label = {
@@ -328,11 +331,19 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
   };
 
   const messenger = { showMessage: (text: string) => showMessage(text) };
+  const dueToday = useDueToday(menuShown);
   const menuEntries: MenuEntry[] = [
     { key: 'home', text: T.menuHome, icon: <HomeIcon />, action: () => closeMenuThen(() => {}) },
     { key: 'settings', text: T.menuSettings, icon: <SettingsIcon />, action: () => closeMenuThen(() => void nav.pushNamed('/settings')) },
     { key: 'backup', text: BACKUP_UI.title, icon: <BackupIcon />, action: () => closeMenuThen(() => void nav.push(<BackupScreen />)) },
     { key: 'stats', text: STATS_TEXTS.title, icon: <InsightsIcon />, action: () => closeMenuThen(() => void nav.push(<LazyStatsScreen />)) },
+    {
+      key: 'review',
+      text: REVIEW_TEXTS.menuEntry,
+      secondary: dueToday === null ? undefined : REVIEW_TEXTS.menuDue(dueToday),
+      icon: <EventRepeatIcon />,
+      action: () => closeMenuThen(() => void nav.pushScreen('reviewSession', {})),
+    },
     { key: 'whatsapp', text: T.menuWhatsApp, icon: <WhatsAppIcon sx={{ color: '#25D366' }} />, action: () => closeMenuThen(() => void ContactService.launchWhatsApp(messenger)) },
     { key: 'telegram', text: T.menuTelegram, icon: <TelegramIcon sx={{ color: '#229ED9' }} />, action: () => closeMenuThen(() => void ContactService.launchTelegram(messenger)) },
     { key: 'phone', text: T.menuPhone, icon: <PhoneIcon />, action: () => closeMenuThen(() => void ContactService.launchPhone(messenger)) },

@@ -4,6 +4,9 @@
 import type { Preferences } from '../../../platform/preferences/preferences';
 import type { Row, SqlStatement, SqliteConnection, SqlValue } from '../../../platform/sqlite/sqlite';
 import { intOr } from '../../../utils/row-values';
+import { Question } from '../../models/question';
+import { _getQuestionTypeFilter, topicFilter } from '../local-db-service';
+import type { CategoryType, QuestionType } from '../../../utils/question-enums';
 import type { ProgressCompanion, ProgressWrite } from '../progress-writes';
 import { reviewCard, type StoredCard } from './memory-cards';
 import { REVIEW_CARDS_TABLE, REVIEW_TABLES } from './review-tables';
@@ -208,6 +211,25 @@ export class ReviewStore implements ProgressCompanion {
       categoryIds,
     );
     return rows.map((r) => intOr(r.id, 0));
+  }
+
+  /** The questions of `ids` still in the bank, in the order of `ids`. */
+  async questionsByIds(ids: readonly number[]): Promise<Question[]> {
+    if (ids.length === 0) return [];
+    const db = await this.connection();
+    const rows = await db.select(`SELECT * FROM questions WHERE deleted = 0 AND id IN (${ids.map(() => '?').join(', ')})`, ids);
+    const byId = new Map(rows.map((r) => [intOr(r.id, 0), r] as const));
+    return ids.flatMap((id) => {
+      const r = byId.get(id);
+      return r ? [Question.fromMap(r)] : [];
+    });
+  }
+
+  /** The questions an exam can draw under these settings (not withdrawn, the kind, the topics), with their topics. */
+  async examPool(type: QuestionType, categories: readonly CategoryType[] | null): Promise<{ id: number; categoryId: number | null }[]> {
+    const db = await this.connection();
+    const rows = await db.select(`SELECT id, category_id FROM questions WHERE deleted = 0${_getQuestionTypeFilter(type)}${topicFilter(categories)} ORDER BY id ASC`);
+    return rows.map((r) => ({ id: intOr(r.id, 0), categoryId: r.category_id === null ? null : intOr(r.category_id, 0) }));
   }
 
   /** The logged answers to questions still in the bank, oldest first. */

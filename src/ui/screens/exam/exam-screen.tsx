@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useRoute } from '../../../navigation/navigator';
 import { T } from '../../../texts';
 import { ExamBottomBar, ExamProgress, ExamTitleBar, TopicAndTally } from './exam-bars';
-import { back, fontLarger, fontSmaller, forward, keyPressed, leave, selectOption, viewOf, type ExamArgs } from './exam-model';
+import { back, fontLarger, fontSmaller, forward, keyPressed, leave, viewOf, type ExamArgs } from './exam-model';
+import { selectOptionWithCard } from '../review/review-answers';
 import { useExamKeys } from './key-bindings';
 import { ORANGE, paletteOf, themeIndex } from './palettes';
 import { QuestionArea } from './question-area';
@@ -83,7 +84,7 @@ export function ExamScreen(props: ExamScreenProps) {
         palette={palette}
         fontSize={state.fontSize}
         scrollEpoch={state.scrollEpoch}
-        onSelect={(n) => run((s) => selectOption(s, n))}
+        onSelect={(n) => run((s) => selectOptionWithCard(s, n))}
       />
       <ExamBottomBar
         palette={palette}
