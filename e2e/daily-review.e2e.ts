@@ -181,4 +181,23 @@ test.describe('daily review', () => {
     await page.waitForFunction(() => !!window.__kavinor && !!window.__kavinorNav);
     expect(await cards(page)).toEqual(before);
   });
+
+  test('the session length is a setting from 5 to 100, read in Persian digits', async ({ page }) => {
+    await openApp(page, '/settings');
+    const input = topScreen(page).locator('#review-session-size');
+    await input.scrollIntoViewIfNeeded();
+    await expect(input).toHaveValue('20');
+    await input.fill('۳');
+    await expect(topScreen(page).locator('[data-review-settings]')).toContainText(R.sessionSizeWarning(5, 100));
+    await shot(page, 'settings-review-size');
+    await openApp(page, '/settings');
+    await expect(topScreen(page).locator('#review-session-size')).toHaveValue('20');
+    await topScreen(page).locator('#review-session-size').fill('۳۰');
+    await expect(topScreen(page).locator('#review-session-size')).toHaveValue('30');
+    await expect(topScreen(page).locator('[data-review-settings]')).not.toContainText(R.sessionSizeWarning(5, 100));
+    await expect.poll(async () => {
+      await openApp(page, '/settings');
+      return topScreen(page).locator('#review-session-size').inputValue();
+    }).toBe('30');
+  });
 });

@@ -14,8 +14,11 @@ import { REVIEW_TEXTS as R } from './texts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function dayLabels(nowMs: number, count: number): string[] {
-  return Array.from({ length: count }, (_, i) => R.dayLabel(i, new Date(nowMs + i * DAY_MS).getDay()));
+function dayLabels(nowMs: number, count: number, label: (offset: number, weekday: number) => string): string[] {
+  // Noon of each day, clear of a daylight-saving hour.
+  const noon = new Date(nowMs);
+  noon.setHours(12, 0, 0, 0);
+  return Array.from({ length: count }, (_, i) => label(i, new Date(noon.getTime() + i * DAY_MS).getDay()));
 }
 
 export function ReviewCards() {
@@ -75,7 +78,8 @@ function ReadinessBody({ figures }: { figures: ReviewFigures }) {
 }
 
 function ForecastCard({ days, nowMs }: { days: readonly number[]; nowMs: number }) {
-  const labels = dayLabels(nowMs, days.length);
+  const labels = dayLabels(nowMs, days.length, R.dayLabel);
+  const ticks = dayLabels(nowMs, days.length, R.dayTick);
   return (
     <ChartCard
       id="forecast"
@@ -89,7 +93,7 @@ function ForecastCard({ days, nowMs }: { days: readonly number[]; nowMs: number 
           skipAnimation
           margin={{ left: 4, right: 4, top: 12, bottom: 4 }}
           // Today on the right, like the page.
-          xAxis={[{ data: labels, scaleType: 'band', reverse: true, height: 36, tickLabelStyle: { fontSize: 11.5 } }]}
+          xAxis={[{ data: ticks, scaleType: 'band', reverse: true, height: 36, tickLabelStyle: { fontSize: 11.5 } }]}
           yAxis={[{ position: 'right', width: 30, tickMinStep: 1, tickLabelStyle: { fontSize: 11.5 } }]}
           series={[{ id: 'due', data: [...days], color: ORANGE, label: R.forecastCount }]}
           hideLegend

@@ -6,12 +6,14 @@ const fa = (n: number) => toPersianDigits(String(n));
 
 // By Date.getDay(): Sunday first.
 const WEEKDAYS = ['یکشنبه', 'دوشنبه', `سه${Z}شنبه`, 'چهارشنبه', `پنج${Z}شنبه`, 'جمعه', 'شنبه'];
+// The calendar's one-letter names, for the chart's narrow ticks.
+const WEEKDAY_LETTERS = ['ی', 'د', 'س', 'چ', 'پ', 'ج', 'ش'];
 
 export const REVIEW_TEXTS = {
   menuEntry: 'مرور روزانه',
   menuDue: (n: number) => (n === 0 ? `امروز سوالی برای مرور نیست` : `${fa(n)} سوال برای امروز`),
   title: 'مرور روزانه',
-  topicTitle: (topic: string) => `مرور مبحث ${topic}`,
+  topicTitle: (topic: string) => `مرور ${topic}`,
   loading: `در حال آماده${Z}سازی مرور`,
   failed: `سوال${Z}های مرور خوانده نشد؛ صفحه را ببندید و دوباره باز کنید.`,
   nothingDue: 'امروز سوالی برای مرور ندارید.',
@@ -34,10 +36,15 @@ export const REVIEW_TEXTS = {
           : `مرور بعدی: ${fa(next.dayOffset)} روز دیگر، ${fa(next.count)} سوال.`,
   backHome: 'بازگشت',
 
-  topicOfferTitle: (topic: string) => `مرور مبحث ${topic}`,
+  topicOfferTitle: (topic: string) => `مرور ${topic}`,
   topicOfferBody: `سوال${Z}های سررسیدشده و ضعیف${Z}ترین سوال${Z}های این مبحث را همین حالا مرور کنید؟`,
   topicOfferStart: 'شروع مرور',
   topicOfferCancel: 'انصراف',
+
+  settingsTitle: 'مرور روزانه',
+  sessionSizeLabel: 'تعداد سوال در هر مرور',
+  sessionSizeHint: (min: number, max: number, standard: number) => `از ${fa(min)} تا ${fa(max)} سوال؛ پیش${Z}فرض ${fa(standard)} سوال.`,
+  sessionSizeWarning: (min: number, max: number) => `عددی از ${fa(min)} تا ${fa(max)} وارد کنید؛ این مقدار ذخیره نشد.`,
 
   readinessTitle: 'آمادگی برای آزمون',
   readinessFigure: (p: number) => `حدود ${fa(p)} درصد`,
@@ -57,5 +64,6 @@ export const REVIEW_TEXTS = {
   forecastDay: 'روز',
   forecastCount: 'تعداد مرور',
   dayLabel: (offset: number, weekday: number) => (offset === 0 ? 'امروز' : offset === 1 ? 'فردا' : WEEKDAYS[weekday] ?? ''),
+  dayTick: (offset: number, weekday: number) => (offset === 0 ? 'امروز' : WEEKDAY_LETTERS[weekday] ?? ''),
   count: fa,
 } as const;

@@ -24,6 +24,7 @@ import { settingsAutoSaverFor } from './settings-autosave';
 import { passMarkUnreachable, readCount, toggledCategories } from './settings-rules';
 import { SETTINGS_TEXTS as T } from './texts';
 import { TimerSettingsSection } from '../timed-exam/timer-settings-section';
+import { ReviewSettingsSection } from '../review/review-settings-section';
 
 type Store = Pick<
   LocalDbService,
@@ -277,6 +278,7 @@ export function SettingsScreen({ store = LocalDbService.instance }: { store?: St
             </Box>
             {/* Sections added later (such as the timed exam) go here, after the versions. */}
             <TimerSettingsSection questionsPerExam={readCount(questionsText)} onSaved={() => showMessage(T.saved, 700, 'accent')} />
+            <ReviewSettingsSection onSaved={() => showMessage(T.saved, 700, 'accent')} />
           </Box>
         )}
       </ThemeProvider>
