@@ -127,8 +127,8 @@ const answerStored: Scenario = {
   },
   async floor(ctx, run) {
     const a = answerTarget(ctx, run + 1000);
-    // What any card store does: read the card, write it and its log line with the answer.
-    await ctx.db.select('SELECT * FROM review_cards WHERE question_id = ?', [a.id]);
+    // What any card store does: read the question's key and its card, write the card and its log line with the answer.
+    await ctx.db.select('SELECT q.correct_option, c.* FROM questions q LEFT JOIN review_cards c ON c.question_id = q.id WHERE q.id = ?', [a.id]);
     await ctx.db.batch([
       {
         sql: 'INSERT OR REPLACE INTO review_cards (question_id, due_ms, stability, difficulty, elapsed_days, scheduled_days, learning_steps, reps, lapses, state, last_review_ms) VALUES (?, ?, 2.3, 2.1, 0, 0, 1, 1, 0, 1, ?)',

@@ -8,7 +8,7 @@ import { Question } from '../../models/question';
 import { _getQuestionTypeFilter, topicFilter } from '../local-db-service';
 import type { CategoryType, QuestionType } from '../../../utils/question-enums';
 import type { ProgressCompanion, ProgressWrite } from '../progress-writes';
-import { reviewCard, type StoredCard } from './memory-cards';
+import type { StoredCard } from './memory-cards';
 import { REVIEW_CARDS_TABLE, REVIEW_TABLES } from './review-tables';
 
 export const PREF_SESSION_SIZE = 'review_session_size';
@@ -109,6 +109,8 @@ export class ReviewStore implements ProgressCompanion {
   }
 
   readonly clock: () => number;
+  // The scheduler is fetched with the first answer, not with the app's first screen.
+  private scheduler: Promise<typeof import('./memory-cards')> | undefined;
   private readonly ready = new WeakMap<SqliteConnection, Promise<void>>();
 
   constructor(private readonly deps: ReviewStoreDeps) {
@@ -137,15 +139,21 @@ export class ReviewStore implements ProgressCompanion {
     const answers = answersIn(writes);
     if (answers.length === 0) return [];
     await this.tables(db);
+    this.scheduler ??= import('./memory-cards');
+    this.scheduler.catch(() => (this.scheduler = undefined));
+    const { reviewCard } = await this.scheduler;
     const now = this.clock();
-    // One read for the whole batch: each question's key, its card, and whether this exam holds an answer to it already.
-    const values = answers.map(() => '(?, ?)').join(', ');
+    // One read for the whole batch: each question's key, its card, and the batch's exams that hold an answer to it already.
+    const ids = [...new Set(answers.map((a) => a.questionId))];
+    const exams = [...new Set(answers.flatMap((a) => (a.examId === null ? [] : [a.examId])))];
+    const stored =
+      exams.length === 0
+        ? 'NULL'
+        : `(SELECT group_concat(ua.exam_id) FROM user_answers ua WHERE ua.question_id = q.id AND ua.exam_id IN (${exams.map(() => '?').join(', ')}))`;
     const rows = await db.select(
-      `WITH a(qid, exam) AS (VALUES ${values})
-       SELECT a.qid AS qid, a.exam AS exam, q.correct_option AS key, q.deleted AS deleted,
-         EXISTS (SELECT 1 FROM user_answers ua WHERE ua.exam_id = a.exam AND ua.question_id = a.qid) AS stored, c.*
-       FROM a JOIN questions q ON q.id = a.qid LEFT JOIN review_cards c ON c.question_id = a.qid`,
-      answers.flatMap((a) => [a.questionId, a.examId]),
+      `SELECT q.id AS qid, q.correct_option AS key, q.deleted AS deleted, ${stored} AS stored, c.*
+       FROM questions q LEFT JOIN review_cards c ON c.question_id = q.id WHERE q.id IN (${ids.map(() => '?').join(', ')})`,
+      [...exams, ...ids],
     );
     const byQuestion = new Map<number, Row>();
     for (const r of rows) byQuestion.set(intOr(r.qid, 0), r);
@@ -156,7 +164,7 @@ export class ReviewStore implements ProgressCompanion {
       // A question no longer in the bank, a faulty key, or a second answer in the same exam: no card moves.
       if (!r || intOr(r.deleted, 0) !== 0) continue;
       const key = soundKey(r.key);
-      if (key === null || (a.examId !== null && intOr(r.stored, 0) === 1)) continue;
+      if (key === null || (a.examId !== null && String(r.stored ?? '').split(',').includes(String(a.examId)))) continue;
       const previous = cards.has(a.questionId) ? (cards.get(a.questionId) ?? null) : r.question_id === null ? null : cardOf(r);
       const correct = a.selectedOption === key;
       const next = reviewCard(previous, a.questionId, correct, now);
