@@ -149,6 +149,9 @@ export async function main(): Promise<void> {
         <MyApp routeObserver={routeObserver} />
       </StrictMode>,
     );
+    // Once the first screen is up: the review tables and scheduler, ahead of the first answer.
+    const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 1000));
+    idle(() => void ReviewStore.installed?.prepare().catch((e: unknown) => console.error('Review: could not get ready:', e)));
   };
   tabs.serve(conn, {
     onReleasing: () => {

@@ -129,6 +129,20 @@ export class ReviewStore implements ProgressCompanion {
     return db;
   }
 
+  private loadScheduler(): Promise<typeof import('./memory-cards')> {
+    this.scheduler ??= import('./memory-cards');
+    this.scheduler.catch(() => (this.scheduler = undefined));
+    return this.scheduler;
+  }
+
+  /**
+   * Gets the tables and the scheduler ready ahead of the first answer, so that its write is not
+   * held up behind them (a screen that closes right after the answer reads what it stored).
+   */
+  async prepare(): Promise<void> {
+    await Promise.all([this.connection(), this.loadScheduler()]);
+  }
+
   private async connection(): Promise<SqliteConnection> {
     return this.tables(await this.deps.database());
   }
@@ -139,9 +153,7 @@ export class ReviewStore implements ProgressCompanion {
     const answers = answersIn(writes);
     if (answers.length === 0) return [];
     await this.tables(db);
-    this.scheduler ??= import('./memory-cards');
-    this.scheduler.catch(() => (this.scheduler = undefined));
-    const { reviewCard } = await this.scheduler;
+    const { reviewCard } = await this.loadScheduler();
     const now = this.clock();
     // One read for the whole batch: each question's key, its card, and the batch's exams that hold an answer to it already.
     const ids = [...new Set(answers.map((a) => a.questionId))];

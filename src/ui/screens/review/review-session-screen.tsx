@@ -5,6 +5,7 @@ import { LocalDbService } from '../../../data/services/local-db-service';
 import { ReviewStore } from '../../../data/services/review/review-store';
 import { useNavigator, useRoute } from '../../../navigation/navigator';
 import { useMessenger } from '../../components/messenger';
+import { NAVY } from '../../app/theme';
 import { ExamBottomBar, ExamProgress, ExamTitleBar, TopicAndTally } from '../exam/exam-bars';
 import { fontLarger, fontSmaller, viewOf } from '../exam/exam-model';
 import { useExamKeys } from '../exam/key-bindings';
@@ -119,12 +120,12 @@ export function ReviewSessionScreen({ topic }: ReviewSessionProps) {
               <Typography data-part="summary-right" sx={{ color: palette.text, fontSize: 16, lineHeight: 1.8 }}>
                 {R.summaryRight(summary.right, summary.answered, summary.total)}
               </Typography>
-              <Typography data-part="summary-next" sx={{ color: palette.text, fontSize: 15, lineHeight: 1.8, opacity: 0.85 }}>
+              <Typography data-part="summary-next" sx={{ color: palette.text, fontSize: 15, lineHeight: 1.8 }}>
                 {R.summaryNext(summary.next)}
               </Typography>
             </>
           )}
-          <Button variant="contained" onClick={onLeave} sx={{ mt: 2, bgcolor: ORANGE, fontFamily: 'inherit', fontSize: 16, px: 4, '&:hover': { bgcolor: '#d97f12' } }}>
+          <Button variant="contained" onClick={onLeave} sx={{ mt: 2, bgcolor: ORANGE, color: NAVY, fontFamily: 'inherit', fontSize: 16, fontWeight: 700, px: 4, '&:hover': { bgcolor: '#d97f12' } }}>
             {R.backHome}
           </Button>
         </Box>
