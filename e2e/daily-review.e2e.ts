@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { UI } from '../src/ui/screens/backup/texts';
 import { REVIEW_TEXTS as R } from '../src/ui/screens/review/texts';
 import { STATS_TEXTS } from '../src/ui/screens/stats/texts';
-import { answer, forwardButton, setSettingsAndReload, startTile } from './exam-helpers';
+import { answer, forwardButton, message, option, setSettingsAndReload, startTile } from './exam-helpers';
 import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 import { T } from '../src/texts';
 import { categoryLabel } from '../src/ui/screens/exam/texts';
@@ -199,5 +199,20 @@ test.describe('daily review', () => {
       await openApp(page, '/settings');
       return topScreen(page).locator('#review-session-size').inputValue();
     }).toBe('30');
+  });
+
+  test('a finished exam answered again moves the card of each first answer, and nothing of the exam', async ({ page }) => {
+    await openApp(page);
+    const ids = await withStore(page, async (db) => (await db.getQuestions()).slice(0, 2).map((q) => q.id));
+    await answerThroughStore(page, 1, ids.map((id) => [id, 1]));
+    const answersBefore = await withStore(page, (db) => db.getAllUserAnswers());
+    await page.evaluate(() => void window.__kavinorNav!.pushScreen('exam', { examId: 1, initialIndex: 0, isBrowseMode: false, isNewExam: false, isReviewMode: true }));
+    const q = await answer(page, false);
+    await expect.poll(async () => (await cards(page)).find((c) => c.question_id === q.id)?.reps).toBe(2);
+    // A second tap is refused and moves nothing.
+    await option(page, q.correctOption).click();
+    await expect(message(page, T.examAlreadyAnswered)).toBeVisible();
+    expect((await cards(page)).map((c) => c.reps).sort()).toEqual([1, 2]);
+    expect(await withStore(page, (db) => db.getAllUserAnswers())).toEqual(answersBefore);
   });
 });
