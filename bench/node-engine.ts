@@ -1,5 +1,5 @@
 // The store scenarios in Node: the store over the Node SQLite adapter, in memory.
-import { LocalDbService } from '../src/data/services/local-db-service';
+import { benchStore } from './scenarios/store';
 import { NodePreferences } from '../src/platform/preferences/node-preferences';
 import { nodeSqliteOpener } from '../src/platform/sqlite/node-sqlite';
 import { generateBank, serverJson } from './generate-bank';
@@ -30,7 +30,7 @@ export async function runNode(sizes: readonly BankSize[], runs: number, server: 
   for (const size of sizes) {
     const bank = generateBank({ questions: size.questions, answers: size.answers });
     server?.setBank(serverJson(bank.questions));
-    const store = new LocalDbService({ sqlite: nodeSqliteOpener(), preferences: new NodePreferences() });
+    const store = benchStore(nodeSqliteOpener(), new NodePreferences());
     const db = await store.database;
     await loadBank(store, db, bank);
     const ctx = { engine: 'node' as const, size, bank, store, db, optional: nodeOptional, questionServer: server?.url, scratch: {} };

@@ -92,6 +92,36 @@ async function statsScreen(page: Page, withExams: boolean): Promise<{ page: Page
   return { page };
 }
 
+/** Answers stored as the exam screen stores them, so that they make memory cards. */
+async function answersWithCards(page: Page, count: number): Promise<void> {
+  await withStore(
+    page,
+    async (db, n) => {
+      const qs = await db.getQuestions();
+      for (const [i, q] of qs.slice(0, n).entries()) {
+        await db.saveProgress([{ kind: 'saveUserAnswer', examId: 1 + Math.floor(i / 10), questionId: q.id, selectedOption: i % 3 === 0 ? (q.correctOption % 4) + 1 : q.correctOption }]);
+      }
+    },
+    count,
+  );
+}
+
+/** The daily review of three due questions: the first question answered, or the summary after all three. */
+async function dailyReview(page: Page, toSummary: boolean): Promise<{ page: Page }> {
+  await openApp(page);
+  await answersWithCards(page, 3);
+  await home(page).locator('header').getByRole('button', { name: 'منوی برنامه' }).click();
+  await page.locator('[data-menu-entry="review"]').click();
+  const session = topScreen(page).locator('[data-review-session]');
+  for (let i = 0; i < (toSummary ? 3 : 1); i++) {
+    await session.getByRole('radio').first().click();
+    if (toSummary) await session.locator('[data-part="bottom-bar"] button').nth(1).click();
+  }
+  await expect(session.locator(toSummary ? '[data-review-summary]' : '[data-part="explanation"], [data-part="question-text"]').first()).toBeVisible();
+  await settled(page);
+  return { page };
+}
+
 /** The start-up recovery screen after the stored database was dropped or damaged. */
 async function recovery(page: Page, damage: Damage, withSnapshot: boolean): Promise<{ page: Page }> {
   await openApp(page);
@@ -121,6 +151,32 @@ const screens: AuditedScreen[] = [
   { name: 'home', open: async (page) => (await openApp(page), { page }) },
   { name: 'statistics, nothing answered', open: (page) => statsScreen(page, false) },
   { name: 'statistics after three exams', open: (page) => statsScreen(page, true) },
+  {
+    name: 'statistics with readiness and the week ahead',
+    open: async (page) => {
+      await openApp(page);
+      await answersWithCards(page, 35);
+      await home(page).locator('header').getByRole('button', { name: 'منوی برنامه' }).click();
+      await page.locator('[data-menu-entry="stats"]').click();
+      await expect(topScreen(page).locator('[data-part="readiness-interval"]')).toBeVisible();
+      await expect(topScreen(page).locator('[data-chart="forecast"] svg').first()).toBeVisible();
+      await settled(page);
+      return { page };
+    },
+  },
+  { name: 'daily review, a question answered', open: (page) => dailyReview(page, false) },
+  { name: 'daily review summary', open: (page) => dailyReview(page, true) },
+  {
+    name: 'daily review with nothing due',
+    open: async (page) => {
+      await openApp(page);
+      await home(page).locator('header').getByRole('button', { name: 'منوی برنامه' }).click();
+      await page.locator('[data-menu-entry="review"]').click();
+      await expect(topScreen(page).locator('[data-review-empty]')).toBeVisible();
+      await settled(page);
+      return { page };
+    },
+  },
   {
     name: 'side menu',
     open: async (page) => {

@@ -4,6 +4,7 @@ import { T } from '../src/texts';
 import { UI as BACKUP_UI } from '../src/ui/screens/backup/texts';
 import { BANK_FILE_TEXTS } from '../src/ui/screens/bank-file/texts';
 import { STATS_TEXTS } from '../src/ui/screens/stats/texts';
+import { REVIEW_TEXTS } from '../src/ui/screens/review/texts';
 import { expect, openApp, test, topScreen, withStore } from './fixtures';
 
 const depth = (page: Page) => page.evaluate(() => window.__kavinorNav!.depth);
@@ -307,7 +308,18 @@ test.describe('side menu', () => {
     await expect(icon).toHaveAttribute('src', '/assets/app_icon/icon_foreground.png');
     expect(await icon.evaluate((img: HTMLImageElement) => [img.complete && img.naturalWidth > 0, img.width, img.height])).toEqual([true, 48, 48]);
     await expect(sideMenu(page).getByText(T.menuTitle)).toBeVisible();
-    await expect(sideMenu(page).locator('[data-menu-entry]')).toHaveText([T.menuHome, T.menuSettings, BACKUP_UI.title, STATS_TEXTS.title, BANK_FILE_TEXTS.menuImport, BANK_FILE_TEXTS.menuShare, T.menuWhatsApp, T.menuTelegram, T.menuPhone]);
+    await expect(sideMenu(page).locator('[data-menu-entry]')).toHaveText([
+      T.menuHome,
+      T.menuSettings,
+      BACKUP_UI.title,
+      STATS_TEXTS.title,
+      new RegExp(`^${REVIEW_TEXTS.menuEntry}`),
+      BANK_FILE_TEXTS.menuImport,
+      BANK_FILE_TEXTS.menuShare,
+      T.menuWhatsApp,
+      T.menuTelegram,
+      T.menuPhone,
+    ]);
 
     await sideMenu(page).getByText(T.menuHome).click();
     await expect(sideMenu(page)).toBeHidden();

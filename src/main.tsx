@@ -10,6 +10,7 @@ import { seedAtStart } from './data/sample/insert-sample-data';
 import { ImageStore } from './data/services/image-store';
 import { ExamHallStore } from './data/services/exam-hall/exam-hall-store';
 import { TimedExamStore } from './data/services/timed-exam/timed-exam-store';
+import { ReviewStore } from './data/services/review/review-store';
 import { LocalDbService } from './data/services/local-db-service';
 import { routeObserver } from './navigation/route-observer';
 import { FetchAssetLoader } from './platform/files/asset-loader';
@@ -139,7 +140,8 @@ export async function main(): Promise<void> {
     try {
       // 2. The one store.
       const sqlite = keepingOpener({ open: async () => watched });
-      const service = LocalDbService.install({ sqlite, preferences, onExamFinished: (id) => void snapshotAfterExam(id) });
+      const review = ReviewStore.install(new ReviewStore({ database: () => service.database, preferences }));
+      const service = LocalDbService.install({ sqlite, preferences, onExamFinished: (id) => void snapshotAfterExam(id), companion: review });
       TimedExamStore.install(new TimedExamStore({ database: () => service.database, preferences }));
       ExamHallStore.install(new ExamHallStore({ database: () => service.database, preferences }));
       // A database that existed and is now gone or damaged: the user decides before anything is seeded.
@@ -169,6 +171,9 @@ export async function main(): Promise<void> {
       setTimeout(done, 100);
     });
     gated.holdWrites(drawn.then(() => checkAfterFirstScreen(root)));
+    // Once the first screen is up: the review tables and scheduler, ahead of the first answer.
+    const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 1000));
+    idle(() => void ReviewStore.installed?.prepare().catch((e: unknown) => console.error('Review: could not get ready:', e)));
   };
   tabs.serve(conn, {
     onReleasing: () => {

@@ -1,13 +1,13 @@
 // The store scenarios inside Chromium: the app's store over its worker and OPFS, the same
 // scenario modules as in Node, timed with performance.now() in the page. Driven by chromium-engine.ts.
-import { LocalDbService } from '../../src/data/services/local-db-service';
+
 import { BrowserPreferences } from '../../src/platform/preferences/browser-preferences';
 import { browserSqliteOpener } from '../../src/platform/sqlite/browser-sqlite';
 import type { SqliteConnection } from '../../src/platform/sqlite/sqlite';
 import { generateBank } from '../generate-bank';
 import { median, runScenario, type BankSize, type BenchContext, type Figure, type OptionalLoader } from '../harness';
 import { allStoreScenarios, loadBank } from '../load';
-import { prepareEnciphered } from '../scenarios/store';
+import { benchStore, prepareEnciphered } from '../scenarios/store';
 import { saveFile, sqlJs } from './peer-db';
 
 // Globs give an empty map for a file that does not exist yet.
@@ -32,7 +32,7 @@ let ctx: BenchContext | undefined;
 
 async function prepare(size: BankSize, questionServer?: string): Promise<void> {
   const bank = generateBank({ questions: size.questions, answers: size.answers });
-  const store = new LocalDbService({ sqlite: browserSqliteOpener(), preferences: new BrowserPreferences() });
+  const store = benchStore(browserSqliteOpener(), new BrowserPreferences());
   const db: SqliteConnection = await store.database;
   await loadBank(store, db, bank);
   ctx = { engine: 'chromium', size, bank, store, db, optional, questionServer, scratch: {} };

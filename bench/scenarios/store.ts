@@ -6,6 +6,11 @@ import { examSelectionSql, examShortcutSql } from '../../src/data/services/exam-
 import { CategoryType, QuestionType, questionTypeDbValues, toDbValues } from '../../src/utils/question-enums';
 import { floorRow, QUESTION_COLUMNS } from '../floor-cipher';
 import type { BenchContext, Scenario } from '../harness';
+import { LocalDbService } from '../../src/data/services/local-db-service';
+import { ReviewStore } from '../../src/data/services/review/review-store';
+import { REVIEW_CARDS_TABLE, REVIEW_LOG_TABLE } from '../../src/data/services/review/review-tables';
+import type { Preferences } from '../../src/platform/preferences/preferences';
+import type { SqliteOpener } from '../../src/platform/sqlite/sqlite';
 
 const ALL_TOPICS = 'deleted = 0 AND question_type IN (2, 1, 0) AND category_id IN (1, 2, 3, 4, 5)';
 const INSERT_SQL = `INSERT OR REPLACE INTO questions (${QUESTION_COLUMNS.join(', ')}) VALUES (${QUESTION_COLUMNS.map(() => '?').join(', ')})`;
@@ -83,6 +88,14 @@ const searchOpen: Scenario = {
   },
 };
 
+/** The app's store as start-up builds it: the memory cards move in the answers' transactions. */
+export function benchStore(sqlite: SqliteOpener, preferences: Preferences): LocalDbService {
+  const holder: { store?: LocalDbService } = {};
+  const companion = new ReviewStore({ database: () => holder.store!.database, preferences });
+  holder.store = new LocalDbService({ sqlite, preferences, companion });
+  return holder.store;
+}
+
 /** The question the n-th write answers: questions of the open exam's range, one after another. */
 function answerTarget(ctx: BenchContext, run: number) {
   const id = 1 + ((run + 7) * 131) % ctx.size.questions;
@@ -91,11 +104,14 @@ function answerTarget(ctx: BenchContext, run: number) {
 
 const answerStored: Scenario = {
   id: 'answer',
-  title: 'one answer stored (answer + wrong mark)',
+  title: 'one answer stored (answer + wrong mark + memory card)',
   target: 'ratio ≤ 1.5; Chromium ≤ 5 ms',
   maxRatio: 1.5,
   maxMs: { chromium: { 1000: 5, 20000: 5 } },
   runs: 15,
+  async setup(ctx) {
+    await ctx.db.batch([REVIEW_CARDS_TABLE.create(), REVIEW_LOG_TABLE.create()].map((sql) => ({ sql })));
+  },
   async ours(ctx, run) {
     const a = answerTarget(ctx, run);
     // The exam screen's one-transaction write where the store has it, else its two calls.
@@ -113,7 +129,14 @@ const answerStored: Scenario = {
   },
   async floor(ctx, run) {
     const a = answerTarget(ctx, run + 1000);
+    // What any card store does: read the question's key and its card, write the card and its log line with the answer.
+    await ctx.db.select('SELECT q.correct_option, c.* FROM questions q LEFT JOIN review_cards c ON c.question_id = q.id WHERE q.id = ?', [a.id]);
     await ctx.db.batch([
+      {
+        sql: 'INSERT OR REPLACE INTO review_cards (question_id, due_ms, stability, difficulty, elapsed_days, scheduled_days, learning_steps, reps, lapses, state, last_review_ms) VALUES (?, ?, 2.3, 2.1, 0, 0, 1, 1, 0, 1, ?)',
+        params: [a.id, Date.now() + 600_000, Date.now()],
+      },
+      { sql: 'INSERT INTO review_log (question_id, answered_ms, correct) VALUES (?, ?, ?)', params: [a.id, Date.now(), a.wrong ? 0 : 1] },
       { sql: 'INSERT OR REPLACE INTO user_answers (exam_id, question_id, selected_option) VALUES (?, ?, ?)', params: [a.exam, a.id, a.option] },
       a.wrong
         ? { sql: 'INSERT OR REPLACE INTO wrong_questions (questionId) VALUES (?)', params: [a.id] }

@@ -9,6 +9,7 @@ import { BackupRefusedError, checkDatabaseImage, checkHeader, exportDatabase, li
 import { MISSING_PICTURES_TABLE } from '../services/sync/missing-pictures';
 import { EXAM_DEADLINES_TABLE } from '../services/timed-exam/timed-exam-store';
 import { BankSourceStore } from '../services/bank-file/bank-source-store';
+import { REVIEW_CARDS_TABLE, REVIEW_LOG_TABLE } from '../services/review/review-tables';
 import type { RefusalReason } from './texts';
 import { withScrambledPage } from '../../test-support/damaged-pages';
 
@@ -245,6 +246,26 @@ describe('replacing the database with a file', () => {
     // Names of another bank would be fetched into the restored questions.
     await replaceDatabaseWith(current.db, good);
     expect(await missing(current.db)).toEqual([]);
+  });
+
+  it('brings the review cards and their answer log along; a file without them leaves none', async () => {
+    const review = (db: SqliteConnection) => Promise.all(['review_cards', 'review_log'].map((t) => db.select(`SELECT * FROM ${t} ORDER BY 1`)));
+    const withCards = await changed(good, async (c) => {
+      await c.run(REVIEW_CARDS_TABLE.create());
+      await c.run(REVIEW_LOG_TABLE.create());
+      await c.run('INSERT INTO review_cards VALUES (3, 5000, 2.5, 4.9, 0, 1, 0, 2, 1, 2, 1000)');
+      await c.run('INSERT INTO review_log VALUES (7, 3, 1000, 1)');
+    });
+    const current = await storeWithProgress(1, []);
+    await current.db.run(REVIEW_CARDS_TABLE.create());
+    await current.db.run('INSERT INTO review_cards VALUES (1, 9000, 1, 1, 0, 0, 0, 1, 0, 1, 8000)');
+    await replaceDatabaseWith(current.db, withCards);
+    expect(await review(current.db)).toEqual([
+      [{ question_id: 3, due_ms: 5000, stability: 2.5, difficulty: 4.9, elapsed_days: 0, scheduled_days: 1, learning_steps: 0, reps: 2, lapses: 1, state: 2, last_review_ms: 1000 }],
+      [{ id: 7, question_id: 3, answered_ms: 1000, correct: 1 }],
+    ]);
+    await replaceDatabaseWith(current.db, good);
+    expect(await review(current.db)).toEqual([[], []]);
   });
 });
 

@@ -11,6 +11,7 @@ import { EXAM_DEADLINES_TABLE } from '../services/timed-exam/timed-exam-store';
 import { BANK_SOURCE_TABLE } from '../services/bank-file/bank-source-store';
 import { BANK_STAMP_TABLE } from '../services/bank-stamp';
 import { intoSoundRanges, type TableRows } from './restore-ranges';
+import { REVIEW_TABLES } from '../services/review/review-tables';
 
 /** A file that cannot be taken in; `message` says why, in Persian. */
 export class BackupRefusedError extends Error {
@@ -172,7 +173,7 @@ export function replaceDatabaseWith(conn: SqliteConnection, bytes: Uint8Array): 
 }
 
 /** Tables features keep beside the seven; a restore takes them from the file or, without them there, empties them. */
-const COMPANION_TABLES = [EXAM_DEADLINES_TABLE, EXAM_DRAFTS_TABLE, BANK_STAMP_TABLE, BANK_SOURCE_TABLE, MISSING_PICTURES_TABLE];
+const COMPANION_TABLES = [EXAM_DEADLINES_TABLE, EXAM_DRAFTS_TABLE, BANK_STAMP_TABLE, BANK_SOURCE_TABLE, MISSING_PICTURES_TABLE, ...REVIEW_TABLES];
 
 async function companionStatements(image: ImageConnection): Promise<SqlStatement[]> {
   const out: SqlStatement[] = [];

@@ -7,7 +7,7 @@ import { Question, QUESTION_TEXT_COLUMNS } from '../models/question';
 import { bankStampStatements, reconcileBankStamp, type BankStamp } from './bank-stamp';
 import { examSelectionSql, examShortcutSql, SELECTION_INDEXES } from './exam-selection-sql';
 import { hasDraftsTable } from './exam-hall/exam-hall-store';
-import { ProgressWriteError, type ProgressWrite } from './progress-writes';
+import { ProgressWriteError, type ProgressCompanion, type ProgressWrite } from './progress-writes';
 
 export const DB_FILE_NAME = 'kavinor.db';
 export const SCHEMA_VERSION = 1;
@@ -33,6 +33,8 @@ export interface LocalDbServiceDeps {
   schemaVersion?: number;
   /** Told after an exam's finished mark is written (start-up takes a snapshot there). */
   onExamFinished?: (examId: number) => void;
+  /** Writes of a feature's own tables that go with the progress, bank and reset transactions. */
+  companion?: ProgressCompanion;
 }
 
 const SETTINGS_COLUMNS = [
@@ -108,7 +110,7 @@ export function questionInsertStatement(question: Question, orReplace: boolean):
 }
 
 /** The statement of one progress write, with the same effects and conflict rules as its single operation. */
-export function progressStatement(w: ProgressWrite): SqlStatement {
+export function progressStatement(w: Exclude<ProgressWrite, { kind: 'reviewAnswer' }>): SqlStatement {
   switch (w.kind) {
     case 'saveUserAnswer':
       return {
@@ -290,7 +292,12 @@ export class LocalDbService {
    */
   async insertQuestionsBatch(questions: readonly Question[], stamp?: BankStamp, alongside: readonly SqlStatement[] = []): Promise<void> {
     const db = await this.database;
-    await db.batch([...questions.map((q) => questionInsertStatement(q, true)), ...(stamp ? bankStampStatements(stamp) : []), ...alongside]);
+    await db.batch([
+      ...questions.map((q) => questionInsertStatement(q, true)),
+      ...(stamp ? bankStampStatements(stamp) : []),
+      ...alongside,
+      ...(this.deps.companion?.withBank() ?? []),
+    ]);
   }
 
   /**
@@ -395,7 +402,9 @@ export class LocalDbService {
     if (writes.length === 0) return;
     try {
       const db = await this.database;
-      await db.batch(writes.map(progressStatement));
+      const own = writes.flatMap((w) => (w.kind === 'reviewAnswer' ? [] : [progressStatement(w)]));
+      const companion = this.deps.companion ? await this.deps.companion.withProgress(db, writes) : [];
+      if (own.length + companion.length > 0) await db.batch([...own, ...companion]);
     } catch (e) {
       throw new ProgressWriteError(writes, e);
     }
@@ -488,7 +497,7 @@ export class LocalDbService {
     // One transaction: a failure part-way must not leave answers without their finished marks.
     // Exam numbers start over, so an open exam-hall exam's drafts go too (they would reappear under a new exam).
     const drafts = (await hasDraftsTable(db)) ? [{ sql: 'DELETE FROM exam_drafts' }] : [];
-    await db.batch([{ sql: 'DELETE FROM user_answers' }, { sql: 'DELETE FROM wrong_questions' }, { sql: 'DELETE FROM finished_exams' }, ...drafts]);
+    await db.batch([{ sql: 'DELETE FROM user_answers' }, { sql: 'DELETE FROM wrong_questions' }, { sql: 'DELETE FROM finished_exams' }, ...drafts, ...(this.deps.companion?.withReset() ?? [])]);
     console.log('✅ All exam data (user_answers, wrong_questions, finished_exams) reset.');
   }
 

@@ -2,6 +2,7 @@ import AllInclusiveIcon from '@mui/icons-material/AllInclusive';
 import BackupIcon from '@mui/icons-material/Backup';
 import EditIcon from '@mui/icons-material/Edit';
 import FileOpenIcon from '@mui/icons-material/FileOpen';
+import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import HomeIcon from '@mui/icons-material/Home';
 import InsightsIcon from '@mui/icons-material/Insights';
 import MenuIcon from '@mui/icons-material/Menu';
@@ -47,6 +48,8 @@ import { BackupScreen, EmptyImportantQuestionsScreen, ExamScreen } from './lazy'
 import { settingsSavesSettled } from './settings/settings-autosave';
 import { LazyStatsScreen } from './stats/lazy-stats-screen';
 import { STATS_TEXTS } from './stats/texts';
+import { REVIEW_TEXTS } from './review/texts';
+import { useDueToday } from './review/use-due-today';
 
 const ZWNJ = '\u200c';
 const label = {
@@ -340,11 +343,19 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
   };
 
   const messenger = { showMessage: (text: string) => showMessage(text) };
+  const dueToday = useDueToday(menuShown);
   const menuEntries: MenuEntry[] = [
     { key: 'home', text: T.menuHome, icon: <HomeIcon />, action: () => closeMenuThen(() => {}) },
     { key: 'settings', text: T.menuSettings, icon: <SettingsIcon />, action: () => closeMenuThen(() => void nav.pushNamed('/settings')) },
     { key: 'backup', text: BACKUP_UI.title, icon: <BackupIcon />, action: () => closeMenuThen(() => void nav.push(<BackupScreen />)) },
     { key: 'stats', text: STATS_TEXTS.title, icon: <InsightsIcon />, action: () => closeMenuThen(() => void nav.push(<LazyStatsScreen />)) },
+    {
+      key: 'review',
+      text: REVIEW_TEXTS.menuEntry,
+      secondary: dueToday === null ? undefined : REVIEW_TEXTS.menuDue(dueToday),
+      icon: <EventRepeatIcon />,
+      action: () => closeMenuThen(() => void nav.pushScreen('reviewSession', {})),
+    },
     // The picker opens from the tap itself: browsers open file choosers only inside a user gesture.
     { key: 'bank-import', text: BANK_FILE_TEXTS.menuImport, icon: <FileOpenIcon />, action: () => (bankFile.chooseFile(), setMenuOpen(false)) },
     { key: 'bank-share', text: BANK_FILE_TEXTS.menuShare, icon: <ShareIcon />, action: () => void (setMenuOpen(false), bankFile.share()) },

@@ -11,3 +11,4 @@ export const BackupScreen = lazyScreen(() => import('./backup/backup-screen').th
 export const RecoveryScreen = lazyScreen(() => import('./backup/recovery-screen').then((m) => m.RecoveryScreen));
 export const TabHeldScreen = lazyScreen(() => import('./tab-handover/tab-screens').then((m) => m.TabHeldScreen));
 export const HandedOverScreen = lazyScreen(() => import('./tab-handover/tab-screens').then((m) => m.HandedOverScreen));
+export const ReviewSessionScreen = lazyScreen(() => import('./review/review-session-screen').then((m) => m.ReviewSessionScreen));

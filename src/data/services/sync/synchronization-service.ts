@@ -13,7 +13,7 @@ import { missingOfStoredCopies, reviewBank } from './bank-review';
 import * as L from './limits';
 import { SYNC_LIMITS, type SyncLimits } from './limits';
 import { PictureBudget, StorageFullError } from './picture-budget';
-import { distinctPictures, missingPictureStatements, type MissingPicture, type PictureSlot } from './missing-pictures';
+import { distinctPictures, type MissingPicture, type PictureSlot } from './missing-pictures';
 import { downloadSignedBank } from './signed-download';
 import { storeBank, type StorableBank, type StoreBankDeps, type SyncStore } from './store-bank';
 import { SyncLog, SyncTexts } from './texts';

@@ -4,7 +4,7 @@ import { useBackCloses } from '../../../navigation/back-layer';
 import { useRoute } from '../../../navigation/navigator';
 import { T } from '../../../texts';
 import { ExamBottomBar, ExamProgress, ExamTitleBar, TopicAndTally } from './exam-bars';
-import { back, fontLarger, fontSmaller, forward, keyPressed, leave, selectOption, viewOf, type ExamArgs, type ExamView } from './exam-model';
+import { back, fontLarger, fontSmaller, forward, keyPressed, leave, viewOf, type ExamArgs, type ExamView } from './exam-model';
 import {
   askSubmit,
   closeSheet,
@@ -22,6 +22,7 @@ import {
 } from './hall-model';
 import { AnsweredIcon, FlagNote, PaletteButton, PaletteSheet, SubmitDialog } from './hall-parts';
 import { HALL_TEXTS } from './hall-texts';
+import { selectOptionWithCard } from '../review/review-answers';
 import { useExamKeys } from './key-bindings';
 import { ORANGE, paletteOf, themeIndex } from './palettes';
 import { QuestionArea } from './question-area';
@@ -124,7 +125,7 @@ export function ExamScreen(props: ExamScreenProps) {
         palette={palette}
         fontSize={state.fontSize}
         scrollEpoch={state.scrollEpoch}
-        onSelect={(n) => run((s) => (s.hall ? hallSelect(s, n) : selectOption(s, n)))}
+        onSelect={(n) => run((s) => (s.hall ? hallSelect(s, n) : selectOptionWithCard(s, n)))}
       />
       <ExamBottomBar
         palette={palette}

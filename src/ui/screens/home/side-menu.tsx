@@ -6,6 +6,8 @@ import { NAVY } from '../../app/theme';
 export interface MenuEntry {
   key: string;
   text: string;
+  /** A second line under the entry's text. */
+  secondary?: string;
   icon: ReactNode;
   action: () => void;
 }
@@ -41,7 +43,14 @@ export function HomeSideMenu({ open, onClose, onExited, entries, label }: Props)
               <ListItem key={entry.key} disablePadding divider={ruled} sx={ruled ? { mb: 1, pb: 1 } : undefined}>
                 <ListItemButton data-menu-entry={entry.key} onClick={entry.action}>
                   <ListItemIcon sx={{ minWidth: 44, color: NAVY }}>{entry.icon}</ListItemIcon>
-                  <ListItemText primary={entry.text} slotProps={{ primary: { sx: { fontFamily: 'inherit', fontSize: 16, textAlign: 'start' } } }} />
+                  <ListItemText
+                    primary={entry.text}
+                    secondary={entry.secondary}
+                    slotProps={{
+                      primary: { sx: { fontFamily: 'inherit', fontSize: 16, textAlign: 'start' } },
+                      secondary: { 'data-part': 'secondary', sx: { fontFamily: 'inherit', fontSize: 13, textAlign: 'start', color: 'rgba(0,0,0,0.6)' } } as object,
+                    }}
+                  />
                 </ListItemButton>
               </ListItem>
             );

@@ -25,6 +25,7 @@ import { passMarkUnreachable, readCount, toggledCategories } from './settings-ru
 import { SETTINGS_TEXTS as T } from './texts';
 import { HallSwitch } from '../exam/hall-switch';
 import { TimerSettingsSection } from '../timed-exam/timer-settings-section';
+import { ReviewSettingsSection } from '../review/review-settings-section';
 
 type Store = Pick<
   LocalDbService,
@@ -279,6 +280,7 @@ export function SettingsScreen({ store = LocalDbService.instance }: { store?: St
             {/* Sections added later (such as the timed exam) go here, after the versions. */}
             <TimerSettingsSection questionsPerExam={readCount(questionsText)} onSaved={() => showMessage(T.saved, 700, 'accent')} />
             <HallSwitch onSaved={() => showMessage(T.saved, 700, 'accent')} />
+            <ReviewSettingsSection onSaved={() => showMessage(T.saved, 700, 'accent')} />
           </Box>
         )}
       </ThemeProvider>

@@ -20,7 +20,7 @@ const chartTheme = createTheme({
   typography: { fontFamily: FONT },
 });
 
-function ChartBox({ name, children }: { name: string; children: ReactNode }) {
+export function ChartBox({ name, children }: { name: string; children: ReactNode }) {
   return (
     <ThemeProvider theme={chartTheme}>
       <Box data-chart={name} aria-hidden="true" sx={{ width: '100%' }}>
@@ -30,7 +30,7 @@ function ChartBox({ name, children }: { name: string; children: ReactNode }) {
   );
 }
 
-const axisSx = {
+export const axisSx = {
   '& .MuiChartsAxis-tickLabel, & .MuiChartsAxis-label': { fill: AXIS_TEXT, fontFamily: FONT },
   '& .MuiChartsAxis-line, & .MuiChartsAxis-tick': { stroke: AXIS_LINE },
   '& .MuiChartsGrid-line': { stroke: 'rgba(255, 255, 255, 0.08)' },
@@ -74,7 +74,7 @@ function CountLabel({ x, y, width, height, children, className, hidden }: BarLab
   );
 }
 
-export function TopicChart({ bars, labels }: { bars: readonly TopicBar[]; labels: readonly string[] }) {
+export function TopicChart({ bars, labels, onBarTap }: { bars: readonly TopicBar[]; labels: readonly string[]; onBarTap?: (index: number) => void }) {
   return (
     <ChartBox name="topics">
       <BarChart
@@ -98,6 +98,7 @@ export function TopicChart({ bars, labels }: { bars: readonly TopicBar[]; labels
           },
         ]}
         slots={{ barLabel: CountLabel }}
+        onItemClick={onBarTap ? (_event, item) => onBarTap(item.dataIndex) : undefined}
         hideLegend
         grid={{ vertical: true }}
         sx={{ ...axisSx, '& .MuiBarChart-label': { fill: '#FFFFFF', fontSize: 12, fontFamily: FONT } }}

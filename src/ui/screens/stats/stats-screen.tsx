@@ -2,6 +2,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import InsightsIcon from '@mui/icons-material/Insights';
 import { Box, ButtonBase, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { TOPIC_IDS } from '../../../data/services/progress-stats/progress-stats';
 import { LocalDbService } from '../../../data/services/local-db-service';
 import { readProgressStats, type ProgressStats } from '../../../data/services/progress-stats/progress-stats';
 import { useNavigator } from '../../../navigation/navigator';
@@ -12,6 +13,7 @@ import { ChartCard } from './chart-card';
 import { ScoreChart, TopicChart } from './charts';
 import { bestAndWorst, coveragePercent, scorePoints, scoreSummary, topicBars } from './stats-rules';
 import { STATS_TEXTS as S } from './texts';
+import { ReviewCards, TopicPracticeOffer } from '../review/review-cards';
 
 interface Loaded {
   stats: ProgressStats;
@@ -84,6 +86,11 @@ function StatsBody({ stats, minCorrect, questionsPerExam }: Loaded) {
   const { total, answered } = stats.coverage;
   const coverage = coveragePercent(answered, total);
   const missed = stats.mostMissed.map((m) => m.question);
+  const [practice, setPractice] = useState<number | null>(null);
+  const offerTopic = (i: number) => {
+    const id = bars[i]?.categoryId;
+    if (id !== undefined && (TOPIC_IDS as readonly number[]).includes(id)) setPractice(id);
+  };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, py: 2, maxWidth: 640, mx: 'auto' }}>
@@ -103,6 +110,8 @@ function StatsBody({ stats, minCorrect, questionsPerExam }: Loaded) {
           {total > 0 ? S.coverageLine(answered, total) : S.coverageNone}
         </Typography>
       </ChartCard>
+
+      <ReviewCards />
 
       <ChartCard
         id="scores"
@@ -131,8 +140,9 @@ function StatsBody({ stats, minCorrect, questionsPerExam }: Loaded) {
           rows: bars.map((b, i) => [labels[i], b.answered, S.topicAccuracy(b.answered, b.percent)]),
         }}
       >
-        <TopicChart bars={bars} labels={labels} />
+        <TopicChart bars={bars} labels={labels} onBarTap={offerTopic} />
       </ChartCard>
+      <TopicPracticeOffer categoryId={practice} onClose={() => setPractice(null)} />
 
       <ChartCard id="missed" title={S.missedTitle}>
         {missed.length === 0 ? (

@@ -1,0 +1,66 @@
+import { Box, Divider, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { ReviewStore, SESSION_SIZE } from '../../../data/services/review/review-store';
+import { parseDecimal } from '../../../utils/row-values';
+import { ORANGE } from '../../app/theme';
+import { NumberInput } from '../settings/number-input';
+import { REVIEW_TEXTS as R } from './texts';
+
+/** A typed session length, or null when it is no whole number within bounds. */
+export function parseSessionSize(text: string): number | null {
+  const n = parseDecimal(text.trim());
+  return n !== null && n >= SESSION_SIZE.min && n <= SESSION_SIZE.max ? n : null;
+}
+
+/** The daily review's session length, stored at once in the preferences when it is within bounds. */
+export function ReviewSettingsSection({ onSaved }: { onSaved(): void }) {
+  const [stored, setStored] = useState<number | null>(null);
+  const [typed, setTyped] = useState<string | null>(null);
+  const alive = useRef(true);
+  const saves = useRef<Promise<void>>(Promise.resolve());
+
+  useEffect(() => {
+    alive.current = true;
+    ReviewStore.installed?.getSessionSize().then(
+      (n) => alive.current && setStored(n),
+      (e: unknown) => console.error('Review settings could not be read:', e),
+    );
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  if (stored === null) return null;
+  const text = typed ?? String(stored);
+  const valid = parseSessionSize(text);
+  const onChange = (next: string) => {
+    setTyped(next);
+    const size = parseSessionSize(next);
+    if (size === null) return;
+    saves.current = saves.current
+      .then(() => ReviewStore.instance.setSessionSize(size))
+      .then(
+        () => {
+          if (alive.current) onSaved();
+        },
+        (e: unknown) => console.log('Error auto-saving settings: ' + String(e)),
+      );
+  };
+
+  return (
+    <Box data-review-settings component="section" aria-labelledby="review-settings-title">
+      <Divider sx={{ my: 2 }} />
+      <Typography id="review-settings-title" component="h2" sx={{ fontSize: 16, fontWeight: 700, color: ORANGE, mb: 1.5 }}>
+        {R.settingsTitle}
+      </Typography>
+      <NumberInput
+        id="review-session-size"
+        label={R.sessionSizeLabel}
+        hint={R.sessionSizeHint(SESSION_SIZE.min, SESSION_SIZE.max, SESSION_SIZE.standard)}
+        value={text}
+        onChange={onChange}
+        warning={text !== '' && valid === null ? R.sessionSizeWarning(SESSION_SIZE.min, SESSION_SIZE.max) : null}
+      />
+    </Box>
+  );
+}

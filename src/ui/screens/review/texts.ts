@@ -1,0 +1,69 @@
+// Texts of the daily review, topic practice and the readiness and forecast cards. U+200C is written out where a word needs it.
+import { toPersianDigits } from '../../../utils/persian-digits';
+
+const Z = '\u200c';
+const fa = (n: number) => toPersianDigits(String(n));
+
+// By Date.getDay(): Sunday first.
+const WEEKDAYS = ['یکشنبه', 'دوشنبه', `سه${Z}شنبه`, 'چهارشنبه', `پنج${Z}شنبه`, 'جمعه', 'شنبه'];
+// The calendar's one-letter names, for the chart's narrow ticks.
+const WEEKDAY_LETTERS = ['ی', 'د', 'س', 'چ', 'پ', 'ج', 'ش'];
+
+export const REVIEW_TEXTS = {
+  menuEntry: 'مرور روزانه',
+  menuDue: (n: number) => (n === 0 ? `امروز سوالی برای مرور نیست` : `${fa(n)} سوال برای امروز`),
+  title: 'مرور روزانه',
+  topicTitle: (topic: string) => `مرور ${topic}`,
+  loading: `در حال آماده${Z}سازی مرور`,
+  failed: `سوال${Z}های مرور خوانده نشد؛ صفحه را ببندید و دوباره باز کنید.`,
+  nothingDue: 'امروز سوالی برای مرور ندارید.',
+  nothingInTopic: `در این مبحث سوالی برای مرور نیست.`,
+  nothingHint: `سوال${Z}هایی که در آزمون${Z}ها پاسخ می${Z}دهید، بر اساس حافظه شما دوباره برای مرور برمی${Z}گردند.`,
+  progress: (i: number, n: number) => `سوال ${fa(i)} از ${fa(n)}`,
+  tally: (right: number, answered: number) => `درست: ${fa(right)} از ${fa(answered)}`,
+  next: 'بعدی',
+  finish: 'پایان مرور',
+  summaryTitle: 'مرور تمام شد',
+  summaryRight: (right: number, answered: number, total: number) =>
+    answered === total ? `${fa(right)} پاسخ درست از ${fa(answered)} سوال.` : `${fa(right)} پاسخ درست از ${fa(answered)} سوال پاسخ${Z}داده (${fa(total)} سوال در این مرور).`,
+  summaryNext: (next: { dayOffset: number; count: number } | null) =>
+    next === null
+      ? `در سی روز آینده سوالی برای مرور نیست.`
+      : next.dayOffset === 0
+        ? `امروز باز هم ${fa(next.count)} سوال برای مرور دارید.`
+        : next.dayOffset === 1
+          ? `مرور بعدی: فردا، ${fa(next.count)} سوال.`
+          : `مرور بعدی: ${fa(next.dayOffset)} روز دیگر، ${fa(next.count)} سوال.`,
+  backHome: 'بازگشت',
+
+  topicOfferTitle: (topic: string) => `مرور ${topic}`,
+  topicOfferBody: `سوال${Z}های سررسیدشده و ضعیف${Z}ترین سوال${Z}های این مبحث را همین حالا مرور کنید؟`,
+  topicOfferStart: 'شروع مرور',
+  topicOfferCancel: 'انصراف',
+
+  settingsTitle: 'مرور روزانه',
+  sessionSizeLabel: 'تعداد سوال در هر مرور',
+  sessionSizeHint: (min: number, max: number, standard: number) => `از ${fa(min)} تا ${fa(max)} سوال؛ پیش${Z}فرض ${fa(standard)} سوال.`,
+  sessionSizeWarning: (min: number, max: number) => `عددی از ${fa(min)} تا ${fa(max)} وارد کنید؛ این مقدار ذخیره نشد.`,
+
+  readinessTitle: 'آمادگی برای آزمون',
+  readinessFigure: (p: number) => `حدود ${fa(p)} درصد`,
+  readinessInterval: (low: number, high: number) => `بین ${fa(low)} و ${fa(high)} درصد`,
+  readinessLine: (length: number, mark: number) =>
+    `احتمال قبولی شما در یک آزمون ${fa(length)} سوالی با حد نصاب ${fa(mark)} پاسخ درست، طبق تنظیمات فعلی. این برآورد از پاسخ${Z}های شما به دست آمده و پاسخ${Z}های تازه${Z}تر وزن بیشتری دارند؛ هرچه بیشتر تمرین کنید، دقیق${Z}تر می${Z}شود.`,
+  readinessNotEnough: (answers: number, needed: number) =>
+    `هنوز پاسخ کافی ثبت نشده است (${fa(answers)} پاسخ). پس از دست${Z}کم ${fa(needed)} پاسخ، برآورد آمادگی اینجا نمایش داده می${Z}شود.`,
+  readinessNoQuestions: `با تنظیمات فعلی سوالی برای آزمون در بانک نیست.`,
+  readinessLoading: `در حال برآورد آمادگی`,
+
+  forecastTitle: `مرورهای هفت روز آینده`,
+  forecastSummary: (counts: readonly number[]) => {
+    const total = counts.reduce((a, b) => a + b, 0);
+    return total === 0 ? `در هفت روز آینده مروری در کار نیست.` : `${fa(total)} مرور در هفت روز آینده؛ امروز ${fa(counts[0] ?? 0)} مرور.`;
+  },
+  forecastDay: 'روز',
+  forecastCount: 'تعداد مرور',
+  dayLabel: (offset: number, weekday: number) => (offset === 0 ? 'امروز' : offset === 1 ? 'فردا' : WEEKDAYS[weekday] ?? ''),
+  dayTick: (offset: number, weekday: number) => (offset === 0 ? 'امروز' : WEEKDAY_LETTERS[weekday] ?? ''),
+  count: fa,
+} as const;
