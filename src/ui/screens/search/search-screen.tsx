@@ -11,12 +11,18 @@ import { useNavigator } from '../../../navigation/navigator';
 import { CARD, NAVY, ORANGE } from '../../app/theme';
 import { darkSurfaceTheme } from '../../components/dark-theme';
 import { Screen } from '../../components/screen';
-import { buildSearchIndex, IncrementalSearch } from './search-rules';
+import type { BankSearch } from '../../../data/search/bank-search';
 import { SEARCH_TEXTS as T } from './texts';
 
-type Store = Pick<LocalDbService, 'getQuestions'>;
+type Store = Pick<LocalDbService, 'openSearch'>;
 
-type Bank = { state: 'loading' } | { state: 'ready'; searcher: IncrementalSearch } | { state: 'failed' };
+type Bank = 'loading' | 'ready' | 'failed';
+
+/** The results on screen and the query they answer. */
+interface Shown {
+  query: string;
+  results: readonly Question[];
+}
 
 // Plain elements with fixed classes: a keystroke may mount a whole screen of new cards, and
 // per-render style objects would be serialised for each of them.
@@ -111,39 +117,55 @@ function Centred({ children }: { children: React.ReactNode }) {
 /** Finds questions of the whole bank by words, forgiving the usual variants of Persian writing. */
 export function SearchScreen({ store = LocalDbService.instance }: { store?: Store }) {
   const nav = useNavigator();
-  const [bank, setBank] = useState<Bank>({ state: 'loading' });
+  const [bank, setBank] = useState<Bank>('loading');
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<readonly Question[]>([]);
+  const [shown, setShown] = useState<Shown>({ query: '', results: [] });
+  const results = shown.results;
+  // Read by the handlers, not from a render: the bank may arrive between a render and a keystroke.
   const queryRef = useRef('');
+  const searchRef = useRef<BankSearch | null>(null);
+  const asked = useRef(0);
   const alive = useRef(false);
+
+  // Asks for the query's results; only the newest query's answer is shown. Typing never waits.
+  const runSearch = useCallback((text: string) => {
+    const search = searchRef.current;
+    if (!search) return;
+    const n = ++asked.current;
+    search.search(text).then(
+      (found) => {
+        if (found !== null && alive.current && n === asked.current) setShown({ query: text, results: found });
+      },
+      (e: unknown) => console.log('Search failed: ' + String(e)),
+    );
+  }, []);
 
   useEffect(() => {
     alive.current = true;
     const loadQuestions = async () => {
       try {
-        const questions = await store.getQuestions();
+        const search = await store.openSearch();
         if (!alive.current) return;
-        // Normalised once per opening; every search then only scans.
-        const searcher = new IncrementalSearch(buildSearchIndex(questions));
-        setBank({ state: 'ready', searcher });
+        searchRef.current = search;
+        setBank('ready');
         // Typed while the bank was loading: search now.
-        if (queryRef.current.trim() !== '') setResults(searcher.search(queryRef.current));
+        if (queryRef.current.trim() !== '') runSearch(queryRef.current);
       } catch (e) {
         console.log('Search: the questions could not be read: ' + String(e));
-        if (alive.current) setBank({ state: 'failed' });
+        if (alive.current) setBank('failed');
       }
     };
     void loadQuestions();
     return () => {
       alive.current = false;
     };
-  }, [store]);
+  }, [store, runSearch]);
 
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     const text = e.target.value;
     queryRef.current = text;
     setQuery(text);
-    setResults(bank.state === 'ready' ? bank.searcher.search(text) : []);
+    runSearch(text);
   };
 
   // The list a tap opens is the one on screen; cards keep one stable handler.
@@ -163,13 +185,13 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
   );
 
   let body: React.ReactNode;
-  if (bank.state === 'loading') {
+  if (bank === 'loading') {
     body = (
       <Centred>
         <CircularProgress sx={{ color: ORANGE }} aria-label={T.loading} />
       </Centred>
     );
-  } else if (bank.state === 'failed') {
+  } else if (bank === 'failed') {
     body = (
       <Centred>
         <ErrorOutlineIcon sx={{ fontSize: 56, color: ORANGE }} />
@@ -190,7 +212,7 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
             <Centred>
               <Typography data-search-empty sx={{ fontSize: 16, color: 'text.secondary' }}>
-                {query.trim() !== '' ? T.noResult : T.prompt}
+                {shown.query.trim() !== '' ? T.noResult : T.prompt}
               </Typography>
             </Centred>
           </Box>
@@ -202,7 +224,7 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
   return (
     <Screen title={T.title} background={NAVY}>
       <ThemeProvider theme={darkSurfaceTheme}>
-        <Box data-search data-search-ready={bank.state !== 'loading' ? 'true' : undefined} sx={{ height: '100%', display: 'flex', flexDirection: 'column', color: 'text.primary' }}>
+        <Box data-search data-search-ready={bank !== 'loading' ? 'true' : undefined} data-answered={shown.query} sx={{ height: '100%', display: 'flex', flexDirection: 'column', color: 'text.primary' }}>
           <Box sx={{ px: 2, pt: 2, pb: 1.5 }}>
             <TextField
               label={T.inputLabel}
