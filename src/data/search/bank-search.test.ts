@@ -3,6 +3,7 @@ import { referenceSearch } from '../../test-support/search-reference';
 import { freshStore, question } from '../../test-support/store';
 import { seededRandomInt } from '../../utils/random';
 import type { Question } from '../models/question';
+import type { SearchResults } from './bank-search';
 import type { LocalDbService } from '../services/local-db-service';
 import { mayChangeQuestions } from './search-host';
 
@@ -18,7 +19,7 @@ async function replaceBank(svc: LocalDbService, questions: readonly Question[]):
   await svc.insertQuestionsBatch(questions);
 }
 
-const ids = (list: readonly Question[] | null) => list?.map((q) => q.id) ?? null;
+const ids = (list: SearchResults | null) => list?.toArray().map((q) => q.id) ?? null;
 
 describe('the search answered where the rows are read', () => {
   it('goes the connection’s way, not the page’s', async () => {
@@ -46,7 +47,9 @@ describe('the search answered where the rows are read', () => {
       for (let n = 0; n < 5; n++) {
         const query = word(1 + random(4));
         const got = await search.search(query);
-        expect(got, JSON.stringify({ query, round })).toEqual(referenceSearch(query, bank).map((r) => r.question));
+        const expected = referenceSearch(query, bank).map((r) => r.question);
+        expect(got!.toArray(), JSON.stringify({ query, round })).toEqual(expected);
+        expect(Array.from({ length: got!.length }, (_, i) => got!.idAt(i))).toEqual(expected.map((q) => q.id));
       }
     }
   });
@@ -96,7 +99,8 @@ describe('the search answered where the rows are read', () => {
     const again = (await (await svc.openSearch()).search('ترمز'))!;
     expect((await prepare.mock.results[1].value).rows).toBeNull();
     // The very same questions, so a tapped result is found in its list by identity.
-    expect(again[0]).toBe(first[0]);
+    expect(again.at(0)).toBe(first.at(0));
+    expect(again.toArray()).toEqual(first.toArray());
     await svc.insertQuestionsBatch([question(3, { text: 'ترمز', option1: 'ترمز' })]);
     const after = await svc.openSearch();
     expect((await prepare.mock.results[2].value).rows).not.toBeNull();
@@ -111,7 +115,7 @@ describe('the search answered where the rows are read', () => {
     await svc.insertQuestionsBatch([question(2, { text: 'ترمز ترمز', option1: 'ترمز' })]);
     const found = (await search.search('ترمز'))!;
     expect(ids(found)).toEqual([2, 1]);
-    expect(found[0].text).toBe('ترمز ترمز');
+    expect(found.at(0).text).toBe('ترمز ترمز');
   });
 
   it('a query overtaken by a newer one before it ran is dropped; the newest is answered', async () => {
@@ -127,7 +131,7 @@ describe('the search answered where the rows are read', () => {
     await replaceBank(svc, []);
     const search = await svc.openSearch();
     expect(search.size).toBe(0);
-    expect(await search.search('ترمز')).toEqual([]);
+    expect((await search.search('ترمز'))!.length).toBe(0);
   });
 });
 

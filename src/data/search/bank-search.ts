@@ -6,17 +6,46 @@ import type { SqliteConnection } from '../../platform/sqlite/sqlite';
 import { IncrementalSearch, buildSearchIndex, queryTokens } from '../../ui/screens/search/search-rules';
 import { Question, QUESTION_TEXT_COLUMNS } from '../models/question';
 
+/** Results best first; a question is made when it is first asked for. */
+export interface SearchResults {
+  readonly length: number;
+  at(i: number): Question;
+  /** The question id of result `i`, without making the question. */
+  idAt(i: number): number;
+  /** Every result in order (the same objects as `at` gives). */
+  toArray(): Question[];
+}
+
 export interface BankSearch {
   /** Questions in the bank searched. */
   readonly size: number;
   /** Every question holding all of the query's words, best first; null when a newer query overtook it. */
-  search(query: string): Promise<Question[] | null>;
+  search(query: string): Promise<SearchResults | null>;
+}
+
+const NO_RESULTS = new Int32Array(0);
+
+class ArrayResults implements SearchResults {
+  constructor(private readonly list: readonly Question[]) {}
+  get length(): number {
+    return this.list.length;
+  }
+  at(i: number): Question {
+    return this.list[i];
+  }
+  idAt(i: number): number {
+    return this.list[i].id;
+  }
+  toArray(): Question[] {
+    return [...this.list];
+  }
 }
 
 /** The bank's rows as the worker read them, questions made on first use. */
 class PackedBank {
   private readonly made: (Question | undefined)[];
   private readonly texts: number[];
+  private readonly idColumn: number;
 
   constructor(
     readonly generation: string,
@@ -24,10 +53,15 @@ class PackedBank {
   ) {
     this.made = new Array<Question | undefined>(rows.count);
     this.texts = joinedColumns(rows);
+    this.idColumn = rows.names.indexOf('id');
   }
 
   get size(): number {
     return this.rows.count;
+  }
+
+  idAt(position: number): number {
+    return Number(this.rows.values[this.idColumn]![position]);
   }
 
   /** The same object for the same position, so a result is found in its list by identity. */
@@ -51,6 +85,25 @@ async function preparedBank(db: SearchConnection, sql: string): Promise<PackedBa
   return bank;
 }
 
+class PositionResults implements SearchResults {
+  constructor(
+    private readonly bank: PackedBank,
+    private readonly positions: Int32Array,
+  ) {}
+  get length(): number {
+    return this.positions.length;
+  }
+  at(i: number): Question {
+    return this.bank.at(this.positions[i]);
+  }
+  idAt(i: number): number {
+    return this.bank.idAt(this.positions[i]);
+  }
+  toArray(): Question[] {
+    return Array.from(this.positions, (p) => this.bank.at(p));
+  }
+}
+
 class WorkerBankSearch implements BankSearch {
   constructor(
     private readonly db: SearchConnection,
@@ -62,9 +115,9 @@ class WorkerBankSearch implements BankSearch {
     return this.bank.size;
   }
 
-  async search(query: string): Promise<Question[] | null> {
+  async search(query: string): Promise<SearchResults | null> {
     // No words to look for: nothing to ask.
-    if (queryTokens(query).tokens.length === 0) return [];
+    if (queryTokens(query).tokens.length === 0) return new PositionResults(this.bank, NO_RESULTS);
     let answer = await this.db.searchBank(query);
     if (answer && (answer.positions === null || answer.generation !== this.bank.generation)) {
       // The bank changed since the screen opened: read it again and ask once more.
@@ -73,8 +126,7 @@ class WorkerBankSearch implements BankSearch {
     }
     if (answer === null) return null;
     if (answer.positions === null) throw new Error('The search index is not built');
-    const bank = this.bank;
-    return Array.from(answer.positions, (p) => bank.at(p));
+    return new PositionResults(this.bank, answer.positions);
   }
 }
 
@@ -90,8 +142,8 @@ class InThreadBankSearch implements BankSearch {
     return this.searcher.index.items.length;
   }
 
-  async search(query: string): Promise<Question[]> {
-    return this.searcher.search(query);
+  async search(query: string): Promise<SearchResults> {
+    return new ArrayResults(this.searcher.search(query));
   }
 }
 

@@ -11,7 +11,7 @@ import { useNavigator } from '../../../navigation/navigator';
 import { CARD, NAVY, ORANGE } from '../../app/theme';
 import { darkSurfaceTheme } from '../../components/dark-theme';
 import { Screen } from '../../components/screen';
-import type { BankSearch } from '../../../data/search/bank-search';
+import type { BankSearch, SearchResults } from '../../../data/search/bank-search';
 import { SEARCH_TEXTS as T } from './texts';
 
 type Store = Pick<LocalDbService, 'openSearch'>;
@@ -21,8 +21,10 @@ type Bank = 'loading' | 'ready' | 'failed';
 /** The results on screen and the query they answer. */
 interface Shown {
   query: string;
-  results: readonly Question[];
+  results: SearchResults;
 }
+
+const NOTHING: SearchResults = { length: 0, at: () => undefined as never, idAt: () => 0, toArray: () => [] };
 
 // Plain elements with fixed classes: a keystroke may mount a whole screen of new cards, and
 // per-render style objects would be serialised for each of them.
@@ -67,7 +69,7 @@ const ResultCard = memo(function ResultCard({ question, onOpen }: { question: Qu
   );
 });
 
-function ResultList({ results, onOpen }: { results: readonly Question[]; onOpen: (q: Question) => void }) {
+function ResultList({ results, onOpen }: { results: SearchResults; onOpen: (q: Question) => void }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: results.length,
@@ -77,7 +79,7 @@ function ResultList({ results, onOpen }: { results: readonly Question[]; onOpen:
     gap: 12,
     paddingStart: 4,
     paddingEnd: 24,
-    getItemKey: (i) => results[i].id,
+    getItemKey: (i) => results.idAt(i),
     // A phone-sized first guess, replaced by the real size once observed.
     initialRect: { width: 390, height: 700 },
   });
@@ -98,7 +100,7 @@ function ResultList({ results, onOpen }: { results: readonly Question[]; onOpen:
             ref={virtualizer.measureElement}
             style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
           >
-            <ResultCard question={results[item.index]} onOpen={onOpen} />
+            <ResultCard question={results.at(item.index)} onOpen={onOpen} />
           </div>
         ))}
       </div>
@@ -114,12 +116,39 @@ function Centred({ children }: { children: React.ReactNode }) {
   );
 }
 
+/**
+ * The one input. Left to the browser (not controlled): a key then renders nothing on the page
+ * before its frame, and only the results that come back are drawn.
+ */
+const SearchField = memo(function SearchField({ onChange }: { onChange: (e: ChangeEvent<HTMLInputElement>) => void }) {
+  return (
+    <TextField
+      label={T.inputLabel}
+      defaultValue=""
+      onChange={onChange}
+      variant="outlined"
+      color="secondary"
+      fullWidth
+      autoComplete="off"
+      slotProps={{
+        htmlInput: { dir: 'rtl', style: { textAlign: 'right' }, enterKeyHint: 'search' },
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              <SearchIcon sx={{ color: 'text.secondary' }} />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+});
+
 /** Finds questions of the whole bank by words, forgiving the usual variants of Persian writing. */
 export function SearchScreen({ store = LocalDbService.instance }: { store?: Store }) {
   const nav = useNavigator();
   const [bank, setBank] = useState<Bank>('loading');
-  const [query, setQuery] = useState('');
-  const [shown, setShown] = useState<Shown>({ query: '', results: [] });
+  const [shown, setShown] = useState<Shown>({ query: '', results: NOTHING });
   const results = shown.results;
   // Read by the handlers, not from a render: the bank may arrive between a render and a keystroke.
   const queryRef = useRef('');
@@ -161,12 +190,14 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
     };
   }, [store, runSearch]);
 
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const text = e.target.value;
-    queryRef.current = text;
-    setQuery(text);
-    runSearch(text);
-  };
+  const onChange = useCallback(
+    (e: ChangeEvent<HTMLInputElement>) => {
+      const text = e.target.value;
+      queryRef.current = text;
+      runSearch(text);
+    },
+    [runSearch],
+  );
 
   // The list a tap opens is the one on screen; cards keep one stable handler.
   const resultsRef = useRef(results);
@@ -175,7 +206,7 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
   });
   const onOpen = useCallback(
     (question: Question) => {
-      const list = resultsRef.current;
+      const list = resultsRef.current.toArray();
       const initialIndex = list.indexOf(question);
       if (initialIndex < 0) return;
       // The answer-key view of the result list; the navigator ignores a second tap while it opens.
@@ -226,25 +257,7 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
       <ThemeProvider theme={darkSurfaceTheme}>
         <Box data-search data-search-ready={bank !== 'loading' ? 'true' : undefined} data-answered={shown.query} sx={{ height: '100%', display: 'flex', flexDirection: 'column', color: 'text.primary' }}>
           <Box sx={{ px: 2, pt: 2, pb: 1.5 }}>
-            <TextField
-              label={T.inputLabel}
-              value={query}
-              onChange={onChange}
-              variant="outlined"
-              color="secondary"
-              fullWidth
-              autoComplete="off"
-              slotProps={{
-                htmlInput: { dir: 'rtl', style: { textAlign: 'right' }, enterKeyHint: 'search' },
-                input: {
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <SearchIcon sx={{ color: 'text.secondary' }} />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
+            <SearchField onChange={onChange} />
           </Box>
           {body}
         </Box>
