@@ -19,6 +19,7 @@ describe('normalize', () => {
     ['teh marbuta with hamza above ends as heh', 'مدةٔ', 'مده'],
     ['the joiner becomes a space', `می${ZWNJ}شود`, 'می شود'],
     ['lower case', 'ABC Def', 'abc def'],
+    ['lower case beyond Latin, beside Persian', 'ترمز ΣΔ Жİ Ａ', 'ترمز σδ жi̇ ａ'],
     ['trimmed, inner runs kept', `  a   b ${ZWNJ}`, 'a   b'],
     ['diacritics kept', 'کَابل', 'کَابل'],
     ['empty', '', ''],

@@ -44,10 +44,21 @@ for (const [from, to] of LETTER_STEPS) if (from.length === 1) ONE_PASS[from.char
 ONE_PASS[0x200c] = 0x20;
 const HAMZA_ABOVE = 0x0654;
 
+/**
+ * Whether lower-casing may change the character: Latin capitals and anything above ASCII except
+ * the Arabic-script blocks and the general punctuation (the joiners among it), which have no case.
+ * Persian text then skips the engine's full Unicode lower-casing, the slowest part of the scan.
+ */
+function mayHaveCase(c: number): boolean {
+  if (c < 0x80) return c >= 0x41 && c <= 0x5a;
+  return !((c >= 0x0600 && c <= 0x06ff) || (c >= 0x2000 && c <= 0x206f) || (c >= 0xfb50 && c <= 0xfdff) || (c >= 0xfe70 && c <= 0xfeff));
+}
+
 /** Same result as `normalize`, in one scan of the text; used for the bank, where it runs thousands of times. */
 export function normalizeFast(text: string): string {
   let out = '';
   let copied = 0;
+  let cased = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c === HAMZA_ABOVE && i > 0) {
@@ -62,10 +73,10 @@ export function normalizeFast(text: string): string {
     if (mapped !== 0) {
       out += text.slice(copied, i) + String.fromCharCode(mapped);
       copied = i + 1;
-    }
+    } else if (!cased && mayHaveCase(c)) cased = true;
   }
   const replaced = copied === 0 ? text : out + text.slice(copied);
-  return replaced.toLowerCase().trim();
+  return (cased ? replaced.toLowerCase() : replaced).trim();
 }
 
 const NORMALIZED_STOP_WORDS: ReadonlySet<string> = new Set(STOP_WORDS.map(normalize));
