@@ -58,7 +58,7 @@ const PROBE = `(() => {
     w.__probe.keys.push(entry);
     // The page's work for the key: its handlers and render, with layout forced, before the next frame can start.
     afterTask(() => { document.body.getBoundingClientRect(); entry.work = performance.now() - entry.at; });
-    const top = () => document.querySelector('.nav-screen[data-top="true"] [data-search]');
+    const top = () => document.querySelector('.nav-screen[data-top="true"] [data-answered]');
     w.__untilShown(() => top() && top().getAttribute('data-answered') === entry.value, (t) => (entry.shown = t - entry.at), () => inputs === mine);
   }, true);
   // Frame lengths while typing: the longest says how long the page's thread held a frame back.
@@ -114,7 +114,7 @@ async function backHome(page: Page): Promise<void> {
 
 async function clearInput(page: Page): Promise<void> {
   await input(page).fill('');
-  await page.waitForFunction(() => document.querySelector('.nav-screen[data-top="true"] [data-search]')?.getAttribute('data-answered') === '');
+  await page.waitForFunction(() => document.querySelector('.nav-screen[data-top="true"] [data-answered]')?.getAttribute('data-answered') === '');
   await sleep(100);
 }
 

@@ -104,7 +104,7 @@ test.describe('search screen', () => {
     });
     await expect(input(page)).toHaveValue('ترمز');
     await expect(cards(page).first()).toBeVisible();
-    await expect(topScreen(page).locator('[data-search]')).toHaveAttribute('data-answered', 'ترمز');
+    await expect(topScreen(page).locator('[data-answered]')).toHaveAttribute('data-answered', 'ترمز');
   });
 
   test('a bank that cannot be read is said so, with the way back', async ({ page }) => {

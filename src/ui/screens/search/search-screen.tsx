@@ -144,12 +144,59 @@ const SearchField = memo(function SearchField({ onChange }: { onChange: (e: Chan
   );
 });
 
+/**
+ * Hands the newest answer to the part of the screen that draws it, so an answer redraws the
+ * list alone, not the title bar and the input.
+ */
+class ResultFeed {
+  latest: Shown = { query: '', results: NOTHING };
+  /** The results on screen, which a tap opens. */
+  drawn: SearchResults = NOTHING;
+  show: ((s: Shown) => void) | null = null;
+
+  post(s: Shown): void {
+    this.latest = s;
+    this.show?.(s);
+  }
+}
+
+/** The results on screen, or the text that says there are none. */
+function ShownResults({ feed, onOpen }: { feed: ResultFeed; onOpen: (q: Question) => void }) {
+  const [shown, setShown] = useState(feed.latest);
+  useLayoutEffect(() => {
+    feed.show = setShown;
+    // An answer that came before this part was drawn.
+    setShown(feed.latest);
+    return () => {
+      feed.show = null;
+    };
+  }, [feed]);
+  const results = shown.results;
+  useLayoutEffect(() => {
+    feed.drawn = results;
+  });
+  // The list stays mounted while empty, so the first results of a search paint at once.
+  return (
+    <Box data-answered={shown.query} sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      <ResultList results={results} onOpen={onOpen} />
+      {results.length === 0 && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
+          <Centred>
+            <Typography data-search-empty sx={{ fontSize: 16, color: 'text.secondary' }}>
+              {shown.query.trim() !== '' ? T.noResult : T.prompt}
+            </Typography>
+          </Centred>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
 /** Finds questions of the whole bank by words, forgiving the usual variants of Persian writing. */
 export function SearchScreen({ store = LocalDbService.instance }: { store?: Store }) {
   const nav = useNavigator();
   const [bank, setBank] = useState<Bank>('loading');
-  const [shown, setShown] = useState<Shown>({ query: '', results: NOTHING });
-  const results = shown.results;
+  const feed = useState(() => new ResultFeed())[0];
   // Read by the handlers, not from a render: the bank may arrive between a render and a keystroke.
   const queryRef = useRef('');
   const searchRef = useRef<BankSearch | null>(null);
@@ -163,11 +210,11 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
     const n = ++asked.current;
     search.search(text).then(
       (found) => {
-        if (found !== null && alive.current && n === asked.current) setShown({ query: text, results: found });
+        if (found !== null && alive.current && n === asked.current) feed.post({ query: text, results: found });
       },
       (e: unknown) => console.log('Search failed: ' + String(e)),
     );
-  }, []);
+  }, [feed]);
 
   useEffect(() => {
     alive.current = true;
@@ -200,19 +247,15 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
   );
 
   // The list a tap opens is the one on screen; cards keep one stable handler.
-  const resultsRef = useRef(results);
-  useLayoutEffect(() => {
-    resultsRef.current = results;
-  });
   const onOpen = useCallback(
     (question: Question) => {
-      const list = resultsRef.current.toArray();
+      const list = feed.drawn.toArray();
       const initialIndex = list.indexOf(question);
       if (initialIndex < 0) return;
       // The answer-key view of the result list; the navigator ignores a second tap while it opens.
       void nav.pushScreen('exam', { examId: 1, initialIndex, questions: list, isBrowseMode: false, isNewExam: false, isReviewMode: true });
     },
-    [nav],
+    [nav, feed],
   );
 
   let body: React.ReactNode;
@@ -235,27 +278,13 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
       </Centred>
     );
   } else {
-    // The list stays mounted while empty, so the first results of a search paint at once.
-    body = (
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-        <ResultList results={results} onOpen={onOpen} />
-        {results.length === 0 && (
-          <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
-            <Centred>
-              <Typography data-search-empty sx={{ fontSize: 16, color: 'text.secondary' }}>
-                {shown.query.trim() !== '' ? T.noResult : T.prompt}
-              </Typography>
-            </Centred>
-          </Box>
-        )}
-      </Box>
-    );
+    body = <ShownResults feed={feed} onOpen={onOpen} />;
   }
 
   return (
     <Screen title={T.title} background={NAVY}>
       <ThemeProvider theme={darkSurfaceTheme}>
-        <Box data-search data-search-ready={bank !== 'loading' ? 'true' : undefined} data-answered={shown.query} sx={{ height: '100%', display: 'flex', flexDirection: 'column', color: 'text.primary' }}>
+        <Box data-search data-search-ready={bank !== 'loading' ? 'true' : undefined} sx={{ height: '100%', display: 'flex', flexDirection: 'column', color: 'text.primary' }}>
           <Box sx={{ px: 2, pt: 2, pb: 1.5 }}>
             <SearchField onChange={onChange} />
           </Box>
