@@ -61,6 +61,11 @@ const PROBE = `(() => {
     const top = () => document.querySelector('.nav-screen[data-top="true"] [data-answered]');
     w.__untilShown(() => top() && top().getAttribute('data-answered') === entry.value, (t) => (entry.shown = t - entry.at), () => inputs === mine);
   }, true);
+  // The browser's own account of each input event (Event Timing): from the event to the next
+  // frame after its handlers; events under 16 ms are not reported at all.
+  w.__eventTimes = [];
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) if (e.name === 'input') w.__eventTimes.push({ at: e.startTime, duration: e.duration, handlers: e.processingEnd - e.processingStart }); })
+    .observe({ type: 'event', durationThreshold: 16, buffered: false });
   // Frame lengths while typing: the longest says how long the page's thread held a frame back.
   w.__frames = [];
   let last = 0;
@@ -72,10 +77,16 @@ interface Probe {
   taps: number[];
   keys: { at: number; value: string; work: number; shown: number }[];
 }
+interface EventTime {
+  at: number;
+  duration: number;
+  handlers: number;
+}
 declare global {
   interface Window {
     __probe: Probe;
     __frames: number[];
+    __eventTimes: EventTime[];
     __untilShown(test: () => boolean, done: (t: number) => void, stillWanted?: () => boolean): void;
   }
 }
@@ -225,6 +236,7 @@ async function benchSize(base: string, size: number, log: (s: string) => void): 
           await clearInput(page);
           await keys(page);
           await page.evaluate(() => (window.__frames.length = 0));
+          await page.evaluate(() => (window.__eventTimes.length = 0));
           for (const ch of word) {
             await page.keyboard.type(ch);
             await sleep(KEY_GAP_MS);
@@ -233,6 +245,14 @@ async function benchSize(base: string, size: number, log: (s: string) => void): 
           const frames = await page.evaluate(() => window.__frames.splice(0));
           note(`last key → drawn (${label})`, size, rate, typed.at(-1)!.shown);
           for (const k of typed) note(`any key → its page work, layout included (${label})`, size, rate, k.work);
+          // Entries come a frame or so after the event.
+          await sleep(200);
+          const timed = await page.evaluate(() => window.__eventTimes.splice(0));
+          for (const k of typed) {
+            const e = timed.find((t) => Math.abs(t.at - k.at) < 1);
+            // Not reported: it took under 16 ms; counted as 16, an upper bound.
+            note(`any key → next frame, Event Timing (${label}; < 16 counted as 16)`, size, rate, e ? e.duration : 16);
+          }
           note(`longest frame while typing (${label})`, size, rate, Math.max(...frames));
         }
         if (rate === 1 && round === 0) {
