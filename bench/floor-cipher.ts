@@ -1,29 +1,31 @@
-// The floor's decipherment: AES-256-CTR with the key schedule expanded once and reused for
-// every field (the cheapest use of the cipher that a plain implementation would make).
-import { unsafe } from '@noble/ciphers/aes.js';
+// The floor's decipherment: every field starts from the same IV, so its AES-256-CTR key stream
+// is the same; the cheapest correct decipher computes that stream once (as the app does) and
+// only XORs each field with its start, then strips the PKCS#7 padding and decodes UTF-8.
+import { ctr } from '@noble/ciphers/aes.js';
 import { appConfig } from '../src/config';
 import { base64ToBytes } from '../src/utils/base64';
 import { STORED_TABLES } from '../src/data/backup/stored-format';
 
 const enc = new TextEncoder();
 const dec = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
-let expanded: { xk: Uint32Array; iv: Uint8Array } | undefined;
+let stream = new Uint8Array(0);
 
-function keys() {
-  if (!expanded) {
+function keyStream(length: number): Uint8Array {
+  if (stream.length < length) {
     const c = appConfig();
-    expanded = { xk: unsafe.expandKeyLE(enc.encode(c.fieldCipherKey)), iv: enc.encode(c.fieldCipherIv) };
+    stream = ctr(enc.encode(c.fieldCipherKey), enc.encode(c.fieldCipherIv)).encrypt(new Uint8Array(Math.max(length, 2 * stream.length, 4096)));
   }
-  return expanded;
+  return stream;
 }
 
 export function floorDecipher(text: string): string {
   if (text === '') return text;
-  const { xk, iv } = keys();
   try {
-    const plain = unsafe.ctrCounter(xk, iv.slice(), base64ToBytes(text));
-    const pad = plain[plain.length - 1];
-    return dec.decode(plain.subarray(0, plain.length - pad));
+    const bytes = base64ToBytes(text);
+    const ks = keyStream(bytes.length);
+    for (let i = 0; i < bytes.length; i++) bytes[i] ^= ks[i];
+    const pad = bytes[bytes.length - 1];
+    return dec.decode(bytes.subarray(0, bytes.length - pad));
   } catch {
     return text;
   }

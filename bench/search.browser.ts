@@ -1,238 +1,304 @@
-// Figures for the search screen on a generated bank of realistic size, in Chromium at a phone
-// viewport: time to open the screen until it can search, and time per keystroke from the input
-// event to the list laid out and painted. Prints figures; never fails on a time.
-// Run with `npm run bench:search` (builds first). BENCH_BANK, BENCH_ROUNDS, BENCH_PORT, CHROMIUM_PATH.
-import { chromium, devices, type Page } from '@playwright/test';
+// The search screen as a phone feels it: the built app in Chromium at a phone viewport, on the
+// main bench's generated bank (its text lengths) at 1,000, 20,000 and 50,000 questions, with the
+// page's CPU slowed 4x through the DevTools protocol beside unthrottled, the runs of the two
+// interleaved. Times go from the user's tap or key (the event's own time stamp) to the end of the
+// frame that shows its result. Prints one table; never fails on a time.
+// Run with `npm run bench:search` (builds first). BENCH_SIZES (e.g. "1000,20000"), BENCH_ROUNDS,
+// BENCH_PORT, CHROMIUM_PATH.
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { Question, type QuestionFields } from '../src/data/models/question';
-import { buildSearchIndex, normalize, performSearch } from '../src/ui/screens/search/search-rules';
-import { seededRandomInt } from '../src/utils/random';
+import { ABSENT_WORD, generateBank, TENTH_WORD } from './generate-bank';
+import { setCpuRate, RATES } from './throttle';
 
-const BANK = Number(process.env.BENCH_BANK ?? 20000);
-
+const SIZES = (process.env.BENCH_SIZES ?? '1000,20000,50000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 4342);
 const EXECUTABLE = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+/** Between keys, about a quick thumb's pace. */
+const KEY_GAP_MS = 150;
 
-/** In about a tenth of the questions. */
-const TENTH_WORD = 'گاورنر';
-/** In none. */
-const NO_WORD = 'زیردریایی';
+type Samples = Map<string, number[]>;
+const rows = new Map<string, Samples>(); // figure -> "size/rate" -> samples
 
-const SUBJECTS = ['کابین', 'وزنه تعادل', 'ریل راهنما', 'موتور گیربکس', 'تابلو کنترل', 'درب طبقه', 'سیم بکسل', 'ضربه‌گیر چاهک', 'کلید حد', 'پمپ هیدرولیک', 'پله برقی', 'شیر اطمینان'];
-const VERBS = ['بازرسی می‌شود', 'تنظیم می‌گردد', 'باید آزمایش شود', 'عمل می‌کند', 'نصب می‌شود', 'سرویس می‌شود'];
-const PLACES = ['در موتورخانه', 'در چاهک', 'روی سقف کابین', 'در طبقه همکف', 'در ساختمان مسکونی', 'در بیمارستان'];
-
-function fields(id: number, random: (n: number) => number): QuestionFields {
-  const pick = <T>(list: readonly T[]) => list[random(list.length)];
-  const special = id % 10 === 0 ? ` و عملکرد ${TENTH_WORD}` : '';
-  return {
-    id,
-    text: `سوال ${id}: ${pick(SUBJECTS)} ${pick(PLACES)} هر چند ماه یک بار ${pick(VERBS)}${special} و چه نکته‌ای درباره ${pick(SUBJECTS)} اهمیت دارد؟`,
-    questionImage: null,
-    option1: `${pick(SUBJECTS)} ${pick(VERBS)}`,
-    option2: `هر ${1 + random(12)} ماه یک بار`,
-    option3: `${pick(PLACES)} ${pick(VERBS)}`,
-    option4: 'هیچ‌کدام از موارد',
-    correctOption: 1 + random(4),
-    explanation: random(5) === 0 ? null : `طبق استاندارد، ${pick(SUBJECTS)} ${pick(PLACES)} ${pick(VERBS)} و نتیجه در دفترچه ثبت می‌شود.`,
-    deleted: false,
-    descriptionImage: null,
-    questionType: random(3),
-    categoryId: 1 + random(5),
-  };
+function note(figure: string, size: number, rate: number, value: number): void {
+  let bySize = rows.get(figure);
+  if (!bySize) rows.set(figure, (bySize = new Map()));
+  const key = `${size}/${rate}`;
+  bySize.set(key, [...(bySize.get(key) ?? []), value]);
 }
 
-const stats = (xs: number[]) => {
+function spread(xs: readonly number[]): string {
   const s = [...xs].sort((a, b) => a - b);
-  const at = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-  return `median ${at(0.5).toFixed(1).padStart(7)}  p90 ${at(0.9).toFixed(1).padStart(7)}  max ${s[s.length - 1].toFixed(1).padStart(7)} ms  (n=${s.length})`;
-};
-const line = (label: string, text: string) => console.log(`${label.padEnd(52)} ${text}`);
-
-// ---- Node: the prepared index against normalising afresh, and the bare search cost ----------
-const random = seededRandomInt(2024);
-const bankFields = Array.from({ length: BANK }, (_, i) => fields(i + 1, random));
-const bank = bankFields.map((f) => new Question(f));
-console.log(`bank of ${BANK} questions, ${ROUNDS} rounds`);
-let t = performance.now();
-const index = buildSearchIndex(bank);
-line('node: buildSearchIndex (once per opening)', `${(performance.now() - t).toFixed(1)} ms`);
-const fresh = buildSearchIndex(bank, normalize);
-for (const query of [TENTH_WORD, NO_WORD, 'کابین چاهک', 'سوال ۱۲', 'ضربه گیر']) {
-  const a = performSearch(query, index).map((q) => q.id);
-  const b = performSearch(query, fresh).map((q) => q.id);
-  if (a.join() !== b.join()) throw new Error(`prepared index differs from fresh normalisation for ${query}`);
-  if (query === TENTH_WORD) line(`node: "${query}" matches`, `${a.length} questions`);
+  const median = s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  const f = (v: number) => (v >= 100 ? v.toFixed(0) : v.toFixed(1));
+  return `${f(median)} (${f(s[0])}–${f(s[s.length - 1])})`;
 }
-line('node: prepared index equals fresh normalisation', 'yes (5 queries)');
-for (const query of [TENTH_WORD, NO_WORD]) {
-  const times: number[] = [];
-  for (let r = 0; r < 20; r++) {
-    t = performance.now();
-    performSearch(query, index);
-    times.push(performance.now() - t);
+
+// ---- In the page: time stamps of taps and keys, and the frame that shows their result -------
+// Strings, since the compiled form of a function here may name helpers the page lacks.
+const PROBE = `(() => {
+  const w = window;
+  w.__probe = { taps: [], keys: [] };
+  const afterFrame = (fn) => requestAnimationFrame(() => { const ch = new MessageChannel(); ch.port1.onmessage = fn; ch.port2.postMessage(null); });
+  const afterTask = (fn) => { const ch = new MessageChannel(); ch.port1.onmessage = fn; ch.port2.postMessage(null); };
+  // Calls done(t) at the end of the first frame in which test() holds.
+  w.__untilShown = (test, done, stillWanted = () => true) => {
+    const check = () => { if (test()) afterTask(() => done(performance.now())); else if (stillWanted()) requestAnimationFrame(check); };
+    requestAnimationFrame(check);
+  };
+  document.addEventListener('pointerdown', (e) => w.__probe.taps.push(e.timeStamp), true);
+  let inputs = 0;
+  document.addEventListener('input', (e) => {
+    const mine = ++inputs;
+    const entry = { at: e.timeStamp, value: e.target.value, work: 0, shown: 0 };
+    w.__probe.keys.push(entry);
+    // The page's work for the key: its handlers and render, with layout forced, before the next frame can start.
+    afterTask(() => { document.body.getBoundingClientRect(); entry.work = performance.now() - entry.at; });
+    const top = () => document.querySelector('.nav-screen[data-top="true"] [data-answered]');
+    w.__untilShown(() => top() && top().getAttribute('data-answered') === entry.value, (t) => (entry.shown = t - entry.at), () => inputs === mine);
+  }, true);
+  // The browser's own account of each input event (Event Timing): from the event to the next
+  // frame after its handlers; events under 16 ms are not reported at all.
+  w.__eventTimes = [];
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) if (e.name === 'input') w.__eventTimes.push({ at: e.startTime, duration: e.duration, handlers: e.processingEnd - e.processingStart }); })
+    .observe({ type: 'event', durationThreshold: 16, buffered: false });
+  // Frame lengths while typing: the longest says how long the page's thread held a frame back.
+  w.__frames = [];
+  let last = 0;
+  const frame = (t) => { if (last) w.__frames.push(t - last); last = t; requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
+})();`;
+
+interface Probe {
+  taps: number[];
+  keys: { at: number; value: string; work: number; shown: number }[];
+}
+interface EventTime {
+  at: number;
+  duration: number;
+  handlers: number;
+}
+declare global {
+  interface Window {
+    __probe: Probe;
+    __frames: number[];
+    __eventTimes: EventTime[];
+    __untilShown(test: () => boolean, done: (t: number) => void, stillWanted?: () => boolean): void;
   }
-  line(`node: performSearch "${query === TENTH_WORD ? 'tenth' : 'none'}"`, stats(times));
 }
 
-// ---- Chromium ------------------------------------------------------------------------------
-// The build with test hooks that `npm run bench:search` makes; no question server beside it.
+const top = (page: Page) => page.locator('.nav-screen[data-top="true"]');
+const input = (page: Page) => top(page).locator('input');
+
+async function homeShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.__kavinor && !!window.__kavinorNav && document.querySelector('.nav-screen[data-top="true"]')?.getAttribute('data-route') === 'home', null, { timeout: 120_000 });
+  // The home screen's own start-up work has settled.
+  await sleep(800);
+}
+
+/** Taps the search tile; the milliseconds from the tap to the end of the frame that shows the screen ready to search. */
+async function tapSearch(page: Page): Promise<number> {
+  const shown = page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        window.__untilShown(
+          () => !!document.querySelector('.nav-screen[data-top="true"] [data-search-ready]') && !document.querySelector('.nav-screen[data-top="true"] [role="progressbar"]'),
+          resolve,
+        ),
+      ),
+  );
+  await page.locator('.nav-screen[data-route="home"] [data-category-card]').nth(2).tap();
+  const end = await shown;
+  const tap = await page.evaluate(() => window.__probe.taps.at(-1)!);
+  return end - tap;
+}
+
+async function backHome(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction(() => document.querySelector('.nav-screen[data-top="true"]')?.getAttribute('data-route') === 'home');
+  await sleep(500);
+}
+
+async function clearInput(page: Page): Promise<void> {
+  await input(page).fill('');
+  await page.waitForFunction(() => document.querySelector('.nav-screen[data-top="true"] [data-answered]')?.getAttribute('data-answered') === '');
+  await sleep(100);
+}
+
+async function keys(page: Page): Promise<Probe['keys']> {
+  return page.evaluate(() => window.__probe.keys.splice(0));
+}
+
+/** Waits until the last key's result is drawn. */
+async function settled(page: Page): Promise<Probe['keys']> {
+  // A key overtaken by the next one before its result was drawn has no time of its own.
+  await page.waitForFunction(() => window.__probe.keys.length > 0 && window.__probe.keys.at(-1)!.shown > 0 && window.__probe.keys.every((k) => k.work > 0), null, { timeout: 60_000 });
+  await sleep(50);
+  return keys(page);
+}
+
+/** Bytes held by the JS heaps of the page and of its workers, after a collection. */
+async function heaps(page: Page, cdp: CDPSession): Promise<{ page: number; workers: number | null }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await sleep(200);
+  const used = await page.evaluate(() => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize);
+  let workers: number | null = null;
+  try {
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    for (const t of targetInfos.filter((x) => x.type === 'worker')) {
+      const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: t.targetId, flatten: false });
+      const answer = new Promise<number>((resolve) => {
+        const on = (e: { sessionId: string; message: string }) => {
+          const m = JSON.parse(e.message) as { id?: number; result?: { usedSize: number } };
+          if (e.sessionId === sessionId && m.id === 2 && m.result) {
+            cdp.off('Target.receivedMessageFromTarget', on);
+            resolve(m.result.usedSize);
+          }
+        };
+        cdp.on('Target.receivedMessageFromTarget', on);
+      });
+      await cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: 1, method: 'HeapProfiler.collectGarbage' }) });
+      await cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: 2, method: 'Runtime.getHeapUsage' }) });
+      workers = (workers ?? 0) + (await Promise.race([answer, sleep(10_000).then(() => 0)]));
+      await cdp.send('Target.detachFromTarget', { sessionId }).catch(() => {});
+    }
+  } catch (e) {
+    process.stderr.write(`  worker heap not read: ${String(e)}\n`);
+    workers = null;
+  }
+  return { page: used, workers };
+}
+
+async function profile(base: string): Promise<BrowserContext> {
+  // On disk, as a phone's: a context of Playwright's own keeps OPFS in memory, far slower to write.
+  const dir = await mkdtemp(join(tmpdir(), 'kavinor-search-bench-'));
+  const ctx = await chromium.launchPersistentContext(dir, {
+    executablePath: EXECUTABLE,
+    args: ['--enable-precise-memory-info', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    baseURL: base,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+  });
+  ctx.on('close', () => void rm(dir, { recursive: true, force: true }).catch(() => {}));
+  await ctx.addInitScript({ content: `window.__name = (f) => f; ${PROBE}` });
+  return ctx;
+}
+
+async function writeBank(page: Page, size: number): Promise<void> {
+  const bank = generateBank({ questions: size, answers: 0 }).questions;
+  await page.evaluate(async (list) => {
+    const db = window.__kavinor!.db;
+    const Q = (await db.getQuestions())[0].constructor as new (f: unknown) => never;
+    await (await db.database).run('DELETE FROM questions');
+    for (let i = 0; i < list.length; i += 2000) await db.insertQuestionsBatch(list.slice(i, i + 2000).map((r) => new Q(r)));
+  }, bank);
+}
+
+async function benchSize(base: string, size: number, log: (s: string) => void): Promise<void> {
+  const ctx = await profile(base);
+  try {
+    const page = ctx.pages()[0] ?? (await ctx.newPage());
+    page.on('pageerror', (e) => process.stderr.write(`  page error: ${e.message}\n`));
+    await page.goto('/');
+    await homeShown(page);
+    log(`${size}: writing the bank`);
+    await writeBank(page, size);
+    const cdp = await ctx.newCDPSession(page);
+    for (let round = 0; round < ROUNDS; round++) {
+      // Each round starts afresh (a new worker, nothing kept), the two rates in turn, their order alternating.
+      const order = round % 2 === 0 ? RATES : [...RATES].reverse();
+      for (const rate of order) {
+        log(`${size}: round ${round + 1}/${ROUNDS}, CPU ${rate}x`);
+        await setCpuRate(cdp, 1);
+        await page.reload();
+        await homeShown(page);
+        await setCpuRate(cdp, rate);
+        note('tap on search → ready, first opening', size, rate, await tapSearch(page));
+        await backHome(page);
+        note('tap on search → ready, later opening', size, rate, await tapSearch(page));
+        await sleep(300);
+        await keys(page);
+        for (const [label, word] of [
+          ['~10 %', TENTH_WORD],
+          ['none', ABSENT_WORD],
+        ] as const) {
+          await clearInput(page);
+          await keys(page);
+          await input(page).fill(word);
+          const [whole] = await settled(page);
+          note(`whole word in one input event → drawn (${label})`, size, rate, whole.shown);
+          await clearInput(page);
+          await keys(page);
+          await page.evaluate(() => (window.__frames.length = 0));
+          await page.evaluate(() => (window.__eventTimes.length = 0));
+          for (const ch of word) {
+            await page.keyboard.type(ch);
+            await sleep(KEY_GAP_MS);
+          }
+          const typed = await settled(page);
+          const frames = await page.evaluate(() => window.__frames.splice(0));
+          note(`last key → drawn (${label})`, size, rate, typed.at(-1)!.shown);
+          for (const k of typed) note(`any key → its page work, layout included (${label})`, size, rate, k.work);
+          // Entries come a frame or so after the event.
+          await sleep(200);
+          const timed = await page.evaluate(() => window.__eventTimes.splice(0));
+          for (const k of typed) {
+            const e = timed.find((t) => Math.abs(t.at - k.at) < 1);
+            // Not reported: it took under 16 ms; counted as 16, an upper bound.
+            note(`any key → next frame, Event Timing (${label}; < 16 counted as 16)`, size, rate, e ? e.duration : 16);
+          }
+          note(`longest frame while typing (${label})`, size, rate, Math.max(...frames));
+        }
+        if (rate === 1 && round === 0) {
+          await input(page).fill(TENTH_WORD);
+          await settled(page);
+          const h = await heaps(page, cdp);
+          note('heap with search open: page (MB)', size, 1, h.page / 2 ** 20);
+          if (h.workers !== null) note('heap with search open: database worker (MB)', size, 1, h.workers / 2 ** 20);
+        }
+        await backHome(page);
+      }
+    }
+    await setCpuRate(cdp, 1);
+  } finally {
+    await ctx.close();
+  }
+}
+
+const log = (s: string) => process.stderr.write(`  … ${s}\n`);
 const server = spawn('node', ['server/serve.mjs'], { env: { ...process.env, PORT: String(PORT), APP_DIR: 'dist-bench', QUESTION_SERVER_PORT: 'off' }, stdio: 'ignore' });
 const base = `http://127.0.0.1:${PORT}`;
-for (let i = 0; i < 50; i++) {
+for (let i = 0; i < 100; i++) {
   try {
     if ((await fetch(base + '/')).ok) break;
   } catch {
     await sleep(100);
   }
 }
-
-const browser = await chromium.launch({ executablePath: EXECUTABLE, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const load = [loadavg()[0]];
+const started = performance.now();
 try {
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'fa-IR' });
-  // tsx names the functions handed to the page with a helper the page lacks.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  const page = await context.newPage();
-  const ready = async () => {
-    await page.goto(base + '/');
-    await page.waitForFunction(() => !!(window as unknown as { __kavinor?: object }).__kavinor && !!(window as unknown as { __kavinorNav?: object }).__kavinorNav);
-  };
-  await ready();
-
-  // Replace the sample bank by the generated one, through the app's own store.
-  t = performance.now();
-  await page.evaluate(async (rows) => {
-    const db = (window as unknown as { __kavinor: { db: BenchDb } }).__kavinor.db;
-    const Q = (await db.getQuestions())[0].constructor as new (f: unknown) => unknown;
-    await (await db.database).run('DELETE FROM questions');
-    for (let i = 0; i < rows.length; i += 2000) await db.insertQuestionsBatch(rows.slice(i, i + 2000).map((r) => new Q(r)));
-  }, bankFields);
-  line('browser: bank written (setup, not a figure)', `${(performance.now() - t).toFixed(0)} ms`);
-  await ready();
-
-  const readTimes: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    readTimes.push(await page.evaluate(async () => {
-      const db = (window as unknown as { __kavinor: { db: BenchDb } }).__kavinor.db;
-      const t0 = performance.now();
-      await db.getQuestions();
-      return performance.now() - t0;
-    }));
-  }
-  line('browser: getQuestions alone (read + decipher)', stats(readTimes));
-
-  const openTimes: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    openTimes.push(await openSearchTimed(page));
-    await page.goBack();
-    await page.waitForFunction(() => document.querySelector('.nav-screen[data-top="true"]')?.getAttribute('data-route') === 'home');
-    await sleep(400);
-  }
-  line('browser: open search until ready to search', stats(openTimes));
-
-  await openSearchTimed(page);
-  await sleep(400);
-  await installKeystrokeProbe(page);
-  const input = page.locator('.nav-screen[data-top="true"] input');
-  await input.focus();
-  for (const [label, word] of [
-    ['tenth', TENTH_WORD],
-    ['none', NO_WORD],
-  ] as const) {
-    const last: number[] = [];
-    const all: number[] = [];
-    const lastPaint: number[] = [];
-    for (let r = 0; r < ROUNDS; r++) {
-      await input.fill('');
-      await sleep(50);
-      await page.evaluate(() => ((window as unknown as { __keys: unknown[] }).__keys.length = 0));
-      for (const ch of word) {
-        await page.keyboard.type(ch);
-        await sleep(30);
-      }
-      await sleep(100);
-      const keys = await page.evaluate(() => (window as unknown as { __keys: { work: number; paint: number; cards: number }[] }).__keys);
-      all.push(...keys.map((k) => k.work));
-      last.push(keys[keys.length - 1].work);
-      lastPaint.push(keys[keys.length - 1].paint);
-      if (r === 0) line(`browser: "${label}" word, cards mounted after last key`, `${keys[keys.length - 1].cards}`);
-    }
-    // The whole word in one input event: a search of the whole bank, nothing to narrow from.
-    const pasted: number[] = [];
-    const pastedPaint: number[] = [];
-    for (let r = 0; r < ROUNDS; r++) {
-      await input.fill('');
-      await sleep(50);
-      await page.evaluate(() => ((window as unknown as { __keys: unknown[] }).__keys.length = 0));
-      await input.fill(word);
-      await sleep(100);
-      const keys = await page.evaluate(() => (window as unknown as { __keys: { work: number; paint: number }[] }).__keys);
-      pasted.push(keys[keys.length - 1].work);
-      pastedPaint.push(keys[keys.length - 1].paint);
-    }
-    line(`browser: whole word "${label}" at once, to laid out`, stats(pasted));
-    line(`browser: whole word "${label}" at once, to next frame`, stats(pastedPaint));
-    line(`browser: keystroke "${label}", last key, to laid out`, stats(last));
-    line(`browser: keystroke "${label}", last key, to next frame`, stats(lastPaint));
-    line(`browser: keystroke "${label}", every key, to laid out`, stats(all));
+  for (const size of SIZES) {
+    await benchSize(base, size, log);
+    load.push(loadavg()[0]);
   }
 } finally {
-  await browser.close();
   server.kill();
 }
 
-interface BenchDb {
-  getQuestions(): Promise<object[]>;
-  insertQuestionsBatch(qs: unknown[]): Promise<void>;
-  database: Promise<{ run(sql: string): Promise<unknown> }>;
+const head = ['Figure (ms unless said)', ...SIZES.flatMap((s) => RATES.map((r) => `${s.toLocaleString('en-US')} q, CPU ${r}x`))];
+const lines = [`| ${head.join(' | ')} |`, `|${head.map(() => '---').join('|')}|`];
+for (const [figure, bySize] of rows) {
+  lines.push(`| ${figure} | ${SIZES.flatMap((s) => RATES.map((r) => (bySize.get(`${s}/${r}`) ? spread(bySize.get(`${s}/${r}`)!) : ''))).join(' | ')} |`);
 }
-
-/** Opens /search and gives the milliseconds until the screen holds its prepared bank. */
-async function openSearchTimed(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const t0 = performance.now();
-        void (window as unknown as { __kavinorNav: { pushNamed(n: string): Promise<void> } }).__kavinorNav.pushNamed('/search');
-        const check = () => {
-          if (document.querySelector('.nav-screen[data-top="true"] [data-search-ready]')) resolve(performance.now() - t0);
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
-}
-
-/**
- * Per input event: `work` is from the event to the end of React's render with layout forced;
- * `paint` is to the task after the next frame (includes waiting for the frame).
- */
-async function installKeystrokeProbe(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const keys: { work: number; paint: number; cards: number }[] = [];
-    (window as unknown as { __keys: typeof keys }).__keys = keys;
-    const after = (fn: () => void) => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = fn;
-      ch.port2.postMessage(null);
-    };
-    document.addEventListener(
-      'input',
-      (e) => {
-        const t0 = e.timeStamp;
-        const entry = { work: 0, paint: 0, cards: 0 };
-        keys.push(entry);
-        after(() => {
-          document.body.getBoundingClientRect();
-          void document.body.offsetHeight;
-          entry.work = performance.now() - t0;
-          entry.cards = document.querySelectorAll('.nav-screen[data-top="true"] [data-result]').length;
-        });
-        requestAnimationFrame(() => after(() => (entry.paint = performance.now() - t0)));
-      },
-      true,
-    );
-  });
-}
+console.log(lines.join('\n'));
+console.log(
+  `\nmedian (min–max) of ${ROUNDS} interleaved rounds; "any key" over every key of the typed words; heap once, unthrottled; ` +
+    `load average ${load.map((l) => l.toFixed(1)).join(' → ')} on ${(await import('node:os')).cpus().length} cores; ${((performance.now() - started) / 1000).toFixed(0)} s`,
+);

@@ -8,6 +8,20 @@ const cards = (page: Page) => topScreen(page).locator('[data-result]');
 const emptyText = (page: Page) => topScreen(page).locator('[data-search-empty]');
 const resultIds = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-result'))));
 
+/** The search screen's bank is held until `window.__release()`, which answers when the screen has it. */
+async function holdBank(page: Page) {
+  await page.evaluate(() => {
+    const db = window.__kavinor!.db;
+    const open = db.openSearch.bind(db);
+    db.openSearch = () => new Promise((resolve) => ((window as unknown as { __release: () => Promise<void> }).__release = () => open().then(resolve)));
+  });
+}
+
+/** Until the screen has asked for its bank. */
+async function bankAsked(page: Page) {
+  await page.waitForFunction(() => typeof (window as unknown as { __release?: unknown }).__release === 'function');
+}
+
 async function openSearch(page: Page) {
   await page.locator('.nav-screen[data-route="home"] [data-category-card]').nth(2).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', '/search');
@@ -64,13 +78,10 @@ test.describe('search screen', () => {
 
   test('a query typed while the bank loads runs when it arrives', async ({ page }) => {
     await openApp(page);
-    await page.evaluate(() => {
-      const db = window.__kavinor!.db;
-      const read = db.getQuestions.bind(db);
-      db.getQuestions = () => new Promise((resolve) => ((window as unknown as { __release: () => void }).__release = () => void read().then(resolve)));
-    });
+    await holdBank(page);
     await page.evaluate(() => void window.__kavinorNav!.pushNamed('/search'));
     await expect(topScreen(page).getByRole('progressbar')).toBeVisible();
+    await bankAsked(page);
     await input(page).fill('ترمز');
     await expect(cards(page)).toHaveCount(0);
     await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
@@ -78,10 +89,28 @@ test.describe('search screen', () => {
     await expect(topScreen(page).getByRole('progressbar')).toHaveCount(0);
   });
 
+  test('a query typed right after the bank arrives, before the screen has drawn it, is answered', async ({ page }) => {
+    await openApp(page);
+    await holdBank(page);
+    await page.evaluate(() => void window.__kavinorNav!.pushNamed('/search'));
+    await expect(topScreen(page).getByRole('progressbar')).toBeVisible();
+    await bankAsked(page);
+    await page.evaluate(async () => {
+      await (window as unknown as { __release: () => Promise<void> }).__release();
+      // The screen has the bank now but has not drawn it yet: type in this very task.
+      const field = document.querySelector<HTMLInputElement>('.nav-screen[data-top="true"] input')!;
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, 'ترمز');
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await expect(input(page)).toHaveValue('ترمز');
+    await expect(cards(page).first()).toBeVisible();
+    await expect(topScreen(page).locator('[data-answered]')).toHaveAttribute('data-answered', 'ترمز');
+  });
+
   test('a bank that cannot be read is said so, with the way back', async ({ page }) => {
     await openApp(page);
     await page.evaluate(() => {
-      window.__kavinor!.db.getQuestions = () => Promise.reject(new Error('disk I/O error'));
+      window.__kavinor!.db.openSearch = () => Promise.reject(new Error('disk I/O error'));
     });
     await page.evaluate(() => void window.__kavinorNav!.pushNamed('/search'));
     await expect(topScreen(page).locator('[data-search-failed]')).toHaveText(T.loadFailed);

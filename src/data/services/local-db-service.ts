@@ -5,6 +5,7 @@ import { cryptoRandomInt, shuffled, type RandomInt } from '../../utils/random';
 import { AppSettings } from '../models/app-settings';
 import { Question, QUESTION_TEXT_COLUMNS } from '../models/question';
 import { bankStampStatements, reconcileBankStamp, type BankStamp } from './bank-stamp';
+import type { BankSearch } from '../search/bank-search';
 import { examSelectionSql, examShortcutSql, SELECTION_INDEXES } from './exam-selection-sql';
 import { hasDraftsTable } from './exam-hall/exam-hall-store';
 import { ProgressWriteError, type ProgressCompanion, type ProgressWrite } from './progress-writes';
@@ -352,6 +353,14 @@ export class LocalDbService {
       return (await db.selectDeciphered(sql, [], QUESTION_TEXT_COLUMNS)).map((r) => Question.fromMap(r, 'plain'));
     }
     return (await this._getQuestionMaps(QuestionType.both, null)).map((r) => Question.fromMap(r));
+  }
+
+  /** The bank prepared for the search screen: searched where the rows are read when the connection can. */
+  async openSearch(): Promise<BankSearch> {
+    const db = await this.database;
+    // Loaded with the search screen, not with the start.
+    const { openBankSearch } = await import('../search/bank-search');
+    return openBankSearch(db, `SELECT * FROM questions WHERE ${questionFilter(QuestionType.both, null)} ORDER BY id ASC`, () => this.getQuestions());
   }
 
   async getTotalQuestions(): Promise<number> {

@@ -4,6 +4,8 @@ import type { WorkerError, WorkerRequest, WorkerResponse } from './protocol';
 import {
   DbOpenError,
   type ImageConnection,
+  type PreparedBank,
+  type SearchAnswer,
   type Row,
   type RunResult,
   type SqlStatement,
@@ -69,6 +71,14 @@ class WorkerConnection implements HandOverConnection {
 
   async selectDeciphered(sql: string, params: readonly SqlValue[], deciphered: readonly string[]): Promise<Row[]> {
     return unpackRows(await this.request<PackedRows>({ op: 'selectDeciphered', sql, params: [...params], deciphered: [...deciphered] }));
+  }
+
+  prepareSearch(sql: string, deciphered: readonly string[], known: string | null): Promise<PreparedBank> {
+    return this.request({ op: 'prepareSearch', sql, deciphered: [...deciphered], known });
+  }
+
+  searchBank(query: string): Promise<SearchAnswer | null> {
+    return this.request({ op: 'searchBank', query });
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {

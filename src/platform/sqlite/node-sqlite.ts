@@ -4,7 +4,9 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { deserializeInto, execBatch, execEach, execRun, execSelect, execSelectDeciphered, textBytesApi, type ColumnApi, type ImageCapi, type Oo1Db } from './engine';
 import { fieldDecipher } from './deciphered-rows';
-import type { ImageConnection, Row, RunResult, SqlStatement, SqliteConnection, SqliteOpener, SqlValue } from './sqlite';
+import { packRows } from './packed-rows';
+import type { ImageConnection, PreparedBank, Row, RunResult, SearchAnswer, SqlStatement, SqliteConnection, SqliteOpener, SqlValue } from './sqlite';
+import { SearchHost } from '../../data/search/search-host';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let modulePromise: Promise<Sqlite3> | undefined;
@@ -15,6 +17,9 @@ function sqliteModule(): Promise<Sqlite3> {
 }
 
 export class NodeSqliteConnection implements SqliteConnection {
+  // The same search host as the browser's worker, answering on a later turn of the event loop.
+  private readonly searchHost = new SearchHost(crypto.randomUUID(), (run) => setTimeout(run, 0), packRows);
+
   private constructor(
     private readonly sqlite3: Sqlite3,
     private readonly db: Oo1Db & { pointer?: unknown },
@@ -46,6 +51,7 @@ export class NodeSqliteConnection implements SqliteConnection {
   }
 
   private load(bytes: Uint8Array): void {
+    this.searchHost.invalidate();
     deserializeInto(this.sqlite3 as unknown as ImageCapi, this.db, 'main', bytes);
   }
 
@@ -70,6 +76,7 @@ export class NodeSqliteConnection implements SqliteConnection {
 
   /** The file's bytes become this database's content (in memory, like everything here until saveTo()). */
   async replaceFile(bytes: Uint8Array): Promise<void> {
+    this.searchHost.invalidate();
     this.load(bytes.slice());
   }
 
@@ -80,15 +87,18 @@ export class NodeSqliteConnection implements SqliteConnection {
   }
 
   async discardFile(): Promise<void> {
+    this.searchHost.invalidate();
     this.db.close();
     if (this.path !== ':memory:') await rm(this.path, { force: true });
   }
 
   async run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    this.searchHost.noteStatement(sql);
     return execRun(this.db, sql, params);
   }
 
   async select(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
+    this.searchHost.noteStatement(sql);
     return execSelect(this.db, this.sqlite3.capi as unknown as ColumnApi, sql, params);
   }
 
@@ -97,11 +107,22 @@ export class NodeSqliteConnection implements SqliteConnection {
     return execSelectDeciphered(this.db, api, textBytesApi(this.sqlite3), sql, params, deciphered, fieldDecipher);
   }
 
+  async prepareSearch(sql: string, deciphered: readonly string[], known: string | null): Promise<PreparedBank> {
+    const api = this.sqlite3.capi as unknown as ColumnApi;
+    return this.searchHost.prepare(known, deciphered, () => execSelectDeciphered(this.db, api, textBytesApi(this.sqlite3), sql, [], deciphered, fieldDecipher));
+  }
+
+  searchBank(query: string): Promise<SearchAnswer | null> {
+    return this.searchHost.search(query);
+  }
+
   async batch(statements: readonly SqlStatement[]): Promise<void> {
+    for (const s of statements) this.searchHost.noteStatement(s.sql);
     execBatch(this.db, statements);
   }
 
   async batchEach(statements: readonly SqlStatement[]): Promise<(Error | null)[]> {
+    for (const s of statements) this.searchHost.noteStatement(s.sql);
     return execEach(this.db, statements);
   }
 

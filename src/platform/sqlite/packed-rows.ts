@@ -35,24 +35,30 @@ export function packRows(rows: readonly Row[], text: readonly string[]): PackedR
   return { names, count: rows.length, values, joined: parts.join(''), ends };
 }
 
+/** Row `r` of rows packed by `packRows`, its texts cut out of the joined string. */
+export function packedRow(p: PackedRows, r: number, textIndexes: readonly number[] = joinedColumns(p)): Row {
+  const row: Row = {};
+  for (let c = 0; c < p.names.length; c++) {
+    const column = p.values[c];
+    if (column) row[p.names[c]] = column[r];
+  }
+  let k = r * textIndexes.length;
+  let start = k === 0 ? 0 : p.ends[k - 1];
+  for (const c of textIndexes) {
+    const end = p.ends[k++];
+    row[p.names[c]] = p.joined.slice(start, end);
+    start = end;
+  }
+  return row;
+}
+
+/** The columns whose texts were joined, in their order in the joined string. */
+export function joinedColumns(p: PackedRows): number[] {
+  return p.names.map((_, i) => i).filter((i) => p.values[i] === null);
+}
+
 /** The rows packed by `packRows`. */
 export function unpackRows(p: PackedRows): Row[] {
-  const rows: Row[] = new Array<Row>(p.count);
-  const textIndexes = p.names.map((_, i) => i).filter((i) => p.values[i] === null);
-  let k = 0;
-  let start = 0;
-  for (let r = 0; r < p.count; r++) {
-    const row: Row = {};
-    for (let c = 0; c < p.names.length; c++) {
-      const column = p.values[c];
-      if (column) row[p.names[c]] = column[r];
-    }
-    for (const c of textIndexes) {
-      const end = p.ends[k++];
-      row[p.names[c]] = p.joined.slice(start, end);
-      start = end;
-    }
-    rows[r] = row;
-  }
-  return rows;
+  const textIndexes = joinedColumns(p);
+  return Array.from({ length: p.count }, (_, r) => packedRow(p, r, textIndexes));
 }

@@ -1,5 +1,5 @@
 import type { PackedRows } from './packed-rows';
-import type { DbOpenFailureKind, Row, RunResult, SqlStatement, SqlValue } from './sqlite';
+import type { DbOpenFailureKind, PreparedBank, Row, RunResult, SearchAnswer, SqlStatement, SqlValue } from './sqlite';
 
 export type WorkerRequest =
   // wait: queue for the lock instead of failing at once when another tab holds it.
@@ -18,7 +18,10 @@ export type WorkerRequest =
   | { id: number; op: 'replaceFile'; bytes: Uint8Array }
   | { id: number; op: 'readRawFile' }
   | { id: number; op: 'discardFile' }
-  | { id: number; op: 'batchEach'; statements: SqlStatement[] };
+  | { id: number; op: 'batchEach'; statements: SqlStatement[] }
+  // The search's index, kept in the worker (worker-search.ts).
+  | { id: number; op: 'prepareSearch'; sql: string; deciphered: string[]; known: string | null }
+  | { id: number; op: 'searchBank'; query: string };
 
 /** A statement's failure as it crosses from the worker. */
 export interface WorkerError {
@@ -28,5 +31,5 @@ export interface WorkerError {
 
 export type WorkerResponse =
   // logs: console lines written in the worker while answering, for the page's console.
-  | { id: number; ok: true; result: RunResult | Row[] | PackedRows | Uint8Array | (WorkerError | null)[] | number | null; logs?: string[] }
+  | { id: number; ok: true; result: RunResult | Row[] | PackedRows | Uint8Array | (WorkerError | null)[] | PreparedBank | SearchAnswer | number | null; logs?: string[] }
   | { id: number; ok: false; error: { name: string; message: string; kind?: DbOpenFailureKind } };

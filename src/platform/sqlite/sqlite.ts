@@ -1,3 +1,5 @@
+import type { PackedRows } from './packed-rows';
+
 // The one database seam: a coarse async interface so that the browser's worker needs
 // one round trip per statement or batch, never per row.
 
@@ -26,6 +28,14 @@ export interface SqliteConnection {
    * deciphers in the database worker, off the page's thread. Test doubles may leave it out.
    */
   selectDeciphered?(sql: string, params: readonly SqlValue[], deciphered: readonly string[]): Promise<Row[]>;
+  /**
+   * Reads the bank for searching where the rows are read and keeps its normalised search index
+   * there, once per generation of the questions table (any write to it starts a new one). The
+   * rows come back unless `known` names the generation still current.
+   */
+  prepareSearch?(sql: string, deciphered: readonly string[], known: string | null): Promise<PreparedBank>;
+  /** Answers a query from the kept index; null when a newer query made it stale before it ran. */
+  searchBank?(query: string): Promise<SearchAnswer | null>;
   /** Runs every statement in order inside one transaction: all or nothing. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
   /**
@@ -73,4 +83,18 @@ export class DbOpenError extends Error {
   ) {
     super(message);
   }
+}
+
+/** The bank as the search's index was built from it. */
+export interface PreparedBank {
+  generation: string;
+  /** The rows of the bank read (deciphered), or null when the caller's `known` generation is current. */
+  rows: PackedRows | null;
+}
+
+export interface SearchAnswer {
+  /** The generation the index answering was built from. */
+  generation: string;
+  /** Positions in the prepared rows, best first; null when no index of the current generation is built. */
+  positions: Int32Array | null;
 }

@@ -5,6 +5,7 @@ import { deserializeInto, execBatch, execEach, execRun, execSelect, execSelectDe
 import { packRows } from './packed-rows';
 import type { WorkerRequest, WorkerResponse } from './protocol';
 import type { DbOpenFailureKind, Row } from './sqlite';
+import type { SearchRequest } from './worker-search';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -163,10 +164,60 @@ async function imageOp(req: Extract<WorkerRequest, { op: 'openImage' | 'imageSel
   return null;
 }
 
+// ---- The search's index (worker-search.ts), loaded with the first search --------------------
+let search: Promise<ReturnType<typeof import('./worker-search').workerSearch>> | undefined;
+let searchLoaded: Awaited<NonNullable<typeof search>> | undefined;
+
+function searchPart() {
+  // A query runs after the statements sent before it, and after a pause that lets newer queries in.
+  search ??= import('./worker-search').then((m) => (searchLoaded = m.workerSearch((run) => {
+    inOrder = inOrder.then(() => new Promise<void>((r) => setTimeout(r, 0))).then(run);
+  })));
+  return search;
+}
+
+/** Tells the kept index which statements may change the questions. */
+function noteStatements(req: WorkerRequest): void {
+  if (!searchLoaded) return;
+  if (req.op === 'run' || req.op === 'select') searchLoaded.host.noteStatement(req.sql);
+  else if (req.op === 'batch' || req.op === 'batchEach') for (const s of req.statements) searchLoaded.host.noteStatement(s.sql);
+  else if (req.op === 'open' || req.op === 'release' || req.op === 'replaceFile' || req.op === 'discardFile') searchLoaded.host.invalidate();
+}
+
+async function handleSearch(req: SearchRequest): Promise<WorkerResponse> {
+  const part = await searchPart();
+  if (req.op === 'searchBank') return { id: req.id, ok: true, result: await part.handle(req, () => openDatabase()) };
+  let result: Awaited<ReturnType<typeof part.handle>> = null;
+  const logs = logged(() => {
+    result = part.handle(req, () => openDatabase()) as Awaited<ReturnType<typeof part.handle>>;
+  });
+  return { id: req.id, ok: true, result, logs: logs.length > 0 ? logs : undefined };
+}
+
+function openDatabase() {
+  if (!db) throw new Error('Database is not open');
+  return { db, columns: columns!, raw: textBytesApi(sqlite3!) };
+}
+
+/** Buffers a reply can hand over instead of copying. */
+function transferables(res: WorkerResponse): ArrayBuffer[] {
+  if (!res.ok || res.result === null || typeof res.result !== 'object') return [];
+  const r = res.result as unknown as Record<string, unknown>;
+  if (res.result instanceof Uint8Array) return [res.result.buffer as ArrayBuffer];
+  if (r.positions instanceof Int32Array) return [r.positions.buffer as ArrayBuffer];
+  const rows = r.rows as { ends?: unknown } | null | undefined;
+  if (rows?.ends instanceof Int32Array) return [rows.ends.buffer as ArrayBuffer];
+  return [];
+}
+// ---------------------------------------------------------------------------------------------
+
 async function handle(req: WorkerRequest): Promise<void> {
   let res: WorkerResponse;
   try {
-    if (req.op === 'open') {
+    noteStatements(req);
+    if (req.op === 'prepareSearch' || req.op === 'searchBank') {
+      res = await handleSearch(req);
+    } else if (req.op === 'open') {
       await open(req.path, req.lockName, req.wait ?? false);
       res = { id: req.id, ok: true, result: null };
     } else if (req.op === 'release') {
@@ -199,8 +250,7 @@ async function handle(req: WorkerRequest): Promise<void> {
     const err = e as Error & { kind?: DbOpenFailureKind };
     res = { id: req.id, ok: false, error: { name: err?.name ?? 'Error', message: err?.message ?? String(e), kind: err?.kind } };
   }
-  const bytes = res.ok && res.result instanceof Uint8Array ? [res.result.buffer as ArrayBuffer] : [];
-  self.postMessage(res, bytes);
+  self.postMessage(res, transferables(res));
 }
 
 // Statements answer in the order they came: the one await among them (the cipher's first load)
@@ -208,7 +258,8 @@ async function handle(req: WorkerRequest): Promise<void> {
 let inOrder: Promise<void> = Promise.resolve();
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
-  if (req.op === 'open') void handle(req);
+  // A query waits in the search's own queue (it joins this one when its turn comes).
+  if (req.op === 'open' || req.op === 'searchBank') void handle(req);
   // A failure of handle itself (a reply that cannot be posted) stays an uncaught error, and the queue goes on.
   else inOrder = inOrder.then(() => handle(req)).catch((e: unknown) => queueMicrotask(() => {
     throw e;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { referenceSearch as reference } from '../../../test-support/search-reference';
 import { question } from '../../../test-support/store';
 import { seededRandomInt } from '../../../utils/random';
 import { buildSearchIndex, IncrementalSearch, normalize, normalizeFast, performSearch, queryTokens, scoredSearch, STOP_WORDS, type SearchIndex } from './search-rules';
@@ -18,6 +19,7 @@ describe('normalize', () => {
     ['teh marbuta with hamza above ends as heh', 'مدةٔ', 'مده'],
     ['the joiner becomes a space', `می${ZWNJ}شود`, 'می شود'],
     ['lower case', 'ABC Def', 'abc def'],
+    ['lower case beyond Latin, beside Persian', 'ترمز ΣΔ Жİ Ａ', 'ترمز σδ жi̇ ａ'],
     ['trimmed, inner runs kept', `  a   b ${ZWNJ}`, 'a   b'],
     ['diacritics kept', 'کَابل', 'کَابل'],
     ['empty', '', ''],
@@ -54,25 +56,6 @@ describe('query tokens', () => {
     expect(queryTokens(query).tokens).toEqual(tokens);
   });
 });
-
-/** The search as stated: every question normalised afresh, scored, sorted best first, ties in bank order. */
-function reference(query: string, questions: readonly ReturnType<typeof question>[]) {
-  const n = normalize(query);
-  const stops = new Set(STOP_WORDS.map(normalize));
-  const tokens = n.split(/\s+/).filter((t) => t !== '' && !stops.has(t));
-  if (tokens.length === 0) return [];
-  const out: { question: ReturnType<typeof question>; score: number }[] = [];
-  for (const q of questions) {
-    const Q = normalize(q.text);
-    const O = normalize([q.option1, q.option2, q.option3, q.option4].join(' '));
-    const E = normalize(q.explanation ?? '');
-    if (!tokens.every((t) => `${Q} ${O} ${E}`.includes(t))) continue;
-    let score = Q.includes(n) ? 20 : 0;
-    for (const t of tokens) score += (Q.includes(t) ? 10 : 0) + (O.includes(t) ? 4 : 0) + (E.includes(t) ? 2 : 0);
-    out.push({ question: q, score });
-  }
-  return out.map((r, i) => ({ ...r, i })).sort((a, b) => b.score - a.score || a.i - b.i).map(({ question, score }) => ({ question, score }));
-}
 
 describe('performSearch', () => {
   const bank = [

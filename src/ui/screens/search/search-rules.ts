@@ -44,10 +44,21 @@ for (const [from, to] of LETTER_STEPS) if (from.length === 1) ONE_PASS[from.char
 ONE_PASS[0x200c] = 0x20;
 const HAMZA_ABOVE = 0x0654;
 
+/**
+ * Whether lower-casing may change the character: Latin capitals and anything above ASCII except
+ * the Arabic-script blocks and the general punctuation (the joiners among it), which have no case.
+ * Persian text then skips the engine's full Unicode lower-casing, the slowest part of the scan.
+ */
+function mayHaveCase(c: number): boolean {
+  if (c < 0x80) return c >= 0x41 && c <= 0x5a;
+  return !((c >= 0x0600 && c <= 0x06ff) || (c >= 0x2000 && c <= 0x206f) || (c >= 0xfb50 && c <= 0xfdff) || (c >= 0xfe70 && c <= 0xfeff));
+}
+
 /** Same result as `normalize`, in one scan of the text; used for the bank, where it runs thousands of times. */
 export function normalizeFast(text: string): string {
   let out = '';
   let copied = 0;
+  let cased = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c === HAMZA_ABOVE && i > 0) {
@@ -62,10 +73,10 @@ export function normalizeFast(text: string): string {
     if (mapped !== 0) {
       out += text.slice(copied, i) + String.fromCharCode(mapped);
       copied = i + 1;
-    }
+    } else if (!cased && mayHaveCase(c)) cased = true;
   }
   const replaced = copied === 0 ? text : out + text.slice(copied);
-  return replaced.toLowerCase().trim();
+  return (cased ? replaced.toLowerCase() : replaced).trim();
 }
 
 const NORMALIZED_STOP_WORDS: ReadonlySet<string> = new Set(STOP_WORDS.map(normalize));
@@ -77,9 +88,18 @@ export function queryTokens(query: string): { normalized: string; tokens: string
   return { normalized, tokens };
 }
 
-/** One question with its three searched texts normalised once. */
+/** The texts of a question that the search looks at (a `Question` has them). */
+export interface SearchTexts {
+  readonly text: string;
+  readonly option1: string;
+  readonly option2: string;
+  readonly option3: string;
+  readonly option4: string;
+  readonly explanation: string | null;
+}
+
+/** One question's three searched texts, normalised once. */
 export interface SearchEntry {
-  readonly question: Question;
   /** The question text. */
   readonly q: string;
   /** The four options joined by single spaces. */
@@ -88,20 +108,14 @@ export interface SearchEntry {
   readonly e: string;
 }
 
-export function searchEntry(question: Question, norm: (text: string) => string = normalizeFast): SearchEntry {
-  return {
-    question,
-    q: norm(question.text),
-    o: norm([question.option1, question.option2, question.option3, question.option4].join(' ')),
-    e: norm(question.explanation ?? ''),
-  };
-}
-
 /**
- * The bank prepared for searching, built once per opening of the screen: the entries in the
- * bank's order, and all their texts in one string so that a token is looked for in one scan.
+ * The bank prepared for searching: the entries in the bank's order, and all their texts in one
+ * string so that a token is looked for in one scan. The entries' texts are cut from that string,
+ * so the normalised bank is held once.
  */
-export interface SearchIndex {
+export interface SearchIndex<T = Question> {
+  /** What a search gives back, position by position (empty where only positions are wanted). */
+  readonly items: readonly T[];
   readonly entries: readonly SearchEntry[];
   /** Each entry's "q o e", one after the other, separated by a line break. */
   readonly text: string;
@@ -109,18 +123,34 @@ export interface SearchIndex {
   readonly starts: Int32Array;
 }
 
-export function buildSearchIndex(questions: readonly Question[], norm: (text: string) => string = normalizeFast): SearchIndex {
-  const entries = questions.map((question) => searchEntry(question, norm));
-  const starts = new Int32Array(entries.length);
+export function buildSearchIndex<T extends SearchTexts>(items: readonly T[], norm: (text: string) => string = normalizeFast): SearchIndex<T> {
+  const starts = new Int32Array(items.length);
   const parts: string[] = [];
+  const ends: number[] = [];
   let at = 0;
-  entries.forEach((entry, i) => {
-    const part = `${entry.q} ${entry.o} ${entry.e}`;
+  items.forEach((item, i) => {
+    const q = norm(item.text);
+    const o = norm([item.option1, item.option2, item.option3, item.option4].join(' '));
+    const e = norm(item.explanation ?? '');
     starts[i] = at;
-    parts.push(part);
-    at += part.length + 1;
+    parts.push(q, ' ', o, ' ', e, '\n');
+    ends.push(at + q.length, at + q.length + 1 + o.length);
+    at += q.length + o.length + e.length + 3;
   });
-  return { entries, text: parts.join('\n'), starts };
+  const text = parts.join('');
+  const entries = items.map((_, i) => {
+    const start = starts[i];
+    const qEnd = ends[2 * i];
+    const oEnd = ends[2 * i + 1];
+    const end = (i + 1 < starts.length ? starts[i + 1] : text.length) - 1;
+    return { q: text.slice(start, qEnd), o: text.slice(qEnd + 1, oEnd), e: text.slice(oEnd + 1, end) };
+  });
+  return { items, entries, text, starts };
+}
+
+/** The same index without its items, for a search that answers positions only. */
+export function positionsOnly<T>(index: SearchIndex<T>): SearchIndex<never> {
+  return { items: [], entries: index.entries, text: index.text, starts: index.starts };
 }
 
 /** Index of the entry holding position `pos` of the joined text. */
@@ -139,7 +169,7 @@ function entryAt(starts: Int32Array, pos: number): number {
  * The entries whose "q o e" holds `token`, in bank order. A token holds no white space, so it
  * never runs across the line breaks between entries: a hit lies inside one entry.
  */
-function entriesHolding(index: SearchIndex, token: string): number[] {
+function entriesHolding(index: SearchIndex<unknown>, token: string): number[] {
   const { text, starts } = index;
   const found: number[] = [];
   let from = 0;
@@ -160,7 +190,7 @@ const holds = (entry: SearchEntry, token: string) => entry.q.includes(token) || 
  * The entries holding every token, in bank order, with their scores. `candidates`, when given,
  * is a bank-ordered list known to contain every match (the matches of a narrower query).
  */
-function matchAndScore(index: SearchIndex, normalized: string, tokens: readonly string[], candidates: readonly number[] | null) {
+function matchAndScore(index: SearchIndex<unknown>, normalized: string, tokens: readonly string[], candidates: readonly number[] | null) {
   const matched: number[] = [];
   const scores: number[] = [];
   // Entries found by scanning for the first token hold it already.
@@ -205,15 +235,15 @@ function bestFirst(matched: readonly number[], scores: readonly number[]): numbe
  * holds the whole normalised query, then per token 10 in the text, 4 in the options, 2 in the
  * explanation. Equal scores keep the bank's order.
  */
-export function performSearch(query: string, index: SearchIndex): Question[] {
+export function performSearch<T>(query: string, index: SearchIndex<T>): T[] {
   return scoredSearch(query, index).map((r) => r.question);
 }
 
-export function scoredSearch(query: string, index: SearchIndex): { question: Question; score: number }[] {
+export function scoredSearch<T>(query: string, index: SearchIndex<T>): { question: T; score: number }[] {
   const { normalized, tokens } = queryTokens(query);
   if (tokens.length === 0 || index.entries.length === 0) return [];
   const { matched, scores } = matchAndScore(index, normalized, tokens, null);
-  return bestFirst(matched, scores).map((i) => ({ question: index.entries[matched[i]].question, score: scores[i] }));
+  return bestFirst(matched, scores).map((i) => ({ question: index.items[matched[i]], score: scores[i] }));
 }
 
 /**
@@ -221,21 +251,29 @@ export function scoredSearch(query: string, index: SearchIndex): { question: Que
  * token of the previous query (typing on) can only match what that one matched, so only those
  * are checked again; the results are those of `performSearch`.
  */
-export class IncrementalSearch {
+export class IncrementalSearch<T = Question> {
   private last: { tokens: readonly string[]; matched: readonly number[] } | null = null;
 
-  constructor(readonly index: SearchIndex) {}
+  constructor(readonly index: SearchIndex<T>) {}
 
-  search(query: string): Question[] {
+  search(query: string): T[] {
+    return Array.from(this.positions(query), (k) => this.index.items[k]);
+  }
+
+  /** The bank positions of the results, best first. */
+  positions(query: string): Int32Array {
     const { normalized, tokens } = queryTokens(query);
     if (tokens.length === 0 || this.index.entries.length === 0) {
       this.last = null;
-      return [];
+      return new Int32Array(0);
     }
     const previous = this.last;
     const narrower = previous !== null && previous.tokens.every((t) => tokens.some((n) => n.includes(t)));
     const { matched, scores } = matchAndScore(this.index, normalized, tokens, narrower ? previous.matched : null);
     this.last = { tokens, matched };
-    return bestFirst(matched, scores).map((i) => this.index.entries[matched[i]].question);
+    const order = bestFirst(matched, scores);
+    const out = new Int32Array(order.length);
+    for (let i = 0; i < order.length; i++) out[i] = matched[order[i]];
+    return out;
   }
 }

@@ -11,12 +11,20 @@ import { useNavigator } from '../../../navigation/navigator';
 import { CARD, NAVY, ORANGE } from '../../app/theme';
 import { darkSurfaceTheme } from '../../components/dark-theme';
 import { Screen } from '../../components/screen';
-import { buildSearchIndex, IncrementalSearch } from './search-rules';
+import type { BankSearch, SearchResults } from '../../../data/search/bank-search';
 import { SEARCH_TEXTS as T } from './texts';
 
-type Store = Pick<LocalDbService, 'getQuestions'>;
+type Store = Pick<LocalDbService, 'openSearch'>;
 
-type Bank = { state: 'loading' } | { state: 'ready'; searcher: IncrementalSearch } | { state: 'failed' };
+type Bank = 'loading' | 'ready' | 'failed';
+
+/** The results on screen and the query they answer. */
+interface Shown {
+  query: string;
+  results: SearchResults;
+}
+
+const NOTHING: SearchResults = { length: 0, at: () => undefined as never, idAt: () => 0, toArray: () => [] };
 
 // Plain elements with fixed classes: a keystroke may mount a whole screen of new cards, and
 // per-render style objects would be serialised for each of them.
@@ -61,7 +69,7 @@ const ResultCard = memo(function ResultCard({ question, onOpen }: { question: Qu
   );
 });
 
-function ResultList({ results, onOpen }: { results: readonly Question[]; onOpen: (q: Question) => void }) {
+function ResultList({ results, onOpen }: { results: SearchResults; onOpen: (q: Question) => void }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: results.length,
@@ -71,7 +79,7 @@ function ResultList({ results, onOpen }: { results: readonly Question[]; onOpen:
     gap: 12,
     paddingStart: 4,
     paddingEnd: 24,
-    getItemKey: (i) => results[i].id,
+    getItemKey: (i) => results.idAt(i),
     // A phone-sized first guess, replaced by the real size once observed.
     initialRect: { width: 390, height: 700 },
   });
@@ -92,7 +100,7 @@ function ResultList({ results, onOpen }: { results: readonly Question[]; onOpen:
             ref={virtualizer.measureElement}
             style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
           >
-            <ResultCard question={results[item.index]} onOpen={onOpen} />
+            <ResultCard question={results.at(item.index)} onOpen={onOpen} />
           </div>
         ))}
       </div>
@@ -108,68 +116,156 @@ function Centred({ children }: { children: React.ReactNode }) {
   );
 }
 
+/**
+ * The one input. Left to the browser (not controlled): a key then renders nothing on the page
+ * before its frame, and only the results that come back are drawn.
+ */
+const SearchField = memo(function SearchField({ onChange }: { onChange: (e: ChangeEvent<HTMLInputElement>) => void }) {
+  return (
+    <TextField
+      label={T.inputLabel}
+      defaultValue=""
+      onChange={onChange}
+      variant="outlined"
+      color="secondary"
+      fullWidth
+      autoComplete="off"
+      slotProps={{
+        htmlInput: { dir: 'rtl', style: { textAlign: 'right' }, enterKeyHint: 'search' },
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              <SearchIcon sx={{ color: 'text.secondary' }} />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+});
+
+/**
+ * Hands the newest answer to the part of the screen that draws it, so an answer redraws the
+ * list alone, not the title bar and the input.
+ */
+class ResultFeed {
+  latest: Shown = { query: '', results: NOTHING };
+  /** The results on screen, which a tap opens. */
+  drawn: SearchResults = NOTHING;
+  show: ((s: Shown) => void) | null = null;
+
+  post(s: Shown): void {
+    this.latest = s;
+    this.show?.(s);
+  }
+}
+
+/** The results on screen, or the text that says there are none. */
+function ShownResults({ feed, onOpen }: { feed: ResultFeed; onOpen: (q: Question) => void }) {
+  const [shown, setShown] = useState(feed.latest);
+  useLayoutEffect(() => {
+    feed.show = setShown;
+    // An answer that came before this part was drawn.
+    setShown(feed.latest);
+    return () => {
+      feed.show = null;
+    };
+  }, [feed]);
+  const results = shown.results;
+  useLayoutEffect(() => {
+    feed.drawn = results;
+  });
+  // The list stays mounted while empty, so the first results of a search paint at once.
+  return (
+    <Box data-answered={shown.query} sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      <ResultList results={results} onOpen={onOpen} />
+      {results.length === 0 && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
+          <Centred>
+            <Typography data-search-empty sx={{ fontSize: 16, color: 'text.secondary' }}>
+              {shown.query.trim() !== '' ? T.noResult : T.prompt}
+            </Typography>
+          </Centred>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
 /** Finds questions of the whole bank by words, forgiving the usual variants of Persian writing. */
 export function SearchScreen({ store = LocalDbService.instance }: { store?: Store }) {
   const nav = useNavigator();
-  const [bank, setBank] = useState<Bank>({ state: 'loading' });
-  const [query, setQuery] = useState('');
-  const [results, setResults] = useState<readonly Question[]>([]);
+  const [bank, setBank] = useState<Bank>('loading');
+  const feed = useState(() => new ResultFeed())[0];
+  // Read by the handlers, not from a render: the bank may arrive between a render and a keystroke.
   const queryRef = useRef('');
+  const searchRef = useRef<BankSearch | null>(null);
+  const asked = useRef(0);
   const alive = useRef(false);
+
+  // Asks for the query's results; only the newest query's answer is shown. Typing never waits.
+  const runSearch = useCallback((text: string) => {
+    const search = searchRef.current;
+    if (!search) return;
+    const n = ++asked.current;
+    search.search(text).then(
+      (found) => {
+        if (found !== null && alive.current && n === asked.current) feed.post({ query: text, results: found });
+      },
+      (e: unknown) => console.log('Search failed: ' + String(e)),
+    );
+  }, [feed]);
 
   useEffect(() => {
     alive.current = true;
     const loadQuestions = async () => {
       try {
-        const questions = await store.getQuestions();
+        const search = await store.openSearch();
         if (!alive.current) return;
-        // Normalised once per opening; every search then only scans.
-        const searcher = new IncrementalSearch(buildSearchIndex(questions));
-        setBank({ state: 'ready', searcher });
+        searchRef.current = search;
+        setBank('ready');
         // Typed while the bank was loading: search now.
-        if (queryRef.current.trim() !== '') setResults(searcher.search(queryRef.current));
+        if (queryRef.current.trim() !== '') runSearch(queryRef.current);
       } catch (e) {
         console.log('Search: the questions could not be read: ' + String(e));
-        if (alive.current) setBank({ state: 'failed' });
+        if (alive.current) setBank('failed');
       }
     };
     void loadQuestions();
     return () => {
       alive.current = false;
     };
-  }, [store]);
+  }, [store, runSearch]);
 
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const text = e.target.value;
-    queryRef.current = text;
-    setQuery(text);
-    setResults(bank.state === 'ready' ? bank.searcher.search(text) : []);
-  };
+  const onChange = useCallback(
+    (e: ChangeEvent<HTMLInputElement>) => {
+      const text = e.target.value;
+      queryRef.current = text;
+      runSearch(text);
+    },
+    [runSearch],
+  );
 
   // The list a tap opens is the one on screen; cards keep one stable handler.
-  const resultsRef = useRef(results);
-  useLayoutEffect(() => {
-    resultsRef.current = results;
-  });
   const onOpen = useCallback(
     (question: Question) => {
-      const list = resultsRef.current;
+      const list = feed.drawn.toArray();
       const initialIndex = list.indexOf(question);
       if (initialIndex < 0) return;
       // The answer-key view of the result list; the navigator ignores a second tap while it opens.
       void nav.pushScreen('exam', { examId: 1, initialIndex, questions: list, isBrowseMode: false, isNewExam: false, isReviewMode: true });
     },
-    [nav],
+    [nav, feed],
   );
 
   let body: React.ReactNode;
-  if (bank.state === 'loading') {
+  if (bank === 'loading') {
     body = (
       <Centred>
         <CircularProgress sx={{ color: ORANGE }} aria-label={T.loading} />
       </Centred>
     );
-  } else if (bank.state === 'failed') {
+  } else if (bank === 'failed') {
     body = (
       <Centred>
         <ErrorOutlineIcon sx={{ fontSize: 56, color: ORANGE }} />
@@ -182,47 +278,15 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
       </Centred>
     );
   } else {
-    // The list stays mounted while empty, so the first results of a search paint at once.
-    body = (
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-        <ResultList results={results} onOpen={onOpen} />
-        {results.length === 0 && (
-          <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
-            <Centred>
-              <Typography data-search-empty sx={{ fontSize: 16, color: 'text.secondary' }}>
-                {query.trim() !== '' ? T.noResult : T.prompt}
-              </Typography>
-            </Centred>
-          </Box>
-        )}
-      </Box>
-    );
+    body = <ShownResults feed={feed} onOpen={onOpen} />;
   }
 
   return (
     <Screen title={T.title} background={NAVY}>
       <ThemeProvider theme={darkSurfaceTheme}>
-        <Box data-search data-search-ready={bank.state !== 'loading' ? 'true' : undefined} sx={{ height: '100%', display: 'flex', flexDirection: 'column', color: 'text.primary' }}>
+        <Box data-search data-search-ready={bank !== 'loading' ? 'true' : undefined} sx={{ height: '100%', display: 'flex', flexDirection: 'column', color: 'text.primary' }}>
           <Box sx={{ px: 2, pt: 2, pb: 1.5 }}>
-            <TextField
-              label={T.inputLabel}
-              value={query}
-              onChange={onChange}
-              variant="outlined"
-              color="secondary"
-              fullWidth
-              autoComplete="off"
-              slotProps={{
-                htmlInput: { dir: 'rtl', style: { textAlign: 'right' }, enterKeyHint: 'search' },
-                input: {
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <SearchIcon sx={{ color: 'text.secondary' }} />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
+            <SearchField onChange={onChange} />
           </Box>
           {body}
         </Box>
