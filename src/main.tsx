@@ -123,30 +123,33 @@ export async function main(): Promise<void> {
   const watched = watchFirstInsert(conn, 'user_answers', () => void persistence.ensure());
 
   const run = async (): Promise<void> => {
+    let service: LocalDbService;
     try {
       // 2. The one store.
       const sqlite = keepingOpener({ open: async () => watched });
-      const service = LocalDbService.install({ sqlite, preferences, onExamFinished: (id) => void snapshotAfterExam(id) });
+      service = LocalDbService.install({ sqlite, preferences, onExamFinished: (id) => void snapshotAfterExam(id) });
       TimedExamStore.install(new TimedExamStore({ database: () => service.database, preferences }));
       // A database that existed and is now gone or damaged: the user decides before anything is seeded.
       if (!(await guardStoredDatabase(root, { service, sqlite, preferences }))) return;
       // 3. and 4. Seed an empty bank (or complete a seed that was cut off).
       await seedAtStart(service);
-      // 5. Settings.
-      const settings = await service.getSettings();
-      console.log(`Questions per exam: ${settings.questionsPerExam}`);
-      if ((await service.getLastExamAnswers()) !== null) void persistence.ensure();
       setTestHandles({ db: service, images: ImageStore.instance });
     } catch (e) {
       showFailure(root, e);
       return;
     }
-    // 6. The root view.
+    // 5. The root view.
     root.render(
       <StrictMode>
         <MyApp routeObserver={routeObserver} />
       </StrictMode>,
     );
+    // 6. What can wait for the first frame: the settings line and the storage request for earlier progress.
+    void (async () => {
+      const settings = await service.getSettings();
+      console.log(`Questions per exam: ${settings.questionsPerExam}`);
+      if ((await service.getLastExamAnswers()) !== null) void persistence.ensure();
+    })().catch((e: unknown) => console.error('Start-up: the settings read failed', e));
   };
   tabs.serve(conn, {
     onReleasing: () => {
