@@ -17,7 +17,7 @@ export interface AppFigures {
   jsGzipKb?: number;
   heapMb?: number;
   heapNote?: string;
-  peer?: { answerOurs: number; answerPeer: number; startOurs: number; startPeer: number };
+  peer?: { answerOurs: number; answerPeer: number; readOurs: number; readPeer: number; startOurs: number; startPeer: number };
 }
 
 export const appFigures: AppFigures = {};
@@ -90,7 +90,7 @@ async function startScenarios(base: string, runs: number, big: BankSize | undefi
     const fill = await benchPage(app);
     await fill.evaluate((s) => window.__bench!.prepare(s), big);
     const answerOurs = (await fill.evaluate(() => window.__bench!.run('answer', 15))).ours!;
-    const answerPeer = await fill.evaluate((n) => window.__bench!.peerAnswers(n), 15);
+    const peerFigures = await fill.evaluate((n) => window.__bench!.peerAnswers(n), 15);
     await fill.close();
     const ours: number[] = [];
     const floor: number[] = [];
@@ -105,7 +105,7 @@ async function startScenarios(base: string, runs: number, big: BankSize | undefi
       await bp.close();
     }
     figures.push(startFigure('second start, to the home count', sizeLabel(big), ours, floor));
-    appFigures.peer = { answerOurs, answerPeer, startOurs: median(ours), startPeer: median(peer) };
+    appFigures.peer = { answerOurs, answerPeer: peerFigures.answer, readOurs: peerFigures.readOurs, readPeer: peerFigures.readPeer, startOurs: median(ours), startPeer: median(peer) };
 
     log('chromium: heap after opening search');
     const page = await app.newPage();

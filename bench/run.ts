@@ -50,6 +50,7 @@ if (!onlyNode) {
     '| Operation | Ours (ms) | Peer (ms) | Peer ÷ ours | Target |',
     '|---|---|---|---|---|',
     f.peer ? `| one answer stored | ${f.peer.answerOurs.toFixed(2)} | ${f.peer.answerPeer.toFixed(1)} | ${x(f.peer.answerPeer, f.peer.answerOurs)} | ≥ 10 |` : '',
+    f.peer ? `| new exam of 50 read (peer: the cheapest statement, rows deciphered) | ${f.peer.readOurs.toFixed(2)} | ${f.peer.readPeer.toFixed(2)} | ${x(f.peer.readPeer, f.peer.readOurs)} | reported |` : '',
     f.peer ? `| second start (ours: to the home count; peer: file read, opened, counted) | ${f.peer.startOurs.toFixed(0)} | ${f.peer.startPeer.toFixed(0)} | ${x(f.peer.startPeer, f.peer.startOurs)} | ≥ 10 |` : '',
     '',
     'Built app (Chromium)',

@@ -13,7 +13,7 @@ const INSERT_SQL = `INSERT OR REPLACE INTO questions (${QUESTION_COLUMNS.join(',
 // rows, NOT IN, EXISTS for this exam's answers), these were the cheapest at 20,000 questions.
 const UNSEEN = 'NOT EXISTS (SELECT 1 FROM user_answers a WHERE a.question_id = q.id)';
 const IN_EXAM = 'q.id IN (SELECT question_id FROM user_answers WHERE exam_id = ?3)';
-const NEW_FLOOR_SQL = `WITH pick AS MATERIALIZED (SELECT id, random() AS r FROM questions q WHERE ${ALL_TOPICS} AND ${UNSEEN} ORDER BY r LIMIT ?2)
+export const NEW_FLOOR_SQL = `WITH pick AS MATERIALIZED (SELECT id, random() AS r FROM questions q WHERE ${ALL_TOPICS} AND ${UNSEEN} ORDER BY r LIMIT ?2)
   SELECT q.*, 0 AS exam_answered FROM pick JOIN questions q ON q.id = pick.id ORDER BY pick.r`;
 const CONTINUED_FLOOR_SQL = `WITH pick AS MATERIALIZED (
     SELECT id, ${IN_EXAM} AS m, random() AS r FROM questions q
