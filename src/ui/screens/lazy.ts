@@ -1,16 +1,12 @@
 // The screens opened after the home screen, each fetched on first use.
 import { lazyScreen } from '../components/lazy-screen';
 
-const loadExam = () => import('./exam');
-const loadSearch = () => import('./search/search-screen');
-const loadEmptyImportant = () => import('./empty-important-questions-screen');
-
-export const ExamScreen = lazyScreen(() => loadExam().then((m) => m.ExamScreen));
+export const ExamScreen = lazyScreen(() => import('./exam').then((m) => m.ExamScreen));
 export const ResultScreen = lazyScreen(() => import('./result-screen').then((m) => m.ResultScreen));
 export const SettingsScreen = lazyScreen(() => import('./settings/settings-screen').then((m) => m.SettingsScreen));
-export const SearchScreen = lazyScreen(() => loadSearch().then((m) => m.SearchScreen));
+export const SearchScreen = lazyScreen(() => import('./search/search-screen').then((m) => m.SearchScreen));
 export const ImportantQuestionsScreen = lazyScreen(() => import('./important/important-questions-screen').then((m) => m.ImportantQuestionsScreen));
-export const EmptyImportantQuestionsScreen = lazyScreen(() => loadEmptyImportant().then((m) => m.EmptyImportantQuestionsScreen));
+export const EmptyImportantQuestionsScreen = lazyScreen(() => import('./empty-important-questions-screen').then((m) => m.EmptyImportantQuestionsScreen));
 export const BackupScreen = lazyScreen(() => import('./backup/backup-screen').then((m) => m.BackupScreen));
 export const RecoveryScreen = lazyScreen(() => import('./backup/recovery-screen').then((m) => m.RecoveryScreen));
 export const TabHeldScreen = lazyScreen(() => import('./tab-handover/tab-screens').then((m) => m.TabHeldScreen));
@@ -19,5 +15,5 @@ export const HandedOverScreen = lazyScreen(() => import('./tab-handover/tab-scre
 /** Fetches the chunks of the screens most often opened next, so that their first tap does not wait. */
 export function prefetchLikelyScreens(): void {
   // A failed fetch is tried again when the screen is opened.
-  for (const load of [loadExam, loadSearch, loadEmptyImportant]) load().catch(() => {});
+  for (const screen of [ExamScreen, SearchScreen, EmptyImportantQuestionsScreen]) screen.preload().catch(() => {});
 }
