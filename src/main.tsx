@@ -1,6 +1,6 @@
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, type ReactNode } from 'react';
+import { startTransition, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appConfig } from './config';
 import { ConfigError } from './config-rules';
@@ -138,11 +138,14 @@ export async function main(): Promise<void> {
       showFailure(root, e);
       return;
     }
-    // 5. The root view.
-    root.render(
-      <StrictMode>
-        <MyApp routeObserver={routeObserver} />
-      </StrictMode>,
+    // 5. The root view, rendered in slices that let the page answer between them (one long
+    // first render blocked taps and scrolling for a third of a second on a slow phone).
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <MyApp routeObserver={routeObserver} />
+        </StrictMode>,
+      ),
     );
     // 6. What can wait for the first frame: the settings line and the storage request for earlier progress.
     void (async () => {
