@@ -20,6 +20,23 @@ function securityMeta(questionServerUrl: string): Plugin {
   };
 }
 
+// The first script only starts the database and then imports the app: the app's chunk is named in
+// the page itself, so that it downloads beside the first script instead of after it.
+function preloadAppChunk(): Plugin {
+  return {
+    name: 'kavinor-preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/main.tsx'));
+        if (!chunk || !ctx.filename.endsWith('/index.html')) return [];
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${chunk.fileName}` }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // A malformed deployment value stops the build instead of shipping a broken app.
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -32,6 +49,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       securityMeta(config.questionServerUrl),
+      preloadAppChunk(),
       VitePWA({
         // A new version waits until every window of the app has closed: never mid-exam.
         registerType: 'prompt',

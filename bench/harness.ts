@@ -59,6 +59,8 @@ export interface Figure {
   maxMs?: number;
   note?: string;
   pending?: string;
+  /** Lowest and highest of our runs. */
+  spread?: readonly [number, number];
 }
 
 export function median(values: readonly number[]): number {
@@ -68,7 +70,7 @@ export function median(values: readonly number[]): number {
 }
 
 /** Medians of ours and the floor, their runs interleaved so that load on the machine hits both alike. */
-export async function measure(s: Scenario, ctx: BenchContext, runs: number): Promise<{ ours: number; floor: number }> {
+export async function measure(s: Scenario, ctx: BenchContext, runs: number): Promise<{ ours: number; floor: number; spread: [number, number] }> {
   const ours: number[] = [];
   const floor: number[] = [];
   // One untimed run of each warms caches and the JIT.
@@ -82,7 +84,11 @@ export async function measure(s: Scenario, ctx: BenchContext, runs: number): Pro
     await s.floor(ctx, i);
     floor.push(performance.now() - t);
   }
-  return { ours: median(ours), floor: median(floor) };
+  return { ours: median(ours), floor: median(floor), spread: spreadOf(ours) };
+}
+
+export function spreadOf(values: readonly number[]): [number, number] {
+  return [Math.min(...values), Math.max(...values)];
 }
 
 export function sizeLabel(size: BankSize): string {
@@ -124,12 +130,13 @@ export function verdict(f: Figure): string {
 
 /** The one table: a Markdown table, so that it reads in a terminal and pastes into the README. */
 export function table(figures: readonly Figure[]): string {
-  const head = ['Scenario', 'Engine', 'Bank', 'Ours (ms)', 'Floor (ms)', 'Ratio', 'Target', 'Result'];
+  const head = ['Scenario', 'Engine', 'Bank', 'Ours (ms)', 'Ours min–max', 'Floor (ms)', 'Ratio', 'Target', 'Result'];
   const rows = figures.map((f) => [
     f.title,
     f.engine,
     f.size,
     f.pending ? '' : ms(f.ours),
+    f.pending || !f.spread ? '' : `${ms(f.spread[0])}–${ms(f.spread[1])}`,
     f.pending ? '' : ms(f.floor),
     f.pending || !f.floor || f.ours === undefined ? '' : (f.ours / f.floor).toFixed(2),
     f.target,

@@ -55,6 +55,9 @@ export async function startBenchServer(port: number, root?: string): Promise<Ben
       res.writeHead(404).end();
     }
   });
+  // Node's fetch reuses idle connections; one closed by the server at its default 5 s while a long
+  // insert ran, and reused at that moment, failed a run's version request under load.
+  server.keepAliveTimeout = 60_000;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => resolve());

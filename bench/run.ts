@@ -17,6 +17,8 @@ const sizes: BankSize[] = quick
       { questions: 1000, answers: 2000 },
       { questions: 20000, answers: 100000 },
     ];
+// The phone rows add a bank of 50,000 questions to the full run.
+const phoneSizes: BankSize[] = quick ? sizes : [...sizes, { questions: 50000, answers: 250000 }];
 const runs = quick ? 3 : 7;
 const port = Number(process.env.E2E_PORT ?? 4308);
 
@@ -38,7 +40,7 @@ if (!onlyChromium) {
 let extra = '';
 if (!onlyNode) {
   const { runChromium, appFigures } = await import('./chromium-engine');
-  figures.push(...(await runChromium(sizes, runs, port, log)));
+  figures.push(...(await runChromium(sizes, runs, port, log, phoneSizes)));
   const f = appFigures;
   const big = sizes[sizes.length - 1].questions.toLocaleString('en-US');
   const x = (peer: number, ours: number) => (peer / ours).toFixed(1);
@@ -48,6 +50,7 @@ if (!onlyNode) {
     '| Operation | Ours (ms) | Peer (ms) | Peer ÷ ours | Target |',
     '|---|---|---|---|---|',
     f.peer ? `| one answer stored | ${f.peer.answerOurs.toFixed(2)} | ${f.peer.answerPeer.toFixed(1)} | ${x(f.peer.answerPeer, f.peer.answerOurs)} | ≥ 10 |` : '',
+    f.peer ? `| new exam of 50 read (peer: the cheapest statement, rows deciphered) | ${f.peer.readOurs.toFixed(2)} | ${f.peer.readPeer.toFixed(2)} | ${x(f.peer.readPeer, f.peer.readOurs)} | reported |` : '',
     f.peer ? `| second start (ours: to the home count; peer: file read, opened, counted) | ${f.peer.startOurs.toFixed(0)} | ${f.peer.startPeer.toFixed(0)} | ${x(f.peer.startPeer, f.peer.startOurs)} | ≥ 10 |` : '',
     '',
     'Built app (Chromium)',

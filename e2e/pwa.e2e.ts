@@ -20,7 +20,11 @@ test.describe('installed app', () => {
 
     await context.setOffline(true);
     const failed: string[] = [];
-    page.on('requestfailed', (r) => failed.push(r.url()));
+    // A cache miss offline fails the request; one that the page's own reload cancels (a screen's
+    // chunk fetched ahead of use, say) is not a miss.
+    page.on('requestfailed', (r) => {
+      if (r.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(r.url());
+    });
     await page.reload();
     await page.waitForFunction(() => !!window.__kavinor && !!window.__kavinorNav);
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);

@@ -1,6 +1,6 @@
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, type ReactNode } from 'react';
+import { startTransition, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appConfig } from './config';
 import { ConfigError } from './config-rules';
@@ -137,33 +137,33 @@ export async function main(): Promise<void> {
   const watched = gated.connection;
 
   const run = async (): Promise<void> => {
+    let service: LocalDbService;
     try {
       // 2. The one store.
       const sqlite = keepingOpener({ open: async () => watched });
       const review = ReviewStore.install(new ReviewStore({ database: () => service.database, preferences }));
-      const service = LocalDbService.install({ sqlite, preferences, onExamFinished: (id) => void snapshotAfterExam(id), companion: review });
+      service = LocalDbService.install({ sqlite, preferences, onExamFinished: (id) => void snapshotAfterExam(id), companion: review });
       TimedExamStore.install(new TimedExamStore({ database: () => service.database, preferences }));
       ExamHallStore.install(new ExamHallStore({ database: () => service.database, preferences }));
       // A database that existed and is now gone or damaged: the user decides before anything is seeded.
       if (!(await guardStoredDatabase(root, { service, sqlite, preferences }))) return;
       // 3. and 4. Seed an empty bank (or complete a seed that was cut off).
       await seedAtStart(service);
-      // 5. Settings.
-      const settings = await service.getSettings();
-      console.log(`Questions per exam: ${settings.questionsPerExam}`);
-      if ((await service.getLastExamAnswers()) !== null) void persistence.ensure();
       setTestHandles({ db: service, images: ImageStore.instance });
     } catch (e) {
       // Damage the start's own reads met (before the page check ran) leads to recovery too.
       if (!(isDamageError(e) && onDamageLater(root, e))) showFailure(root, e);
       return;
     }
-    // 6. The root view.
+    // 6. The root view, rendered in slices that let the page answer between them (one long
+    // first render blocked taps and scrolling for a third of a second on a slow phone).
     running = true;
-    root.render(
-      <StrictMode>
-        <MyApp routeObserver={routeObserver} />
-      </StrictMode>,
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <MyApp routeObserver={routeObserver} />
+        </StrictMode>,
+      ),
     );
     // After the first frame (a hidden page draws none: a short wait stands in for it).
     const drawn = new Promise<void>((done) => {
@@ -171,6 +171,12 @@ export async function main(): Promise<void> {
       setTimeout(done, 100);
     });
     gated.holdWrites(drawn.then(() => checkAfterFirstScreen(root)));
+    // 7. What can wait for the first frame: the settings line and the storage request for earlier progress.
+    void (async () => {
+      const settings = await service.getSettings();
+      console.log(`Questions per exam: ${settings.questionsPerExam}`);
+      if ((await service.getLastExamAnswers()) !== null) void persistence.ensure();
+    })().catch((e: unknown) => console.error('Start-up: the settings read failed', e));
     // Once the first screen is up: the review tables and scheduler, ahead of the first answer.
     const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 1000));
     idle(() => void ReviewStore.installed?.prepare().catch((e: unknown) => console.error('Review: could not get ready:', e)));

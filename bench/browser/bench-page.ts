@@ -7,7 +7,8 @@ import type { SqliteConnection } from '../../src/platform/sqlite/sqlite';
 import { generateBank } from '../generate-bank';
 import { median, runScenario, type BankSize, type BenchContext, type Figure, type OptionalLoader } from '../harness';
 import { allStoreScenarios, loadBank } from '../load';
-import { benchStore, prepareEnciphered } from '../scenarios/store';
+import { floorRow } from '../floor-cipher';
+import { benchStore, NEW_FLOOR_SQL, prepareEnciphered } from '../scenarios/store';
 import { saveFile, sqlJs } from './peer-db';
 
 // Globs give an empty map for a file that does not exist yet.
@@ -44,8 +45,8 @@ async function run(id: string, runs: number): Promise<Figure> {
   return runScenario(s, ctx, runs);
 }
 
-/** The peer's answer write on the same bank: two statements in memory, then the whole file to IndexedDB. */
-async function peerAnswers(runs: number): Promise<number> {
+/** The peer's answer write on the same bank (two statements in memory, then the whole file to IndexedDB), and its exam read. */
+async function peerAnswers(runs: number): Promise<{ answer: number; readOurs: number; readPeer: number }> {
   if (!ctx) throw new Error('no bank');
   const SQL = await sqlJs();
   const peer = new SQL.Database();
@@ -53,6 +54,8 @@ async function peerAnswers(runs: number): Promise<number> {
     option3 TEXT, option4 TEXT, correct_option INTEGER, explanation TEXT, descriptionImage TEXT,
     deleted INTEGER NOT NULL DEFAULT 0, question_type INTEGER NOT NULL DEFAULT 0, category_id INTEGER)`);
   peer.run('CREATE TABLE user_answers (exam_id INTEGER, question_id INTEGER, selected_option INTEGER, PRIMARY KEY (exam_id, question_id))');
+  // The same lookup index as ours, so that its reads are not slowed by a missing index.
+  peer.run('CREATE INDEX user_answers_by_question ON user_answers (question_id)');
   peer.run('CREATE TABLE wrong_questions (questionId INTEGER PRIMARY KEY)');
   peer.run('CREATE TABLE finished_exams (exam_id INTEGER PRIMARY KEY)');
   prepareEnciphered(ctx);
@@ -76,8 +79,30 @@ async function peerAnswers(runs: number): Promise<number> {
     await saveFile(peer);
     if (i >= 0) times.push(performance.now() - t);
   }
+  const read = await peerRead(peer, runs);
   peer.close();
-  return median(times);
+  return { answer: median(times), ...read };
+}
+
+/** A new exam of 50 read from the peer (the cheapest statement, its rows deciphered) against the store's own, interleaved. */
+async function peerRead(peer: import('sql.js').Database, runs: number): Promise<{ readOurs: number; readPeer: number }> {
+  const ours: number[] = [];
+  const theirs: number[] = [];
+  const exam = ctx!.bank.openExam + 1;
+  for (let i = -1; i < runs; i++) {
+    let t = performance.now();
+    await ctx!.store.getQuestionsForExam(exam, 50, false);
+    if (i >= 0) ours.push(performance.now() - t);
+    t = performance.now();
+    const st = peer.prepare(NEW_FLOOR_SQL);
+    st.bind([1, 50]);
+    const rows: Record<string, unknown>[] = [];
+    while (st.step()) rows.push(floorRow(st.getAsObject()));
+    st.free();
+    if (rows.length !== 50) throw new Error(`peer exam of ${rows.length} questions`);
+    if (i >= 0) theirs.push(performance.now() - t);
+  }
+  return { readOurs: median(ours), readPeer: median(theirs) };
 }
 
 /** The app's JS heap is read by the driver; this keeps the bank alive when no search screen holds it. */

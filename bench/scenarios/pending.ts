@@ -62,8 +62,8 @@ interface SyncModule {
 const bankUpdate: Scenario = {
   id: 'bank-update',
   title: 'bank update, no pictures (download, parse, encipher, one batch)',
-  target: 'ratio ≤ 2; Chromium 20k ≤ 2 s',
-  maxRatio: 2,
+  target: 'ratio ≤ 1.5; Chromium 20k ≤ 2 s',
+  maxRatio: 1.5,
   maxMs: { chromium: { 20000: 2000 } },
   runs: 3,
   async pending(ctx) {
@@ -87,7 +87,13 @@ const bankUpdate: Scenario = {
     const ok = await service.synchronizeData((s) => (status = s));
     if (!ok) throw new Error(`update failed: ${status}`);
   },
-  floor: insertPreEnciphered,
+  async floor(ctx) {
+    // Download and parse the same reply, then one insert of the rows already enciphered.
+    const res = await fetch(`${ctx.questionServer}/getquestions`);
+    const reply: unknown = JSON.parse(await res.text());
+    if (!Array.isArray(reply) || reply.length !== ctx.size.questions) throw new Error('the floor read a different bank');
+    await insertPreEnciphered(ctx);
+  },
 };
 
 export const pendingReadScenarios: Scenario[] = [

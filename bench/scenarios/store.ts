@@ -2,7 +2,7 @@
 import { quickCheckDamage } from '../../src/data/backup/startup-guard';
 import { countsSql } from '../../src/data/backup/stored-format';
 import { Question } from '../../src/data/models/question';
-import { examSelectionSql, examShortcutSql } from '../../src/data/services/exam-selection-sql';
+import { examSelectionSql } from '../../src/data/services/exam-selection-sql';
 import { CategoryType, QuestionType, questionTypeDbValues, toDbValues } from '../../src/utils/question-enums';
 import { floorRow, QUESTION_COLUMNS } from '../floor-cipher';
 import type { BenchContext, Scenario } from '../harness';
@@ -15,12 +15,27 @@ import type { SqliteOpener } from '../../src/platform/sqlite/sqlite';
 const ALL_TOPICS = 'deleted = 0 AND question_type IN (2, 1, 0) AND category_id IN (1, 2, 3, 4, 5)';
 const INSERT_SQL = `INSERT OR REPLACE INTO questions (${QUESTION_COLUMNS.join(', ')}) VALUES (${QUESTION_COLUMNS.map(() => '?').join(', ')})`;
 
+// Written here rather than taken from the store, so that the floor is not ours by construction.
+// Of the forms that return the same rows (a bare NOT EXISTS … ORDER BY random() LIMIT 50 over whole
+// rows, NOT IN, EXISTS for this exam's answers), these were the cheapest at 20,000 questions.
+const UNSEEN = 'NOT EXISTS (SELECT 1 FROM user_answers a WHERE a.question_id = q.id)';
+const IN_EXAM = 'q.id IN (SELECT question_id FROM user_answers WHERE exam_id = ?3)';
+export const NEW_FLOOR_SQL = `WITH pick AS MATERIALIZED (SELECT id, random() AS r FROM questions q WHERE ${ALL_TOPICS} AND ${UNSEEN} ORDER BY r LIMIT ?2)
+  SELECT q.*, 0 AS exam_answered FROM pick JOIN questions q ON q.id = pick.id ORDER BY pick.r`;
+const CONTINUED_FLOOR_SQL = `WITH pick AS MATERIALIZED (
+    SELECT id, ${IN_EXAM} AS m, random() AS r FROM questions q
+    WHERE ${ALL_TOPICS} AND (${IN_EXAM} OR ${UNSEEN} OR (?1 AND q.id IN (SELECT questionId FROM wrong_questions)))
+    ORDER BY m DESC, CASE WHEN m THEN id ELSE 0 END, r
+    LIMIT max(?2, (SELECT count(*) FROM questions q WHERE ${ALL_TOPICS} AND ${IN_EXAM})))
+  SELECT q.*, pick.m AS exam_answered FROM pick JOIN questions q ON q.id = pick.id
+  ORDER BY pick.m DESC, CASE WHEN pick.m THEN q.id ELSE 0 END, pick.r`;
+
 function examScenario(resume: boolean): Scenario {
   return {
     id: resume ? 'exam-continued' : 'exam-new',
     title: resume ? 'continued exam of 50' : 'new exam of 50',
-    target: 'ratio ≤ 1.5; Chromium 20k ≤ 30 ms',
-    maxRatio: 1.5,
+    target: 'ratio ≤ 1.2; Chromium 20k ≤ 30 ms',
+    maxRatio: 1.2,
     maxMs: { chromium: { 20000: 30 } },
     async ours(ctx) {
       const exam = resume ? ctx.bank.openExam : ctx.bank.openExam + 1;
@@ -29,9 +44,9 @@ function examScenario(resume: boolean): Scenario {
       return list;
     },
     async floor(ctx) {
-      // The cheapest statements that give the same choice: the first tiers alone when they fill the exam.
+      // The cheapest statements measured that give the same choice: the first tiers alone when they fill the exam.
       const params = resume ? [1, 50, ctx.bank.openExam] : [1, 50];
-      let rows = await ctx.db.select(examShortcutSql(ALL_TOPICS, resume), params);
+      let rows = await ctx.db.select(resume ? CONTINUED_FLOOR_SQL : NEW_FLOOR_SQL, params);
       const answered = rows.filter((r) => r.exam_answered === 1).length;
       if (rows.length < Math.max(50, answered)) rows = await ctx.db.select(examSelectionSql(ALL_TOPICS, resume), params);
       return rows.map(floorRow);

@@ -143,24 +143,50 @@ export interface HandOverOpener extends SqliteOpener {
   open(): Promise<HandOverConnection>;
 }
 
+/** Starts a worker and opens `path` in it; the worker goes when the open fails. */
+function startOpen(path: string, wait: boolean): Promise<HandOverConnection> {
+  if (!globalThis.isSecureContext) {
+    return Promise.reject(new DbOpenError('insecure', 'The page is not a secure context (use https or localhost)'));
+  }
+  if (typeof Worker === 'undefined' || !navigator.storage?.getDirectory) {
+    return Promise.reject(new DbOpenError('no-opfs', 'This browser has no origin-private file system'));
+  }
+  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  const conn = new WorkerConnection(worker, `opfs:${path}`, path, DB_LOCK_NAME);
+  return conn.request({ op: 'open', path, lockName: DB_LOCK_NAME, wait }).then(
+    () => conn,
+    (e: unknown) => {
+      worker.terminate();
+      throw e;
+    },
+  );
+}
+
+/** An open begun by the page's first script, taken by the first opener that asks without waiting. */
+let early: { path: string; opening: Promise<HandOverConnection> } | undefined;
+
+/**
+ * Begins opening the database at once, before the rest of the app has loaded; the app's own
+ * first open (same file, not waiting for another tab) then takes this one instead of starting its own.
+ */
+export function openEarly(path: string = DB_FILE_PATH): void {
+  if (early) return;
+  const opening = startOpen(path, false);
+  // Whoever takes it sees its failure; until then it is not unhandled.
+  opening.catch(() => {});
+  early = { path, opening };
+}
+
 export function browserSqliteOpener(path: string = DB_FILE_PATH, options: BrowserOpenOptions = {}): HandOverOpener {
   return {
-    async open() {
-      if (!globalThis.isSecureContext) {
-        throw new DbOpenError('insecure', 'The page is not a secure context (use https or localhost)');
+    open() {
+      const wait = options.wait ?? false;
+      if (early && early.path === path && !wait) {
+        const { opening } = early;
+        early = undefined;
+        return opening;
       }
-      if (typeof Worker === 'undefined' || !navigator.storage?.getDirectory) {
-        throw new DbOpenError('no-opfs', 'This browser has no origin-private file system');
-      }
-      const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
-      const conn = new WorkerConnection(worker, `opfs:${path}`, path, DB_LOCK_NAME);
-      try {
-        await conn.request({ op: 'open', path, lockName: DB_LOCK_NAME, wait: options.wait ?? false });
-      } catch (e) {
-        worker.terminate();
-        throw e;
-      }
-      return conn;
+      return startOpen(path, wait);
     },
   };
 }

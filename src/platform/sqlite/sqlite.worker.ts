@@ -20,6 +20,21 @@ let poolOf: { exportFile(name: string): Uint8Array; unlink(name: string): boolea
 let dbPath = '';
 let columns: ColumnApi | undefined;
 
+// The engine's wasm is fetched and compiled as soon as the worker starts, while the page's own
+// script is still being parsed and the file's lock is still being asked for.
+let engineLoading: ReturnType<typeof sqlite3InitModule> | undefined = sqlite3InitModule();
+engineLoading.catch(() => {});
+
+/** The engine, loaded once; a load that failed (its file did not arrive) is tried again. */
+async function engineLoad(): Promise<Awaited<ReturnType<typeof sqlite3InitModule>>> {
+  try {
+    return await (engineLoading ??= sqlite3InitModule());
+  } catch (e) {
+    engineLoading = undefined;
+    throw e;
+  }
+}
+
 class OpenFailure extends Error {
   constructor(
     readonly kind: DbOpenFailureKind,
@@ -75,7 +90,7 @@ async function open(path: string, lockName: string, wait: boolean): Promise<void
     throw new OpenFailure('locked', 'Another tab of this app holds the database');
   }
   try {
-    sqlite3 ??= await sqlite3InitModule();
+    sqlite3 ??= await engineLoad();
     // preserveOnInitFailure: a failed start must never wipe the pool (the user's data).
     if (!pool) pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
     else if (pool.isPaused()) await pool.unpauseVfs();

@@ -1,7 +1,7 @@
 // Screens that the home screen's first paint does not need come in their own chunks, fetched
 // when first opened (the service worker precaches every chunk, so this works offline too).
 import { CircularProgress } from '@mui/material';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { NAVY, ORANGE } from '../app/theme';
 
 function ScreenLoading(): ReactNode {
@@ -13,15 +13,37 @@ function ScreenLoading(): ReactNode {
   );
 }
 
+/** A screen component that can be fetched ahead of its first use. */
+export type PreloadableScreen<P> = ComponentType<P> & {
+  /** Fetches the screen's chunk; once it is in, the screen draws in the frame that opens it. */
+  preload(): Promise<unknown>;
+};
+
 /** A component loaded from `load` on first render, showing a small spinner until it arrives. */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Inner = lazy(async () => ({ default: await load() }));
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): PreloadableScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchScreen = () =>
+    (loading ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        // The next opening tries again.
+        loading = undefined;
+        throw e;
+      },
+    ));
+  const Inner = lazy(async () => ({ default: await fetchScreen() }));
   function LazyScreen(props: P) {
+    // Chosen once per mount, so that the screen is never remounted (and its state lost) when the
+    // chunk arrives. A screen already fetched skips Suspense: React holds a revealed fallback on
+    // screen for a while, even when the chunk is there at once.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<ScreenLoading />}>
         <Inner {...props} />
       </Suspense>
     );
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, { preload: fetchScreen });
 }

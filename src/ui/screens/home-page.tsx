@@ -30,6 +30,7 @@ import { LocalDbService } from '../../data/services/local-db-service';
 import { useBackCloses } from '../../navigation/back-layer';
 import { useNavigator, useRoute } from '../../navigation/navigator';
 import type { RouteObserver } from '../../navigation/route-observer';
+import { whenIdle } from '../../platform/idle/when-idle';
 import type { SqliteConnection } from '../../platform/sqlite/sqlite';
 import { T } from '../../texts';
 import { CARD, NAVY, ORANGE } from '../app/theme';
@@ -44,7 +45,7 @@ import { ReviewPanel } from './home/review-panel';
 import { HomeSideMenu, type MenuEntry } from './home/side-menu';
 import { UpdateButton } from './home/update-button';
 import { useBankUpdate } from './home/use-bank-update';
-import { BackupScreen, EmptyImportantQuestionsScreen, ExamScreen } from './lazy';
+import { BackupScreen, EmptyImportantQuestionsScreen, ExamScreen, prefetchLikelyScreens } from './lazy';
 import { settingsSavesSettled } from './settings/settings-autosave';
 import { LazyStatsScreen } from './stats/lazy-stats-screen';
 import { STATS_TEXTS } from './stats/texts';
@@ -211,9 +212,21 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
   }, [showMessage, loadCurrentExam, loadTotalQuestions, loadPastExams, runUpdateSequence]);
 
   useEffect(() => {
-    void loadTotalQuestions().catch(failed('loadTotalQuestions'));
-    void loadCurrentExam().catch(failed('loadCurrentExam'));
+    const figures = Promise.allSettled([
+      loadTotalQuestions().catch(failed('loadTotalQuestions')),
+      loadCurrentExam().catch(failed('loadCurrentExam')),
+    ]);
     runUpdateSequence();
+    // Once the figures are drawn and the page is idle, the screens a tap opens next are fetched.
+    let cancel = () => {};
+    let done = false;
+    void figures.then(() => {
+      if (!done) cancel = whenIdle(prefetchLikelyScreens);
+    });
+    return () => {
+      done = true;
+      cancel();
+    };
   }, [loadTotalQuestions, loadCurrentExam, runUpdateSequence]);
 
   const aware = useMemo(

@@ -12,3 +12,9 @@ export const RecoveryScreen = lazyScreen(() => import('./backup/recovery-screen'
 export const TabHeldScreen = lazyScreen(() => import('./tab-handover/tab-screens').then((m) => m.TabHeldScreen));
 export const HandedOverScreen = lazyScreen(() => import('./tab-handover/tab-screens').then((m) => m.HandedOverScreen));
 export const ReviewSessionScreen = lazyScreen(() => import('./review/review-session-screen').then((m) => m.ReviewSessionScreen));
+
+/** Fetches the chunks of the screens most often opened next, so that their first tap does not wait. */
+export function prefetchLikelyScreens(): void {
+  // A failed fetch is tried again when the screen is opened.
+  for (const screen of [ExamScreen, SearchScreen, EmptyImportantQuestionsScreen]) screen.preload().catch(() => {});
+}

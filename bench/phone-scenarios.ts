@@ -1,0 +1,87 @@
+// Rows timed as a user feels them, on the desktop and at the phone's 4x slower page thread: a
+// second start to the home count against the blank page, and taps on the home screen's tiles to
+// the frame that draws the screen they open. Banks of every size are filled once per profile.
+import type { BrowserContext } from '@playwright/test';
+import { HOME_SHOWN, benchPage, context, pageDone, appStart } from './browser-session';
+import { median, sizeLabel, spreadOf, type BankSize, type Figure } from './harness';
+import { CPU_RATES, pageIdle, tapToFrame, throttledPage } from './phone';
+
+const TOP = '.nav-screen[data-top="true"]';
+// The start tile is the first card; its title says "continue" while the bank's last exam is open.
+const START_TILE = `${TOP} [data-tile-list] > [data-category-card]:nth-child(1)`;
+const IMPORTANT_TILE = `${TOP} [data-tile-list] > [data-category-card]:nth-child(2)`;
+const EXAM_DRAWN = `!!document.querySelector('${TOP} [data-exam-theme]') && !document.querySelector('${TOP} [data-testid="screen-loading"]')`;
+const SCREEN_DRAWN = `!!document.querySelector('${TOP}:not([data-route="home"]) :is([data-empty-important], [data-exam-theme])') && !document.querySelector('${TOP} [data-testid="screen-loading"]')`;
+
+export const rateLabel = (rate: number) => (rate === 1 ? '' : ` (${rate}× CPU)`);
+
+interface Samples {
+  start: number[];
+  blank: number[];
+  continueExam: number[];
+  tile: number[];
+}
+
+async function oneRound(app: BrowserContext, rate: number, into: Samples): Promise<void> {
+  let page = await throttledPage(app, rate);
+  into.start.push(await appStart(page));
+  await pageIdle(page);
+  into.continueExam.push(await tapToFrame(page, START_TILE, EXAM_DRAWN));
+  await page.close();
+
+  page = await throttledPage(app, rate);
+  await appStart(page);
+  await pageIdle(page);
+  into.tile.push(await tapToFrame(page, IMPORTANT_TILE, SCREEN_DRAWN));
+  await page.close();
+
+  page = await throttledPage(app, rate);
+  into.blank.push(await pageDone(page, '/bench/browser/blank.html'));
+  await page.close();
+}
+
+function row(title: string, size: BankSize, ours: number[], floor: number[] | undefined, target: string, limits: { maxRatio?: number; maxMs?: number }): Figure {
+  return {
+    scenario: 'phone',
+    title,
+    engine: 'chromium',
+    size: sizeLabel(size),
+    ours: median(ours),
+    floor: floor ? median(floor) : undefined,
+    spread: spreadOf(ours),
+    target,
+    ...limits,
+  };
+}
+
+export async function phoneScenarios(base: string, sizes: readonly BankSize[], runs: number, log: (s: string) => void): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const size of sizes) {
+    log(`chromium ${size.questions}: filling a profile for the phone rows`);
+    const app = await context(base);
+    try {
+      await app.addInitScript({ content: HOME_SHOWN });
+      const fill = await benchPage(app);
+      await fill.evaluate((s) => window.__bench!.prepare(s), size);
+      await fill.close();
+      const samples = new Map(CPU_RATES.map((r) => [r, { start: [], blank: [], continueExam: [], tile: [] } as Samples]));
+      for (let i = 0; i < runs; i++) {
+        // The two rates interleaved, so that load on the machine hits both alike.
+        for (const rate of CPU_RATES) {
+          log(`chromium ${size.questions}: phone rows at ${rate}× CPU, ${i + 1}/${runs}`);
+          await oneRound(app, rate, samples.get(rate)!);
+        }
+      }
+      for (const rate of CPU_RATES) {
+        const s = samples.get(rate)!;
+        const r = rateLabel(rate);
+        figures.push(row(`second start, to the home count${r}`, size, s.start, s.blank, 'ratio ≤ 1.5', { maxRatio: 1.5 }));
+        figures.push(row(`tap "continue exam" → exam drawn${r}`, size, s.continueExam, undefined, '≤ 300 ms', { maxMs: 300 }));
+        figures.push(row(`tap on a tile (important) → screen drawn${r}`, size, s.tile, undefined, '≤ 300 ms', { maxMs: 300 }));
+      }
+    } finally {
+      await app.close();
+    }
+  }
+  return figures;
+}
