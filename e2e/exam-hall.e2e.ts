@@ -336,7 +336,10 @@ test.describe('exam-hall mock exam', () => {
     await choose(page, 2);
     await topScreen(page).getByRole('button', { name: H.flagButton }).click();
     const audit = async () => {
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      // A sheet's transition may start a frame after it is visible: settled means none running two frames on.
+      await page.waitForFunction(
+        () => new Promise<boolean>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(document.getAnimations().every((a) => a.playState !== 'running'))))),
+      );
       const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
       return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
     };
