@@ -6,10 +6,10 @@ import { StackNavigator } from '../../navigation/navigator';
 import { RouteObserver } from '../../navigation/route-observer';
 import { AppNoticesBridge } from '../components/app-notices-bridge';
 import { MessengerProvider } from '../components/messenger';
-import { QuizHomePage } from '../screens/home-page';
+import { QuizHomePage } from '../screens/home/home-screen';
 import { appScreens } from '../screens/screens';
 import { ImportantQuestionsScreen, SearchScreen, SettingsScreen } from '../screens/lazy';
-import { appTheme, rtlCache } from './theme';
+import { appTheme, rtlCache } from '../theme/theme';
 
 export const namedRoutes: Readonly<Record<string, () => ReactNode>> = {
   '/settings': () => <SettingsScreen />,

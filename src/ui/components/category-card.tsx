@@ -1,6 +1,6 @@
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { CARD } from '../app/theme';
+import { CARD } from '../theme/theme';
 
 export interface CategoryCardProps {
   title: string;

@@ -3,7 +3,7 @@ import { ScreenRegistry } from '../../navigation/screen-registry';
 import type { ExamScreenProps } from './exam';
 import { ExamScreen, ResultScreen, ReviewSessionScreen } from './lazy';
 import type { ReviewSessionProps } from './review/review-session-screen';
-import type { ResultScreenProps } from './result-screen';
+import type { ResultScreenProps } from './result/result-screen';
 
 declare module '../../navigation/screen-registry' {
   interface ScreenPropsByName {

@@ -7,7 +7,7 @@ import type { BackupService } from '../../../data/backup';
 import { latestSoundSnapshot } from '../../../data/backup/startup-guard';
 import type { StoredDatabaseState } from '../../../data/backup/startup-guard';
 import type { SqliteConnection } from '../../../platform/sqlite/sqlite';
-import { appTheme, rtlCache } from '../../app/theme';
+import { appTheme, rtlCache } from '../../theme/theme';
 import { RecoveryScreen } from '../lazy';
 
 export interface RecoveryParts {

@@ -4,7 +4,7 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typogra
 import { useState } from 'react';
 import type { BackupService } from '../../../data/backup';
 import type { StoredDatabaseState } from '../../../data/backup/startup-guard';
-import { ORANGE } from '../../app/theme';
+import { ORANGE } from '../../theme/theme';
 import { useRestoreFlow } from './restore-flow';
 import { formatMoment, UI } from './texts';
 

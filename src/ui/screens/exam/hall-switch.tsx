@@ -1,7 +1,7 @@
 import { Box, Divider, FormControlLabel, Switch, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { ExamHallStore } from '../../../data/services/exam-hall/exam-hall-store';
-import { ORANGE } from '../../app/theme';
+import { ORANGE } from '../../theme/theme';
 import { HALL_TEXTS as H } from './hall-texts';
 
 /**

@@ -1,6 +1,6 @@
 import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
 import { Box, Button, CircularProgress } from '@mui/material';
-import { ORANGE } from '../../app/theme';
+import { ORANGE } from '../../theme/theme';
 import { UpdateTexts } from './texts';
 
 /** Full width at the bottom of the home screen while the server holds another bank version. */

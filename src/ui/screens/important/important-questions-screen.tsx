@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Question } from '../../../data/models/question';
 import { LocalDbService } from '../../../data/services/local-db-service';
 import { useNavigator } from '../../../navigation/navigator';
-import { CARD, NAVY, ORANGE } from '../../app/theme';
+import { CARD, NAVY, ORANGE } from '../../theme/theme';
 import { Screen } from '../../components/screen';
 import { importantInBankOrder } from './important-rules';
 import { IMPORTANT_TEXTS as T } from './texts';

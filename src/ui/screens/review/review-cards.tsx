@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { LocalDbService } from '../../../data/services/local-db-service';
 import { ReviewStore } from '../../../data/services/review/review-store';
 import { useNavigator } from '../../../navigation/navigator';
-import { ORANGE } from '../../app/theme';
+import { ORANGE } from '../../theme/theme';
 import { categoryLabel } from '../exam/texts';
 import { ChartCard } from '../stats/chart-card';
 import { axisSx, ChartBox } from '../stats/charts';

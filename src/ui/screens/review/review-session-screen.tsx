@@ -5,7 +5,7 @@ import { LocalDbService } from '../../../data/services/local-db-service';
 import { ReviewStore } from '../../../data/services/review/review-store';
 import { useNavigator, useRoute } from '../../../navigation/navigator';
 import { useMessenger } from '../../components/messenger';
-import { NAVY } from '../../app/theme';
+import { NAVY } from '../../theme/theme';
 import { ExamBottomBar, ExamProgress, ExamTitleBar, TopicAndTally } from '../exam/exam-bars';
 import { fontLarger, fontSmaller, viewOf } from '../exam/exam-model';
 import { useExamKeys } from '../exam/key-bindings';

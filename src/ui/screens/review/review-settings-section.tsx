@@ -2,7 +2,7 @@ import { Box, Divider, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { ReviewStore, SESSION_SIZE } from '../../../data/services/review/review-store';
 import { parseDecimal } from '../../../utils/row-values';
-import { ORANGE } from '../../app/theme';
+import { ORANGE } from '../../theme/theme';
 import { NumberInput } from '../settings/number-input';
 import { REVIEW_TEXTS as R } from './texts';
 

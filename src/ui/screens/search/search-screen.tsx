@@ -8,8 +8,8 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type C
 import type { Question } from '../../../data/models/question';
 import { LocalDbService } from '../../../data/services/local-db-service';
 import { useNavigator } from '../../../navigation/navigator';
-import { CARD, NAVY, ORANGE } from '../../app/theme';
-import { darkSurfaceTheme } from '../../components/dark-theme';
+import { CARD, NAVY, ORANGE } from '../../theme/theme';
+import { darkSurfaceTheme } from '../../theme/dark-theme';
 import { Screen } from '../../components/screen';
 import type { BankSearch, SearchResults } from '../../../data/search/bank-search';
 import { SEARCH_TEXTS as T } from './texts';

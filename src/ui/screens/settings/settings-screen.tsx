@@ -15,8 +15,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import type { AppSettings } from '../../../data/models/app-settings';
 import { LocalDbService } from '../../../data/services/local-db-service';
 import { allCategoryTypes, categoryTypeLabels, CategoryType, QuestionType, questionTypeLabels } from '../../../utils/question-enums';
-import { NAVY, ORANGE } from '../../app/theme';
-import { darkSurfaceTheme } from '../../components/dark-theme';
+import { NAVY, ORANGE } from '../../theme/theme';
+import { darkSurfaceTheme } from '../../theme/dark-theme';
 import { useMessenger } from '../../components/messenger';
 import { Screen } from '../../components/screen';
 import { NumberInput } from './number-input';

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { CARD, ORANGE } from '../../app/theme';
+import { CARD, ORANGE } from '../../theme/theme';
 
 /** Hidden from the eye, read by screen readers. */
 export const visuallyHidden = {

@@ -5,7 +5,7 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { BarChart, type BarLabelProps } from '@mui/x-charts/BarChart';
 import { LineChart } from '@mui/x-charts/LineChart';
 import type { ReactNode } from 'react';
-import { CARD, ORANGE } from '../../app/theme';
+import { CARD, ORANGE } from '../../theme/theme';
 import type { ScorePoint, TopicBar } from './stats-rules';
 import { STATS_TEXTS } from './texts';
 

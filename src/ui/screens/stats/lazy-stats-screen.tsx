@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense } from 'react';
-import { NAVY, ORANGE } from '../../app/theme';
+import { NAVY, ORANGE } from '../../theme/theme';
 import { STATS_TEXTS } from './texts';
 
 // The charts library is large and only this screen needs it: it loads when the screen first opens

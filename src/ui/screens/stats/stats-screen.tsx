@@ -6,7 +6,7 @@ import { TOPIC_IDS } from '../../../data/services/progress-stats/progress-stats'
 import { LocalDbService } from '../../../data/services/local-db-service';
 import { readProgressStats, type ProgressStats } from '../../../data/services/progress-stats/progress-stats';
 import { useNavigator } from '../../../navigation/navigator';
-import { NAVY, ORANGE } from '../../app/theme';
+import { NAVY, ORANGE } from '../../theme/theme';
 import { Screen } from '../../components/screen';
 import { categoryLabel } from '../exam/texts';
 import { ChartCard } from './chart-card';

@@ -2,7 +2,7 @@ import { Box, Divider, FormControlLabel, Switch, Typography } from '@mui/materia
 import { useEffect, useRef, useState } from 'react';
 import { TimedExamStore } from '../../../data/services/timed-exam/timed-exam-store';
 import { defaultMinutes, parseMinutes, type TimerSettings } from '../../../data/services/timed-exam/timer-rules';
-import { ORANGE } from '../../app/theme';
+import { ORANGE } from '../../theme/theme';
 import { NumberInput } from '../settings/number-input';
 import { TIMER_TEXTS as TT } from './texts';
 

@@ -2,13 +2,13 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CheckIcon from '@mui/icons-material/Check';
 import { AppBar, Box, Button, CircularProgress, IconButton, LinearProgress, Toolbar, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { LocalDbService } from '../../data/services/local-db-service';
-import { useNavigator, useRoute } from '../../navigation/navigator';
-import { T } from '../../texts';
-import { allCategoryTypes } from '../../utils/question-enums';
-import { CARD, NAVY, ORANGE } from '../app/theme';
+import { LocalDbService } from '../../../data/services/local-db-service';
+import { useNavigator, useRoute } from '../../../navigation/navigator';
+import { T } from '../../../texts';
+import { allCategoryTypes } from '../../../utils/question-enums';
+import { CARD, NAVY, ORANGE } from '../../theme/theme';
 import { examOutcome } from './result-rules';
-import { TimeUpLine } from './timed-exam/time-up-line';
+import { TimeUpLine } from '../timed-exam/time-up-line';
 
 export interface ResultScreenProps {
   correctAnswers: number;

@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import type { DbOpenFailureKind } from '../../platform/sqlite/sqlite';
+import type { DbOpenFailureKind } from '../../../platform/sqlite/sqlite';
 
 const Z = '\u200c';
 
