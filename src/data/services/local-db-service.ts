@@ -9,6 +9,7 @@ import type { BankSearch } from '../search/bank-search';
 import { examSelectionSql, examShortcutSql, SELECTION_INDEXES } from './exam-selection-sql';
 import { hasDraftsTable } from './exam-hall/exam-hall-store';
 import { ProgressWriteError, type ProgressCompanion, type ProgressWrite } from './progress-writes';
+import { readFinishedExamIds, readMaxExamId } from '../store/exam-numbers';
 
 export const DB_FILE_NAME = 'kavinor.db';
 export const SCHEMA_VERSION = 1;
@@ -537,5 +538,15 @@ export class LocalDbService {
     const maxId = num((await db.select('SELECT MAX(exam_id) AS maxId FROM user_answers'))[0]?.maxId);
     if (maxId === 0) return false;
     return (await db.select('SELECT exam_id FROM finished_exams WHERE exam_id = ? LIMIT 1', [maxId])).length > 0;
+  }
+
+  /** Every exam marked finished, ascending (the home screen's review list). */
+  async getFinishedExamIds(): Promise<number[]> {
+    return readFinishedExamIds(await this.database);
+  }
+
+  /** The highest exam number with a stored answer, 0 when there is none. */
+  async getMaxExamId(): Promise<number> {
+    return readMaxExamId(await this.database);
   }
 }
