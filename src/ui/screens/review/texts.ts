@@ -1,5 +1,5 @@
 // Texts of the daily review, topic practice and the readiness and forecast cards. U+200C is written out where a word needs it.
-import { toPersianDigits } from '../../../utils/persian-digits';
+import { toPersianDigits } from '../../../utils/persian-text';
 
 const Z = '\u200c';
 const fa = (n: number) => toPersianDigits(String(n));
