@@ -1,7 +1,6 @@
 // Texts of the exam screen that are its own (the shared ones are in src/texts.ts).
 import { T } from '../../../texts';
-
-const ZWNJ = '\u200c';
+import { ZWNJ } from '../../../utils/persian-text';
 
 export const EXAM_TEXTS = {
   answerNotSaved: `پاسخ شما ذخیره نشد؛ حافظه دستگاه پر است یا داده${ZWNJ}ها آسیب دیده${ZWNJ}اند. لطفاً دوباره گزینه را انتخاب کنید.`,

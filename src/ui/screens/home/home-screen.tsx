@@ -51,8 +51,8 @@ import { LazyStatsScreen } from '../stats/lazy-stats-screen';
 import { STATS_TEXTS } from '../stats/texts';
 import { REVIEW_TEXTS } from '../review/texts';
 import { useDueToday } from '../review/use-due-today';
+import { ZWNJ } from '../../../utils/persian-text';
 
-const ZWNJ = '\u200c';
 const label = {
   menu: 'منوی برنامه',
   search: T.homeSearch,

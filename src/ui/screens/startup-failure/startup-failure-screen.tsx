@@ -1,7 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import type { DbOpenFailureKind } from '../../../platform/sqlite/sqlite';
-
-const Z = '\u200c';
+import { ZWNJ } from '../../../utils/persian-text';
 
 const texts: Readonly<Record<DbOpenFailureKind | 'config', { title: string; body: string }>> = {
   locked: {
@@ -10,18 +9,18 @@ const texts: Readonly<Record<DbOpenFailureKind | 'config', { title: string; body
   },
   'no-opfs': {
     title: 'مرورگر شما پشتیبانی نمی\u200cشود',
-    body: `این مرورگر فضای ذخیره${Z}سازی لازم برای نگه${Z}داری بانک سوالات را ندارد. لطفاً برنامه را با نسخه تازه مرورگر Chrome باز کنید.`,
+    body: `این مرورگر فضای ذخیره${ZWNJ}سازی لازم برای نگه${ZWNJ}داری بانک سوالات را ندارد. لطفاً برنامه را با نسخه تازه مرورگر Chrome باز کنید.`,
   },
   insecure: {
     title: 'نشانی برنامه امن نیست',
-    body: `این برنامه فقط از نشانی امن (https) یا از localhost اجرا می${Z}شود. لطفاً برنامه را از نشانی امن آن باز کنید.`,
+    body: `این برنامه فقط از نشانی امن (https) یا از localhost اجرا می${ZWNJ}شود. لطفاً برنامه را از نشانی امن آن باز کنید.`,
   },
   'storage-full': {
     title: 'حافظه دستگاه پر است',
     body: `فضای خالی کافی برای ذخیره اطلاعات برنامه وجود ندارد. مقداری از حافظه گوشی را آزاد کنید و دوباره تلاش کنید.`,
   },
   timeout: {
-    title: `آماده${Z}سازی برنامه بیش از اندازه طول کشید`,
+    title: `آماده${ZWNJ}سازی برنامه بیش از اندازه طول کشید`,
     body: `باز کردن اطلاعات برنامه بیش از اندازه طول کشید. صفحه را دوباره بارگذاری کنید؛ اگر مشکل ادامه داشت، مرورگر را یک بار ببندید و دوباره باز کنید.`,
   },
   unknown: {
@@ -30,7 +29,7 @@ const texts: Readonly<Record<DbOpenFailureKind | 'config', { title: string; body
   },
   config: {
     title: 'تنظیمات برنامه نادرست است',
-    body: `این نسخه از برنامه با تنظیمات نادرست ساخته شده است و اجرا نمی${Z}شود. لطفاً با پشتیبانی تماس بگیرید.`,
+    body: `این نسخه از برنامه با تنظیمات نادرست ساخته شده است و اجرا نمی${ZWNJ}شود. لطفاً با پشتیبانی تماس بگیرید.`,
   },
 };
 
