@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { validateConfig } from '../src/config-rules';
 import { T } from '../src/texts';
-import { UI as BACKUP_UI } from '../src/ui/screens/backup/texts';
-import { BANK_FILE_TEXTS } from '../src/ui/screens/bank-file/texts';
-import { STATS_TEXTS } from '../src/ui/screens/stats/texts';
-import { REVIEW_TEXTS } from '../src/ui/screens/review/texts';
+import { backupTexts } from '../src/ui/screens/backup/texts';
+import { bankFileTexts } from '../src/ui/screens/bank-file/texts';
+import { statsTexts } from '../src/ui/screens/stats/texts';
+import { reviewTexts } from '../src/ui/screens/review/texts';
 import { expect, openApp, test, topScreen, withStore } from './fixtures';
 
 const depth = (page: Page) => page.evaluate(() => window.__kavinorNav!.depth);
@@ -311,11 +311,11 @@ test.describe('side menu', () => {
     await expect(sideMenu(page).locator('[data-menu-entry]')).toHaveText([
       T.menuHome,
       T.menuSettings,
-      BACKUP_UI.title,
-      STATS_TEXTS.title,
-      new RegExp(`^${REVIEW_TEXTS.menuEntry}`),
-      BANK_FILE_TEXTS.menuImport,
-      BANK_FILE_TEXTS.menuShare,
+      backupTexts.title,
+      statsTexts.title,
+      new RegExp(`^${reviewTexts.menuEntry}`),
+      bankFileTexts.menuImport,
+      bankFileTexts.menuShare,
       T.menuWhatsApp,
       T.menuTelegram,
       T.menuPhone,

@@ -7,7 +7,7 @@ export function keepNumbersWithWords(text: string): string {
   return text.replace(/(\d) /g, '$1\u00a0');
 }
 
-export const UI = {
+export const backupTexts = {
   title: BACKUP_TEXTS.menuEntry,
   counts: (answers: number, starred: number) => keepNumbersWithWords(BACKUP_TEXTS.counts(answers, starred)),
   saveHeading: 'ذخیره نسخه پشتیبان',

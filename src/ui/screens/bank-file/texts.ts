@@ -1,7 +1,7 @@
 // Texts of importing a bank file and passing the bank on (U+200C written as ${ZWNJ}).
 import { ZWNJ } from '../../../utils/persian-text';
 
-export const BANK_FILE_TEXTS = {
+export const bankFileTexts = {
   menuImport: 'وارد کردن بانک از فایل',
   menuShare: 'ارسال بانک به دیگران',
   inputLabel: 'انتخاب فایل بانک سوالات',

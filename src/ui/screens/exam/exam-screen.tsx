@@ -21,7 +21,7 @@ import {
   hallPaletteOf,
 } from './hall-model';
 import { AnsweredIcon, FlagNote, PaletteButton, PaletteSheet, SubmitDialog } from './hall-parts';
-import { HALL_TEXTS } from './hall-texts';
+import { hallTexts } from './hall-texts';
 import { selectOptionWithCard } from '../review/review-answers';
 import { useExamKeys } from './key-bindings';
 import { ORANGE, paletteOf, themeIndex } from './palettes';
@@ -114,7 +114,7 @@ export function ExamScreen(props: ExamScreenProps) {
       <TopicAndTally
         palette={palette}
         topic={T.examTopic + categoryLabel(current.categoryId)}
-        tally={palette_ ? HALL_TEXTS.answeredOf(palette_.answered, total) : `${T.examCorrectAnswers}${state.correctCount}${T.examOf}${view.tallyTotal}`}
+        tally={palette_ ? hallTexts.answeredOf(palette_.answered, total) : `${T.examCorrectAnswers}${state.correctCount}${T.examOf}${view.tallyTotal}`}
         icon={palette_ ? <AnsweredIcon /> : undefined}
       />
       {hv?.flagged ? <FlagNote /> : null}

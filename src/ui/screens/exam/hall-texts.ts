@@ -1,7 +1,7 @@
 // Texts of the exam-hall mock exam. U+200C is written out where a word needs it.
 import { ZWNJ } from '../../../utils/persian-text';
 
-export const HALL_TEXTS = {
+export const hallTexts = {
   switchTitle: 'حالت جلسه آزمون',
   switchSubtitle: `مانند جلسه واقعی آزمون: پاسخ${ZWNJ}ها تا پایان تصحیح نمی${ZWNJ}شوند، هر پاسخ تا ثبت آزمون قابل تغییر است، سوال${ZWNJ}ها را می${ZWNJ}توان برای بازبینی علامت زد و از فهرست سوال${ZWNJ}ها به هر سوال رفت؛ نتیجه پس از ثبت آزمون نمایش داده می${ZWNJ}شود.`,
   submit: 'پایان و ثبت آزمون',

@@ -2,7 +2,7 @@
 import { T } from '../../../texts';
 import { ZWNJ } from '../../../utils/persian-text';
 
-export const EXAM_TEXTS = {
+export const examTexts = {
   answerNotSaved: `پاسخ شما ذخیره نشد؛ حافظه دستگاه پر است یا داده${ZWNJ}ها آسیب دیده${ZWNJ}اند. لطفاً دوباره گزینه را انتخاب کنید.`,
   finishNotSaved: 'پایان آزمون ذخیره نشد. لطفاً دوباره تلاش کنید.',
   starNotSaved: 'علامت سوال مهم ذخیره نشد. لطفاً دوباره تلاش کنید.',

@@ -37,8 +37,8 @@ import { CARD, NAVY, ORANGE } from '../../theme/theme';
 import { CategoryCard } from '../../components/category-card';
 import { useMeasuredBottomBar, useMessenger, usePanelOpen } from '../../components/messenger';
 import { StatCard } from '../../components/stat-card';
-import { UI as BACKUP_UI } from '../backup/texts';
-import { BANK_FILE_TEXTS } from '../bank-file/texts';
+import { backupTexts } from '../backup/texts';
+import { bankFileTexts } from '../bank-file/texts';
 import { useBankFile } from '../bank-file/use-bank-file';
 import { HOME_FAILURE_TEXTS } from '../home-failure-texts';
 import { ReviewPanel } from './review-panel';
@@ -48,8 +48,8 @@ import { useBankUpdate } from './use-bank-update';
 import { BackupScreen, EmptyImportantQuestionsScreen, ExamScreen, prefetchLikelyScreens } from '../lazy';
 import { settingsSavesSettled } from '../settings/settings-autosave';
 import { LazyStatsScreen } from '../stats/lazy-stats-screen';
-import { STATS_TEXTS } from '../stats/texts';
-import { REVIEW_TEXTS } from '../review/texts';
+import { statsTexts } from '../stats/texts';
+import { reviewTexts } from '../review/texts';
 import { useDueToday } from '../review/use-due-today';
 import { ZWNJ } from '../../../utils/persian-text';
 
@@ -360,18 +360,18 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
   const menuEntries: MenuEntry[] = [
     { key: 'home', text: T.menuHome, icon: <HomeIcon />, action: () => closeMenuThen(() => {}) },
     { key: 'settings', text: T.menuSettings, icon: <SettingsIcon />, action: () => closeMenuThen(() => void nav.pushNamed('/settings')) },
-    { key: 'backup', text: BACKUP_UI.title, icon: <BackupIcon />, action: () => closeMenuThen(() => void nav.push(<BackupScreen />)) },
-    { key: 'stats', text: STATS_TEXTS.title, icon: <InsightsIcon />, action: () => closeMenuThen(() => void nav.push(<LazyStatsScreen />)) },
+    { key: 'backup', text: backupTexts.title, icon: <BackupIcon />, action: () => closeMenuThen(() => void nav.push(<BackupScreen />)) },
+    { key: 'stats', text: statsTexts.title, icon: <InsightsIcon />, action: () => closeMenuThen(() => void nav.push(<LazyStatsScreen />)) },
     {
       key: 'review',
-      text: REVIEW_TEXTS.menuEntry,
-      secondary: dueToday === null ? undefined : REVIEW_TEXTS.menuDue(dueToday),
+      text: reviewTexts.menuEntry,
+      secondary: dueToday === null ? undefined : reviewTexts.menuDue(dueToday),
       icon: <EventRepeatIcon />,
       action: () => closeMenuThen(() => void nav.pushScreen('reviewSession', {})),
     },
     // The picker opens from the tap itself: browsers open file choosers only inside a user gesture.
-    { key: 'bank-import', text: BANK_FILE_TEXTS.menuImport, icon: <FileOpenIcon />, action: () => (bankFile.chooseFile(), setMenuOpen(false)) },
-    { key: 'bank-share', text: BANK_FILE_TEXTS.menuShare, icon: <ShareIcon />, action: () => void (setMenuOpen(false), bankFile.share()) },
+    { key: 'bank-import', text: bankFileTexts.menuImport, icon: <FileOpenIcon />, action: () => (bankFile.chooseFile(), setMenuOpen(false)) },
+    { key: 'bank-share', text: bankFileTexts.menuShare, icon: <ShareIcon />, action: () => void (setMenuOpen(false), bankFile.share()) },
     { key: 'whatsapp', text: T.menuWhatsApp, icon: <WhatsAppIcon sx={{ color: '#25D366' }} />, action: () => closeMenuThen(() => void ContactService.launchWhatsApp(messenger)) },
     { key: 'telegram', text: T.menuTelegram, icon: <TelegramIcon sx={{ color: '#229ED9' }} />, action: () => closeMenuThen(() => void ContactService.launchTelegram(messenger)) },
     { key: 'phone', text: T.menuPhone, icon: <PhoneIcon />, action: () => closeMenuThen(() => void ContactService.launchPhone(messenger)) },

@@ -9,7 +9,7 @@ const WEEKDAYS = ['یکشنبه', 'دوشنبه', `سه${ZWNJ}شنبه`, 'چها
 // The calendar's one-letter names, for the chart's narrow ticks.
 const WEEKDAY_LETTERS = ['ی', 'د', 'س', 'چ', 'پ', 'ج', 'ش'];
 
-export const REVIEW_TEXTS = {
+export const reviewTexts = {
   menuEntry: 'مرور روزانه',
   menuDue: (n: number) => (n === 0 ? `امروز سوالی برای مرور نیست` : `${fa(n)} سوال برای امروز`),
   title: 'مرور روزانه',

@@ -1,7 +1,7 @@
 // Texts of the progress statistics screen. U+200C is written out where a word needs it.
 import { ZWNJ } from '../../../utils/persian-text';
 
-export const STATS_TEXTS = {
+export const statsTexts = {
   title: 'آمار پیشرفت',
   loading: `در حال خواندن آمار`,
   failed: `آمار خوانده نشد؛ صفحه را ببندید و دوباره باز کنید.`,

@@ -1,7 +1,7 @@
 // Texts of the timed mock exam. U+200C is written out where a word needs it.
 import { ZWNJ } from '../../../utils/persian-text';
 
-export const TIMER_TEXTS = {
+export const timedExamTexts = {
   timeUp: 'زمان آزمون به پایان رسید',
   remaining: `زمان باقی${ZWNJ}مانده`,
   switchTitle: `آزمون زمان${ZWNJ}دار`,
