@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { SyncTexts } from '../src/data/services/sync/texts';
 import { T } from '../src/texts';
 import { backupTexts } from '../src/ui/screens/backup/texts';
-import { UpdateTexts } from '../src/ui/screens/home/texts';
+import { homeTexts } from '../src/ui/screens/home/texts';
 import { tabHandoverTexts } from '../src/ui/screens/tab-handover/texts';
 import { readdirSync, readFileSync } from 'node:fs';
 import { packBankFile } from '../src/data/services/bank-file/bank-file-format.mjs';
@@ -239,7 +239,7 @@ const screens: AuditedScreen[] = [
     name: 'home with the update button',
     open: async (page) => {
       await openApp(page);
-      await expect(updateButton(page)).toHaveText(UpdateTexts.button);
+      await expect(updateButton(page)).toHaveText(homeTexts.updateButton);
       await settled(page);
       return { page };
     },
@@ -251,7 +251,7 @@ const screens: AuditedScreen[] = [
       await page.route('**/getquestions', () => new Promise(() => {}));
       await openApp(page);
       await updateButton(page).click();
-      await expect(updateButton(page)).toHaveText(UpdateTexts.waiting);
+      await expect(updateButton(page)).toHaveText(homeTexts.updateWaiting);
       await page.waitForTimeout(300); // the spinner never rests
       return { page };
     },

@@ -6,7 +6,7 @@ import { privateKeyFromPem, signBank, toBase64 } from '../src/data/services/bank
 import { TEST_KEY_ITEM } from '../src/data/services/bank-signature/publisher-key';
 import { SyncTexts } from '../src/data/services/sync/texts';
 import { bankFileTexts } from '../src/ui/screens/bank-file/texts';
-import { UpdateTexts } from '../src/ui/screens/home/texts';
+import { homeTexts } from '../src/ui/screens/home/texts';
 import { T } from '../src/texts';
 import { examHeading, imageFolder, setSettingsAndReload, startTile } from './exam-helpers';
 import { controlledByServiceWorker, expect, openApp, shot, test, topScreen, withStore } from './fixtures';
@@ -86,7 +86,7 @@ test.describe('signed banks', () => {
   test('with a key configured, a tampered update is refused with nothing changed and the signed one is stored', async ({ page }) => {
     await withKey(page);
     await openApp(page);
-    await expect(updateButton(page)).toHaveText(UpdateTexts.button);
+    await expect(updateButton(page)).toHaveText(homeTexts.updateButton);
     const before = await bankState(page);
 
     // One answer changed on the way.

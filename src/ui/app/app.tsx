@@ -8,7 +8,7 @@ import { AppNoticesBridge } from '../components/app-notices-bridge';
 import { MessengerProvider } from '../components/messenger';
 import { QuizHomePage } from '../screens/home/home-screen';
 import { appScreens } from '../screens/screens';
-import { ImportantQuestionsScreen, SearchScreen, SettingsScreen } from '../screens/lazy';
+import { ImportantQuestionsScreen, prefetchLikelyScreens, SearchScreen, SettingsScreen } from '../screens/lazy';
 import { appTheme, rtlCache } from '../theme/theme';
 
 export const namedRoutes: Readonly<Record<string, () => ReactNode>> = {
@@ -19,7 +19,7 @@ export const namedRoutes: Readonly<Record<string, () => ReactNode>> = {
 
 /** The root view: theme, direction, locale and the screen stack with the home screen at the bottom. */
 export function MyApp({ routeObserver }: { routeObserver: RouteObserver }) {
-  const home = useMemo(() => <QuizHomePage routeObserver={routeObserver} />, [routeObserver]);
+  const home = useMemo(() => <QuizHomePage routeObserver={routeObserver} prefetch={prefetchLikelyScreens} />, [routeObserver]);
   const screens = useMemo(appScreens, []);
   return (
     <CacheProvider value={rtlCache}>

@@ -8,7 +8,6 @@ export const SearchScreen = lazyScreen(() => import('./search/search-screen').th
 export const ImportantQuestionsScreen = lazyScreen(() => import('./important/important-questions-screen').then((m) => m.ImportantQuestionsScreen));
 export const EmptyImportantQuestionsScreen = lazyScreen(() => import('./important/empty-important-questions-screen').then((m) => m.EmptyImportantQuestionsScreen));
 export const BackupScreen = lazyScreen(() => import('./backup/backup-screen').then((m) => m.BackupScreen));
-export const RecoveryScreen = lazyScreen(() => import('./backup/recovery-screen').then((m) => m.RecoveryScreen));
 export const TabHeldScreen = lazyScreen(() => import('./tab-handover/tab-screens').then((m) => m.TabHeldScreen));
 export const HandedOverScreen = lazyScreen(() => import('./tab-handover/tab-screens').then((m) => m.HandedOverScreen));
 export const ReviewSessionScreen = lazyScreen(() => import('./review/review-session-screen').then((m) => m.ReviewSessionScreen));

@@ -1,7 +1,7 @@
 import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
 import { Box, Button, CircularProgress } from '@mui/material';
 import { ORANGE } from '../../theme/theme';
-import { UpdateTexts } from './texts';
+import { homeTexts } from './texts';
 
 /** Full width at the bottom of the home screen while the server holds another bank version. */
 export function UpdateButton({ isUpdating, onPress }: { isUpdating: boolean; onPress: () => void }) {
@@ -31,11 +31,11 @@ export function UpdateButton({ isUpdating, onPress }: { isUpdating: boolean; onP
       >
         {isUpdating ? (
           <>
-            <CircularProgress size={18} thickness={5} aria-label={UpdateTexts.waiting} sx={{ color: '#fff' }} />
-            <span>{UpdateTexts.waiting}</span>
+            <CircularProgress size={18} thickness={5} aria-label={homeTexts.updateWaiting} sx={{ color: '#fff' }} />
+            <span>{homeTexts.updateWaiting}</span>
           </>
         ) : (
-          UpdateTexts.button
+          homeTexts.updateButton
         )}
       </Button>
     </Box>
