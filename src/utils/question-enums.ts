@@ -23,6 +23,9 @@ export const allCategoryTypes: readonly CategoryType[] = [
   CategoryType.escalator,
 ];
 
+/** A selection that leaves any topic out: the counts shown are of the selected topics only. */
+export const isTopicFiltered = (selected: readonly unknown[]): boolean => selected.length < allCategoryTypes.length;
+
 const categoryDbValues: Readonly<Record<CategoryType, readonly number[]>> = {
   [CategoryType.mabhas15]: [1],
   [CategoryType.hydraulic]: [2, 3],

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { question } from '../../../test-support/store';
 import { T } from '../../../texts';
-import { chooseExam, isFiltered, menuItems, openingOf, reviewStep, startOverOnReturn, startStep, startTitle, TapGuard, type ExamFacts } from './home-model';
+import { isTopicFiltered } from '../../../utils/question-enums';
+import { chooseExam, menuItems, openingOf, reviewStep, startOverOnReturn, startStep, startTitle, TapGuard, type ExamFacts } from './home-model';
 
 /** Facts from a table: the highest exam, the exam length, the finished marks and each exam's answer count. */
-function factsOf(maxId: number, perExam: number, finished: number[], answered: Record<number, number>): ExamFacts & { reads: string[] } {
+function factsOf(maxId: number, perExam: number, finished: number[], answered: Partial<Record<number, number>>): ExamFacts & { reads: string[] } {
   const reads: string[] = [];
   return {
     reads,
@@ -44,7 +45,7 @@ describe('the exam the start tile offers', () => {
     { topics: [1, 2, 4], filtered: true },
     { topics: [], filtered: true },
   ])('topics $topics: filtered $filtered', ({ topics, filtered }) => {
-    expect(isFiltered(topics)).toBe(filtered);
+    expect(isTopicFiltered(topics)).toBe(filtered);
   });
 });
 

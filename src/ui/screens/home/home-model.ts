@@ -2,7 +2,6 @@
 // the start-over on return, what a tap on the start tile does, and the side menu's entries.
 import type { Question } from '../../../data/models/question';
 import { T } from '../../../texts';
-import { allCategoryTypes } from '../../../utils/question-enums';
 
 /** The exam the start tile offers: a new number, or the open exam to continue. */
 export interface ExamChoice {
@@ -34,9 +33,6 @@ export async function chooseExam(facts: ExamFacts): Promise<ExamChoice> {
 export function startTitle(choice: { examId: number; continuing: boolean }, hallOpen: boolean): string {
   return (choice.continuing || hallOpen ? T.homeContinueExam : T.homeStartExam) + String(choice.examId);
 }
-
-/** The bank count is a filtered one while any topic is left out. */
-export const isFiltered = (selectedCategories: readonly unknown[]): boolean => selectedCategories.length < allCategoryTypes.length;
 
 export type StartOver = { kind: 'none' } | { kind: 'done' } | { kind: 'failed'; error: unknown };
 

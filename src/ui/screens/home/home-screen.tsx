@@ -32,6 +32,7 @@ import { useNavigator, useRoute } from '../../../navigation/navigator';
 import type { RouteObserver } from '../../../navigation/route-observer';
 import { whenIdle } from '../../../platform/idle/when-idle';
 import { T } from '../../../texts';
+import { isTopicFiltered } from '../../../utils/question-enums';
 import { CARD, NAVY, ORANGE } from '../../theme/theme';
 import { CategoryCard } from '../../components/category-card';
 import { useMeasuredBottomBar, useMessenger, usePanelOpen } from '../../components/messenger';
@@ -40,7 +41,7 @@ import { backupTexts } from '../backup/texts';
 import { bankFileTexts } from '../bank-file/texts';
 import { useBankFile } from '../bank-file/use-bank-file';
 import { ReviewPanel } from './review-panel';
-import { chooseExam, isFiltered as filteredBy, menuItems, openingOf, reviewStep, startOverOnReturn, startStep, startTitle, TapGuard, type MenuKey } from './home-model';
+import { chooseExam, menuItems, openingOf, reviewStep, startOverOnReturn, startStep, startTitle, TapGuard, type MenuKey } from './home-model';
 import { HomeSideMenu, type MenuEntry } from './side-menu';
 import { homeTexts } from './texts';
 import { UpdateButton } from './update-button';
@@ -103,7 +104,7 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
     const total = await db.getTotalQuestions();
     if (!alive.current) return;
     setTotalQuestions(total);
-    setIsFiltered(filteredBy(settings.selectedCategories));
+    setIsFiltered(isTopicFiltered(settings.selectedCategories));
   }, []);
 
   // The exam number being worked out; the start tile waits for it instead of using an old one.
