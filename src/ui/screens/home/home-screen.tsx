@@ -109,11 +109,19 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
 
   // The exam number being worked out; the start tile waits for it instead of using an old one.
   const examChoice = useRef<Promise<{ examId: number; continuing: boolean }> | null>(null);
+  // The newest read of the finished exams; the past-exams tap waits for it instead of using an old list.
+  const pastExams = useRef<Promise<readonly number[]> | null>(null);
+  // Only the newest read draws the list: an older one finishing late would put back a stale list.
+  const showPastExams = useCallback((read: Promise<readonly number[]>, finished: readonly number[]) => {
+    if (alive.current && pastExams.current === read) setFinishedExamIds(finished);
+  }, []);
 
   const chooseCurrentExam = useCallback(async () => {
     const db = LocalDbService.instance;
     // Read before a possible mark below: an exam marked here joins the list at the next refresh.
-    const finished = await db.getFinishedExamIds();
+    const reading = db.getFinishedExamIds();
+    pastExams.current = reading;
+    const finished = await reading;
     const { examId, continuing, markFinished } = await chooseExam({
       maxExamId: () => db.getMaxExamId(),
       questionsPerExam: async () => (await db.getSettings()).questionsPerExam,
@@ -134,10 +142,10 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
       setCurrentExamId(examId);
       setIsContinuing(continuing);
       setHallOpen(!!open);
-      setFinishedExamIds(finished);
     }
+    showPastExams(reading, finished);
     return { examId, continuing };
-  }, [showMessage]);
+  }, [showMessage, showPastExams]);
 
   const loadCurrentExam = useCallback(async () => {
     const choosing = chooseCurrentExam();
@@ -160,25 +168,39 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
   updatingNow.current = isUpdating;
   const bankFile = useBankFile({ showMessage, onStored: reloadAfterUpdate, isBusy: () => updatingNow.current });
 
-  const loadPastExams = useCallback(async () => {
-    const finished = await LocalDbService.instance.getFinishedExamIds();
-    if (alive.current) setFinishedExamIds(finished);
-  }, []);
+  const loadPastExams = useCallback(() => {
+    const reading = LocalDbService.instance.getFinishedExamIds();
+    pastExams.current = reading;
+    return reading.then((finished) => (showPastExams(reading, finished), finished));
+  }, [showPastExams]);
 
   const returnRefresh = useCallback(async () => {
     const db = LocalDbService.instance;
-    // Changes made on the settings screen just before it closed are stored before anything is read.
-    await settingsSavesSettled(db);
+    // A past-exams tap while this runs waits for the list it reads, not the one from before the visit.
+    let handOver: (list: Promise<readonly number[]> | null) => void = () => {};
+    const waiting = new Promise<readonly number[] | null>((resolve) => (handOver = resolve));
+    const listed = waiting.then((list) => list ?? Promise.reject(new Error('the refresh ended early')));
+    listed.catch(() => {}); // only a tap that waits for it cares
+    pastExams.current = listed;
     try {
-      const outcome = await startOverOnReturn(db);
-      if (outcome.kind === 'failed') failed('the start-over')(outcome.error);
-      if (alive.current && outcome.kind !== 'none') showMessage(outcome.kind === 'done' ? T.homeAllAnswered : homeTexts.resetFailed);
-    } catch (e) {
-      failed('the completion check')(e);
+      // Changes made on the settings screen just before it closed are stored before anything is read.
+      await settingsSavesSettled(db);
+      try {
+        const outcome = await startOverOnReturn(db);
+        if (outcome.kind === 'failed') failed('the start-over')(outcome.error);
+        if (alive.current && outcome.kind !== 'none') showMessage(outcome.kind === 'done' ? T.homeAllAnswered : homeTexts.resetFailed);
+      } catch (e) {
+        failed('the completion check')(e);
+      }
+      void loadCurrentExam().catch(failed('loadCurrentExam'));
+      void loadTotalQuestions().catch(failed('loadTotalQuestions'));
+      const listing = loadPastExams();
+      handOver(listing);
+      void listing.catch(failed('loadPastExams'));
+    } finally {
+      // Cut short: the tap falls back to the list shown (a promise settles once, so this is a no-op otherwise).
+      handOver(null);
     }
-    void loadCurrentExam().catch(failed('loadCurrentExam'));
-    void loadTotalQuestions().catch(failed('loadTotalQuestions'));
-    void loadPastExams().catch(failed('loadPastExams'));
     runUpdateSequence();
   }, [showMessage, loadCurrentExam, loadTotalQuestions, loadPastExams, runUpdateSequence]);
 
@@ -287,11 +309,17 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
           : nav.pushScreen('exam', { examId: 0, initialIndex: 0, questions, isBrowseMode: true, isNewExam: false, isReviewMode: true }),
     );
 
-  const openReview = () => {
+  const openReview = async () => {
     if (!route.isTop) return;
-    const step = reviewStep(finishedExamIds);
-    if (step.kind === 'panel') setReviewOpen(true);
-    else showMessage(step.text);
+    // A tap right after a return may come before the list is read again.
+    const reading = pastExams.current;
+    const finished = (await reading?.catch(() => null)) ?? finishedExamIds;
+    if (!alive.current) return;
+    const step = reviewStep(finished);
+    if (step.kind === 'panel') {
+      if (pastExams.current === reading) setFinishedExamIds(finished);
+      setReviewOpen(true);
+    } else showMessage(step.text);
   };
 
   const _startReviewExam = (examId: number) => {
@@ -373,7 +401,7 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
 
       <Box data-stat-bar sx={{ display: 'flex', mx: 2, mt: 1, borderRadius: 3, bgcolor: CARD, overflow: 'hidden', boxShadow: '0 2px 8px rgba(0,0,0,0.25)' }}>
         <StatCard title={T.homeTotalQuestions} value={String(totalQuestions)} isFirst={true} />
-        <StatCard title={T.homePastExams} value="" icon={<PersonIcon sx={{ fontSize: 34, color: ORANGE }} />} isFirst={false} onTap={openReview} />
+        <StatCard title={T.homePastExams} value="" icon={<PersonIcon sx={{ fontSize: 34, color: ORANGE }} />} isFirst={false} onTap={() => void openReview()} />
       </Box>
 
       {isFiltered && (
