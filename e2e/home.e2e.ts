@@ -103,13 +103,14 @@ test.describe('home screen', () => {
     const shown = await topScreen(page).locator('[data-part="question-text"]').textContent();
     const answered = new Set([qs[0].text, qs[1].text]);
     expect(answered.has(shown ?? '')).toBe(false);
-    await topScreen(page).getByRole('button', { name: T.examLeave }).click();
-    await expect(topScreen(page)).toHaveAttribute('data-route', 'home');
 
-    // A third answer stored from elsewhere: exam 1 is full but not marked finished.
+    // A third answer stored from elsewhere while the home screen is covered and idle (a write
+    // during its return refresh could be seen by it first): exam 1 is full but not marked finished.
     await withStore(page, (db, id: number) => db.saveUserAnswer(1, id, 1), qs[2].id);
     expect(await withStore(page, (db) => db.isExamFinished(1))).toBe(false);
-    await returnVia(page, '/settings');
+    // The return home closes it.
+    await topScreen(page).getByRole('button', { name: T.examLeave }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'home');
     await expectStartTile(page, T.homeStartExam + '2');
     await expect.poll(() => withStore(page, (db) => db.isExamFinished(1))).toBe(true);
 
