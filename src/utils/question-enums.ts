@@ -1,3 +1,4 @@
+// Exam kinds and topics: their stored values, labels and the topic filter's groups.
 import { T } from '../texts';
 
 /** Exam kind; the member's value is its index and the `question_type` of questions of that kind alone. */

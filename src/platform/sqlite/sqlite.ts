@@ -1,3 +1,4 @@
+// The database as the app sees it: connections, rows and open failures, with a twin per target.
 import type { PackedRows } from './packed-rows';
 
 // The one database seam: a coarse async interface so that the browser's worker needs

@@ -1,3 +1,4 @@
+// The root view: theme, right-to-left direction and the stack of screens with home at the bottom.
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';

@@ -1,3 +1,4 @@
+// A tile of the home screen's list: icon, title, and a busy mark while its work runs.
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { CARD } from '../theme/theme';

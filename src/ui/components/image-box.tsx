@@ -1,3 +1,4 @@
+// Question and explanation pictures, looked up in the image store and zoomable.
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
 import { Box, CircularProgress, Typography } from '@mui/material';

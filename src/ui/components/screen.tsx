@@ -1,3 +1,4 @@
+// The frame most secondary screens share: a title bar with the way back and a scrolling body.
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';

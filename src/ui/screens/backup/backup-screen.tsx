@@ -1,3 +1,4 @@
+// The backup screen: a file of the whole database, a restore, and the automatic snapshots.
 import BackupIcon from '@mui/icons-material/Backup';
 import HistoryIcon from '@mui/icons-material/History';
 import UploadFileIcon from '@mui/icons-material/UploadFile';

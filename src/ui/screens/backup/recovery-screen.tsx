@@ -1,3 +1,4 @@
+// The way back from a lost or damaged database: a snapshot, a backup file, or a fresh start.
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';

@@ -1,3 +1,4 @@
+// The exam screen's view: draws the exam model's state and hands taps and keys to it.
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef } from 'react';
 import { useBackCloses } from '../../../navigation/back-layer';

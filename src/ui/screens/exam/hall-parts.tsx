@@ -1,3 +1,4 @@
+// The exam-hall mock exam's parts of the exam screen: flag, palette and submission sheet.
 import FlagIcon from '@mui/icons-material/Flag';
 import GridViewIcon from '@mui/icons-material/GridView';
 import OutlinedFlagIcon from '@mui/icons-material/OutlinedFlag';

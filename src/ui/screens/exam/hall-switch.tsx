@@ -1,3 +1,4 @@
+// The settings switch between the plain exam and the exam-hall mock exam.
 import { Box, Divider, FormControlLabel, Switch, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { ExamHallStore } from '../../../data/services/exam-hall/exam-hall-store';

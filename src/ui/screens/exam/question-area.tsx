@@ -1,3 +1,4 @@
+// The exam screen's scrolling body: the question, its options and the explanation.
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import HelpOutlineOutlinedIcon from '@mui/icons-material/HelpOutlineOutlined';

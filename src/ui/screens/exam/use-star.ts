@@ -1,3 +1,4 @@
+// The important-question star of the exam screen, kept in step with the store.
 import { useEffect, useState } from 'react';
 import { LocalDbService } from '../../../data/services/local-db-service';
 import { useMessenger } from '../../components/messenger';

@@ -1,3 +1,4 @@
+// The home screen's view: draws the home model's state and passes taps on to it.
 import AllInclusiveIcon from '@mui/icons-material/AllInclusive';
 import BackupIcon from '@mui/icons-material/Backup';
 import EditIcon from '@mui/icons-material/Edit';

@@ -1,3 +1,4 @@
+// The home screen's side menu, drawn from the entries the home model lists.
 import { Box, Drawer, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { T } from '../../../texts';

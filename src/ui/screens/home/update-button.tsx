@@ -1,3 +1,4 @@
+// The home screen's bar that fetches a newer bank from the server.
 import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
 import { Box, Button, CircularProgress } from '@mui/material';
 import { ORANGE } from '../../theme/theme';

@@ -1,3 +1,4 @@
+// The home screen's bank update: whether the server holds another version, and fetching it.
 import { useCallback, useRef, useState, type RefObject } from 'react';
 import { appConfig } from '../../../config';
 import { snapshotNow } from '../../../data/backup';

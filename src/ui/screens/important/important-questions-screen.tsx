@@ -1,3 +1,4 @@
+// The list of starred questions, opened from the route /important.
 import DeleteIcon from '@mui/icons-material/Delete';
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';

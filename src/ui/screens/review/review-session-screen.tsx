@@ -1,3 +1,4 @@
+// The daily review and topic practice: one card at a time, as the review model says.
 import EventAvailableIcon from '@mui/icons-material/EventAvailable';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';

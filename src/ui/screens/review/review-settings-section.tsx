@@ -1,3 +1,4 @@
+// The daily review's part of the settings screen: the session length.
 import { Box, Divider, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { ReviewStore, SESSION_SIZE } from '../../../data/services/review/review-store';

@@ -1,3 +1,4 @@
+// The search screen: a query typed over the whole bank, results as the search rules rank them.
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import SearchIcon from '@mui/icons-material/Search';

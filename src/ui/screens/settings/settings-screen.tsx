@@ -1,3 +1,4 @@
+// The settings screen: exam length, pass mark, exam kind and topics, saved as they change; the timed, exam-hall and review sections below.
 import {
   Box,
   Checkbox,

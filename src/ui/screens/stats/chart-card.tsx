@@ -1,3 +1,4 @@
+// A card around one chart of the progress screen, with a text twin for screen readers.
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { CARD, ORANGE } from '../../theme/theme';

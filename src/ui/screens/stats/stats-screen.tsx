@@ -1,3 +1,4 @@
+// The progress screen: answers, exams and topics in figures and charts.
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import InsightsIcon from '@mui/icons-material/Insights';
 import { Box, ButtonBase, CircularProgress, LinearProgress, Typography } from '@mui/material';

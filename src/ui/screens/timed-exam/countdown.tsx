@@ -1,3 +1,4 @@
+// The timed exam's countdown in the title bar.
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';

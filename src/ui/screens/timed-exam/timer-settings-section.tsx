@@ -1,3 +1,4 @@
+// The timed exam's part of the settings screen: on or off, and its minutes.
 import { Box, Divider, FormControlLabel, Switch, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { TimedExamStore } from '../../../data/services/timed-exam/timed-exam-store';
