@@ -2,10 +2,22 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { T } from '../src/texts';
 import { examTexts } from '../src/ui/screens/exam/texts';
-import { answer, examHeading, forwardButton, message, option, setSettingsAndReload, shownQuestion, STAR_LABEL, startTile, storedAnswers } from './exam-helpers';
+import {
+  answer,
+  examHeading,
+  forwardButton,
+  heading,
+  message,
+  openThreeQuestionExam,
+  option,
+  setSettingsAndReload,
+  shownQuestion,
+  STAR_LABEL,
+  startTile,
+  storedAnswers,
+} from './exam-helpers';
 import { expect, openApp, test, topScreen, withStore } from './fixtures';
 
-const heading = (n: number, of: number) => `${T.examQuestion}${n} / ${of}`;
 const tally = (n: number, of: number) => `${T.examCorrectAnswers}${n}${T.examOf}${of}`;
 const depth = (page: Page) => page.evaluate(() => window.__kavinorNav!.depth);
 const wrongIds = (page: Page) => withStore(page, (db) => db.getWrongQuestionIds());
@@ -29,9 +41,7 @@ async function lowerQuota(page: Page): Promise<CDPSession> {
 
 async function startThreeQuestionExam(page: Page): Promise<void> {
   await openApp(page);
-  await setSettingsAndReload(page, { questionsPerExam: 3, minCorrect: 2 });
-  await startTile(page).click();
-  await expect(examHeading(page)).toHaveText(heading(1, 3));
+  await openThreeQuestionExam(page);
 }
 
 test.describe('failed writes are told and undone on screen', () => {

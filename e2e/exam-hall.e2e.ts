@@ -6,7 +6,7 @@ import { T } from '../src/texts';
 import { hallTexts } from '../src/ui/screens/exam/hall-texts';
 import { examTexts } from '../src/ui/screens/exam/texts';
 import { tabHandoverTexts } from '../src/ui/screens/tab-handover/texts';
-import { examHeading, forwardButton, message, option, setSettingsAndReload, shownQuestion, startTile, type ShownQuestion } from './exam-helpers';
+import { examHeading, forwardButton, message, openThreeQuestionExam, option, setSettingsAndReload, shownQuestion, startTile, type ShownQuestion } from './exam-helpers';
 import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
 async function hallOn(page: Page): Promise<void> {
@@ -243,9 +243,7 @@ test.describe('exam-hall mock exam', () => {
       localStorage.setItem('kavinor.timed_exam_enabled', '1');
       localStorage.setItem('kavinor.timed_exam_minutes', '3');
     });
-    await setSettingsAndReload(page, { questionsPerExam: 3, minCorrect: 2 });
-    await startTile(page).click();
-    await expect(examHeading(page)).toHaveText(`${T.examQuestion}1 / 3`);
+    await openThreeQuestionExam(page);
     const first = await shownQuestion(page);
     await choose(page, first.correctOption);
     await forwardButton(page, T.examNext).click();
@@ -354,8 +352,7 @@ test.describe('exam-hall mock exam', () => {
 
   test('with the mode off a new exam marks at once as before; an exam under way keeps its way after the switch flips', async ({ page }) => {
     await openApp(page);
-    await setSettingsAndReload(page, { questionsPerExam: 3, minCorrect: 2 });
-    await startTile(page).click();
+    await openThreeQuestionExam(page);
     const q = await shownQuestion(page);
     await option(page, q.wrongOption).click();
     await expect(option(page, q.wrongOption)).toHaveAttribute('data-marking', 'wrong');

@@ -1,19 +1,16 @@
 import type { Page } from '@playwright/test';
 import { tabHandoverTexts } from '../src/ui/screens/tab-handover/texts';
-import { T } from '../src/texts';
-import { answer, examHeading, setSettingsAndReload, startTile, storedAnswers } from './exam-helpers';
+import { answer, examHeading, heading, openThreeQuestionExam, startTile, storedAnswers } from './exam-helpers';
 import { ConsoleLog, expect, openApp, test, topScreen } from './fixtures';
 
 const notice = (page: Page, state: 'held' | 'handed-over') => page.locator(`[role="alert"][data-tab-state="${state}"]`);
 const appReady = (page: Page) => page.waitForFunction(() => !!window.__kavinor && !!window.__kavinorNav);
-const heading = (n: number, of: number) => `${T.examQuestion}${n} / ${of}`;
 
 test.describe('one tab at a time', () => {
   test('a second tab takes over on request, the first hands over and takes it back, no answer lost', async ({ page, context }) => {
     const firstLog = new ConsoleLog(page);
     await openApp(page);
-    await setSettingsAndReload(page, { questionsPerExam: 3, minCorrect: 2 });
-    await startTile(page).click();
+    await openThreeQuestionExam(page);
     const q1 = await answer(page, true);
     await expect.poll(() => storedAnswers(page, 1)).toEqual([[q1.id, q1.correctOption]]);
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { T } from '../src/texts';
 import { timedExamTexts } from '../src/ui/screens/timed-exam/texts';
-import { answer, examHeading, forwardButton, importantTile, setSettingsAndReload, STAR_LABEL, startTile } from './exam-helpers';
+import { answer, examHeading, forwardButton, importantTile, openThreeQuestionExam, setSettingsAndReload, STAR_LABEL, startTile } from './exam-helpers';
 import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
 
@@ -39,9 +39,7 @@ test.describe('timed mock exam', () => {
     await page.clock.install();
     await openApp(page);
     await timerOn(page, 6);
-    await setSettingsAndReload(page, { questionsPerExam: 3, minCorrect: 2 });
-    await startTile(page).click();
-    await expect(examHeading(page)).toHaveText(`${T.examQuestion}1 / 3`);
+    await openThreeQuestionExam(page);
     await expect(countdown(page)).toBeVisible();
     await expect(countdown(page)).toHaveAttribute('role', 'timer');
     expect(await secondsLeft(page)).toBeGreaterThan(5 * 60);
@@ -80,8 +78,7 @@ test.describe('timed mock exam', () => {
     await page.clock.install();
     await openApp(page);
     await timerOn(page, 10);
-    await setSettingsAndReload(page, { questionsPerExam: 3, minCorrect: 2 });
-    await startTile(page).click();
+    await openThreeQuestionExam(page);
     await expect(countdown(page)).toBeVisible();
     const stored = await storedDeadline(page, 1);
     expect(stored).not.toBeNull();
