@@ -23,7 +23,7 @@ import {
 } from './hall-model';
 import { AnsweredIcon, FlagNote, PaletteButton, PaletteSheet, SubmitDialog } from './hall-parts';
 import { hallTexts } from './hall-texts';
-import { selectOptionWithCard } from '../review/review-answers';
+import { selectOptionWithCard } from './review-answers';
 import { useExamKeys } from './key-bindings';
 import { ORANGE, paletteOf, themeIndex } from './palettes';
 import { QuestionArea } from './question-area';
