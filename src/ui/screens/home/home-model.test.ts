@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { question } from '../../../test-support/store';
 import { T } from '../../../texts';
 import { isTopicFiltered } from '../../../utils/question-enums';
-import { chooseExam, menuItems, openingOf, reviewStep, startOverOnReturn, startStep, startTitle, TapGuard, type ExamFacts } from './home-model';
+import { chooseExam, menuItems, NewestRead, openingOf, reviewStep, startOverOnReturn, startStep, startTitle, TapGuard, type ExamFacts } from './home-model';
 
 /** Facts from a table: the highest exam, the exam length, the finished marks and each exam's answer count. */
 function factsOf(maxId: number, perExam: number, finished: number[], answered: Partial<Record<number, number>>): ExamFacts & { reads: string[] } {
@@ -149,5 +149,46 @@ describe('the side menu', () => {
     const items = menuItems(words, due);
     expect(items.find((m) => m.key === 'review')?.secondary).toBe(secondary);
     expect(items.filter((m) => m.secondary !== undefined)).toHaveLength(secondary === undefined ? 0 : 1);
+  });
+});
+
+describe('the newest read of the finished exams', () => {
+  const later = <T,>() => {
+    let resolve: (v: T) => void = () => {};
+    let reject: (e: unknown) => void = () => {};
+    const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+    return { promise, resolve, reject };
+  };
+
+  it('a tap during a refresh waits for the list the refresh reads, not the one shown before', async () => {
+    const reads = new NewestRead<number[]>();
+    reads.start(Promise.resolve([]));
+    const fill = reads.reserve();
+    const waiting = NewestRead.valueOf(reads.current(), [] as number[]);
+    const refreshRead = later<number[]>();
+    fill(reads.start(refreshRead.promise));
+    refreshRead.resolve([1]);
+    expect(await waiting).toEqual([1]);
+  });
+
+  it('an older read that ends after a newer one is no longer the newest', async () => {
+    const reads = new NewestRead<number[]>();
+    const older = later<number[]>();
+    const first = reads.start(older.promise);
+    const second = reads.start(Promise.resolve([1, 2]));
+    older.resolve([1]);
+    await first;
+    expect(reads.isNewest(first)).toBe(false);
+    expect(reads.isNewest(second)).toBe(true);
+  });
+
+  it.each([
+    { name: 'a place given up', make: (r: NewestRead<number[]>) => r.reserve()(null) },
+    { name: 'a failed read', make: (r: NewestRead<number[]>) => void r.start(Promise.reject(new Error('locked'))) },
+    { name: 'no read yet', make: () => {} },
+  ])('$name: the tap uses the list shown', async ({ make }) => {
+    const reads = new NewestRead<number[]>();
+    make(reads);
+    expect(await NewestRead.valueOf(reads.current(), [4, 5])).toEqual([4, 5]);
   });
 });

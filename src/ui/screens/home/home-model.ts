@@ -122,3 +122,45 @@ export class TapGuard {
     return true;
   }
 }
+
+/**
+ * The newest of overlapping reads of one value (the home screen's list of finished exams): a tap
+ * waits for it instead of using what an earlier read left, and only the newest read may draw.
+ */
+export class NewestRead<T> {
+  private newest: Promise<T> | null = null;
+
+  /** Makes `read` the newest; its failure is for whoever waits on it. */
+  start(read: Promise<T>): Promise<T> {
+    read.catch(() => {});
+    this.newest = read;
+    return read;
+  }
+
+  isNewest(read: Promise<T> | null): boolean {
+    return this.newest === read;
+  }
+
+  /** Holds the place of a read that begins later (after a refresh's first steps); fill(null) gives the place up. */
+  reserve(): (read: Promise<T> | null) => void {
+    let fill: (read: Promise<T> | null) => void = () => {};
+    const place = new Promise<Promise<T> | null>((resolve) => (fill = resolve));
+    this.start(place.then((read) => read ?? Promise.reject(new Error('the read was given up'))));
+    return fill;
+  }
+
+  /** The read to wait for now (null when none was made). */
+  current(): Promise<T> | null {
+    return this.newest;
+  }
+
+  /** What the newest read gives, or `fallback` when there is none or it failed. */
+  static async valueOf<T>(read: Promise<T> | null, fallback: T): Promise<T> {
+    if (!read) return fallback;
+    try {
+      return await read;
+    } catch {
+      return fallback;
+    }
+  }
+}

@@ -42,7 +42,7 @@ import { backupTexts } from '../backup/texts';
 import { bankFileTexts } from '../bank-file/texts';
 import { useBankFile } from '../bank-file/use-bank-file';
 import { ReviewPanel } from './review-panel';
-import { chooseExam, menuItems, openingOf, reviewStep, startOverOnReturn, startStep, startTitle, TapGuard, type MenuKey } from './home-model';
+import { chooseExam, menuItems, NewestRead, openingOf, reviewStep, startOverOnReturn, startStep, startTitle, TapGuard, type MenuKey } from './home-model';
 import { HomeSideMenu, type MenuEntry } from './side-menu';
 import { homeTexts } from './texts';
 import { UpdateButton } from './update-button';
@@ -110,18 +110,19 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
 
   // The exam number being worked out; the start tile waits for it instead of using an old one.
   const examChoice = useRef<Promise<{ examId: number; continuing: boolean }> | null>(null);
-  // The newest read of the finished exams; the past-exams tap waits for it instead of using an old list.
-  const pastExams = useRef<Promise<readonly number[]> | null>(null);
-  // Only the newest read draws the list: an older one finishing late would put back a stale list.
-  const showPastExams = useCallback((read: Promise<readonly number[]>, finished: readonly number[]) => {
-    if (alive.current && pastExams.current === read) setFinishedExamIds(finished);
-  }, []);
+  // The past-exams tap waits for the newest read of the list; only that read draws it.
+  const pastExams = useRef(new NewestRead<readonly number[]>()).current;
+  const showPastExams = useCallback(
+    (read: Promise<readonly number[]>, finished: readonly number[]) => {
+      if (alive.current && pastExams.isNewest(read)) setFinishedExamIds(finished);
+    },
+    [pastExams],
+  );
 
   const chooseCurrentExam = useCallback(async () => {
     const db = LocalDbService.instance;
     // Read before a possible mark below: an exam marked here joins the list at the next refresh.
-    const reading = db.getFinishedExamIds();
-    pastExams.current = reading;
+    const reading = pastExams.start(db.getFinishedExamIds());
     const finished = await reading;
     const { examId, continuing, markFinished } = await chooseExam({
       maxExamId: () => db.getMaxExamId(),
@@ -146,7 +147,7 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
     }
     showPastExams(reading, finished);
     return { examId, continuing };
-  }, [showMessage, showPastExams]);
+  }, [pastExams, showMessage, showPastExams]);
 
   const loadCurrentExam = useCallback(async () => {
     const choosing = chooseCurrentExam();
@@ -170,19 +171,14 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
   const bankFile = useBankFile({ showMessage, onStored: reloadAfterUpdate, isBusy: () => updatingNow.current });
 
   const loadPastExams = useCallback(() => {
-    const reading = LocalDbService.instance.getFinishedExamIds();
-    pastExams.current = reading;
+    const reading = pastExams.start(LocalDbService.instance.getFinishedExamIds());
     return reading.then((finished) => (showPastExams(reading, finished), finished));
-  }, [showPastExams]);
+  }, [pastExams, showPastExams]);
 
   const returnRefresh = useCallback(async () => {
     const db = LocalDbService.instance;
     // A past-exams tap while this runs waits for the list it reads, not the one from before the visit.
-    let handOver: (list: Promise<readonly number[]> | null) => void = () => {};
-    const waiting = new Promise<readonly number[] | null>((resolve) => (handOver = resolve));
-    const listed = waiting.then((list) => list ?? Promise.reject(new Error('the refresh ended early')));
-    listed.catch(() => {}); // only a tap that waits for it cares
-    pastExams.current = listed;
+    const handOver = pastExams.reserve();
     try {
       // Changes made on the settings screen just before it closed are stored before anything is read.
       await settingsSavesSettled(db);
@@ -199,11 +195,11 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
       handOver(listing);
       void listing.catch(failed('loadPastExams'));
     } finally {
-      // Cut short: the tap falls back to the list shown (a promise settles once, so this is a no-op otherwise).
+      // Cut short: the tap falls back to the list shown (a no-op once handed over).
       handOver(null);
     }
     runUpdateSequence();
-  }, [showMessage, loadCurrentExam, loadTotalQuestions, loadPastExams, runUpdateSequence]);
+  }, [pastExams, showMessage, loadCurrentExam, loadTotalQuestions, loadPastExams, runUpdateSequence]);
 
   useEffect(() => {
     const figures = Promise.allSettled([
@@ -313,12 +309,12 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
   const openReview = async () => {
     if (!route.isTop) return;
     // A tap right after a return may come before the list is read again.
-    const reading = pastExams.current;
-    const finished = (await reading?.catch(() => null)) ?? finishedExamIds;
+    const reading = pastExams.current();
+    const finished = await NewestRead.valueOf(reading, finishedExamIds);
     if (!alive.current) return;
     const step = reviewStep(finished);
     if (step.kind === 'panel') {
-      if (pastExams.current === reading) setFinishedExamIds(finished);
+      if (pastExams.isNewest(reading)) setFinishedExamIds(finished);
       setReviewOpen(true);
     } else showMessage(step.text);
   };
