@@ -10,6 +10,7 @@ import { CategoryType, QuestionType } from '../../utils/question-enums';
 import { AppSettings } from '../models/app-settings';
 import { Question } from '../models/question';
 import { LastExamInfo, LocalDbService } from './local-db-service';
+import { APP_TABLES } from '../store/schema';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -46,25 +47,10 @@ describe('opening the database', () => {
     ]);
   });
 
-  it('gives the questions table its thirteen columns with their defaults', async () => {
+  it('creates every table of the app with the columns the schema names, and the questions defaults', async () => {
     captureLog();
     const { db } = await freshStore();
-    const cols = await db.select('PRAGMA table_info(questions)');
-    expect(cols.map((c) => c.name)).toEqual([
-      'id',
-      'text',
-      'questionImage',
-      'option1',
-      'option2',
-      'option3',
-      'option4',
-      'correct_option',
-      'explanation',
-      'descriptionImage',
-      'deleted',
-      'question_type',
-      'category_id',
-    ]);
+    for (const t of APP_TABLES) expect((await db.select(`PRAGMA table_info(${t.name})`)).map((c) => c.name), t.name).toEqual(t.columns);
     await db.run('INSERT INTO questions (id) VALUES (1)');
     expect(await db.select('SELECT deleted, question_type FROM questions')).toEqual([{ deleted: 0, question_type: 0 }]);
   });

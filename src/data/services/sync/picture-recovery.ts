@@ -8,7 +8,8 @@ import { BrowserStorageSpace, type StorageSpace } from '../../../platform/storag
 import { ImageStore } from '../image-store';
 import { LocalDbService } from '../local-db-service';
 import { IMAGE_TIMEOUT_MS, MAX_PICTURE_BYTES, STORAGE_RESERVE_BYTES } from './limits';
-import { MISSING_PICTURES_TABLE, SLOT_COLUMN, type PictureSlot } from './missing-pictures';
+import { SLOT_COLUMN, type PictureSlot } from './missing-pictures';
+import { MISSING_PICTURES_TABLE } from '../../store/schema';
 
 export interface PictureRecoveryDeps {
   database: () => Promise<SqliteConnection>;

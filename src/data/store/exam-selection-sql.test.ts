@@ -3,7 +3,7 @@ import { captureLog, freshStore, insertPlainRows } from '../../test-support/stor
 import { allCategoryTypes, allQuestionTypes, type CategoryType } from '../../utils/question-enums';
 import { seededRandomInt, type RandomInt } from '../../utils/random';
 import { AppSettings } from '../models/app-settings';
-import { assembleContinuedExam, assembleNewExam, lastExamByQuestion, type AnswerRef } from './exam-selection';
+import { assembleContinuedExam, assembleNewExam, lastExamByQuestion, type AnswerRef } from '../services/exam-selection';
 
 // The store assembles exams in one statement; the plain functions of exam-selection.ts are the
 // rules. Ties are broken at random on both sides, so what must agree exactly is, for every
