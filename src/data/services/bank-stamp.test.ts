@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient } from '../../platform/http/fetch-http-client';
+import { FixedStorageSpace } from '../../platform/storage/storage-space';
 import { NodePreferences } from '../../platform/preferences/node-preferences';
 import { ScriptedServer } from '../../test-support/scripted-server';
 import { captureLog, freshStore, openerOf, question } from '../../test-support/store';
@@ -64,6 +65,7 @@ describe('the version stored with the bank', () => {
     const svc = new LocalDbService({ sqlite: openerOf(s.db), preferences: prefs });
     const sync = new SynchronizationService(svc, {
       http: new FetchHttpClient(),
+      space: new FixedStorageSpace(null),
       baseUrl: server.url,
       images: noPictures,
       now: () => T0,
@@ -85,6 +87,7 @@ describe('the version stored with the bank', () => {
     const statuses: string[] = [];
     const later = new SynchronizationService(next, {
       http: new FetchHttpClient(),
+      space: new FixedStorageSpace(null),
       baseUrl: server.url,
       images: noPictures,
       now: () => new Date(T0.getTime() + 120_000),

@@ -1,13 +1,12 @@
 // Start-up's part in keeping the user's data: set up snapshots and backups, and stop before the
 // seed when the database that existed is gone or damaged.
 import type { Root } from 'react-dom/client';
-import { BackupService, installBackups, SnapshotService, SnapshotStore } from '../../../data/backup';
+import { BackupService, SnapshotService, SnapshotStore } from '../../../data/backup';
 import type { KeptOpener } from '../../../data/backup/kept-opener';
 import { inspectStoredDatabase, notePresence, quickCheckDamage } from '../../../data/backup/startup-guard';
 import { isDamageError } from '../../../data/backup/stored-format';
 import type { LocalDbService } from '../../../data/services/local-db-service';
-import { BrowserFileExporter } from '../../../platform/files/browser-file-export';
-import { OpfsFileStore } from '../../../platform/files/opfs-file-store';
+import type { PlatformParts } from '../../../platform/platform-parts';
 import type { Preferences } from '../../../platform/preferences/preferences';
 import { renderRecovery, showDamagedRecovery, type RecoveryParts } from './damage-later';
 
@@ -56,19 +55,20 @@ export interface StartupGuardParts {
   service: LocalDbService;
   sqlite: KeptOpener;
   preferences: Preferences;
+  platform: PlatformParts;
 }
 
 /** True when start-up may go on (seed, settings, app); false when the recovery screen is shown. */
-export async function guardStoredDatabase(root: Root, { service, sqlite, preferences }: StartupGuardParts): Promise<boolean> {
+export async function guardStoredDatabase(root: Root, { service, sqlite, preferences, platform }: StartupGuardParts): Promise<boolean> {
   damageLater = null;
   const database = () => service.database;
-  const store = new SnapshotStore(new OpfsFileStore());
-  const backups = installBackups(
+  const store = new SnapshotStore(platform.files);
+  const backups = BackupService.install(
     new BackupService({
       database,
       rawDatabase: () => sqlite.opened(),
       preferences,
-      exporter: new BrowserFileExporter(),
+      exporter: platform.exporter,
       snapshots: new SnapshotService({ database, store, preferences }),
     }),
   );
