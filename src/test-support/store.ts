@@ -1,5 +1,5 @@
 // Shared by the Node tests: a real store over an in-memory SQLite database.
-import { vi } from 'vitest';
+import { beforeEach, vi } from 'vitest';
 import { Question, type QuestionFields } from '../data/models/question';
 import { LocalDbService } from '../data/services/local-db-service';
 import { NodePreferences } from '../platform/preferences/node-preferences';
@@ -70,4 +70,11 @@ export async function insertPlainRows(
 export function captureLog(): () => string[] {
   const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
   return () => spy.mock.calls.map((args) => args.map(String).join(' '));
+}
+
+/** For a file whose every test runs with the log silenced: one set-up instead of a call in each test. */
+export function captureLogInEachTest(): void {
+  beforeEach(() => {
+    captureLog();
+  });
 }
