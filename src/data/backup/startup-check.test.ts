@@ -6,9 +6,8 @@ import { NodeFileStore } from '../../platform/files/node-file-store';
 import { NodePreferences } from '../../platform/preferences/node-preferences';
 import { NodeSqliteConnection } from '../../platform/sqlite/node-sqlite';
 import { pageNumberOf, withScrambledPage, type DamagedPage } from '../../test-support/damaged-pages';
-import { captureLogInEachTest, freshStore, openerOf } from '../../test-support/store';
+import { captureLogInEachTest, freshStore, openerOf, storeOn } from '../../test-support/store';
 import { insertSampleData } from '../sample/insert-sample-data';
-import { LocalDbService } from '../services/local-db-service';
 import { exportDatabase, liveCounts } from './database-image';
 import { writePresence } from './presence';
 import { SnapshotStore } from './snapshots';
@@ -48,7 +47,7 @@ describe('the start-up check', () => {
       const page = await pageNumberOf(probe, which);
       probe.close();
       const conn = await NodeSqliteConnection.fromBytes(withScrambledPage(sound, page));
-      const svc = new LocalDbService({ sqlite: openerOf(conn), preferences: new NodePreferences() });
+      const svc = storeOn(openerOf(conn));
       const prefs = new NodePreferences();
       await writePresence(prefs, { questions: 40, answers: 25, starred: 1, finishedExams: 0 });
       const snapshots = await snapshotStore();
@@ -64,7 +63,7 @@ describe('the start-up check', () => {
 
   it('passes a sound database', async () => {
     const conn = await NodeSqliteConnection.fromBytes(await fileWithProgress(3));
-    const svc = new LocalDbService({ sqlite: openerOf(conn), preferences: new NodePreferences() });
+    const svc = storeOn(openerOf(conn));
     const state = await inspectStoredDatabase({ database: () => svc.database, preferences: new NodePreferences(), snapshots: await snapshotStore() });
     expect(state).toMatchObject({ kind: 'ok', counts: { answers: 3 } });
   });

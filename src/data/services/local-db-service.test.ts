@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodePreferences } from '../../platform/preferences/node-preferences';
 import { NodeSqliteConnection, nodeSqliteOpener } from '../../platform/sqlite/node-sqlite';
 import type { SqliteConnection } from '../../platform/sqlite/sqlite';
-import { captureLog, captureLogInEachTest, freshStore, insertPlainRows, openerOf, question } from '../../test-support/store';
+import { captureLog, captureLogInEachTest, freshStore, insertPlainRows, openerOf, question, storeOn } from '../../test-support/store';
 import { CategoryType, QuestionType } from '../../utils/question-enums';
 import { AppSettings } from '../models/app-settings';
 import { Question } from '../models/question';
@@ -58,7 +58,7 @@ describe('opening the database', () => {
   it('opens once when several operations ask at the same moment', async () => {
     const conn = await NodeSqliteConnection.open();
     const opener = openerOf(conn);
-    const svc = new LocalDbService({ sqlite: opener, preferences: new NodePreferences() });
+    const svc = storeOn(opener);
     const [a, b] = await Promise.all([svc.database, svc.database, svc.getSettings(), svc.isDatabaseEmpty(), svc.getQuestions()]);
     expect(opener.opens).toBe(1);
     expect(a).toBe(b);
@@ -76,7 +76,7 @@ describe('opening the database', () => {
         return conn;
       },
     };
-    const svc = new LocalDbService({ sqlite: opener, preferences: new NodePreferences() });
+    const svc = storeOn(opener);
     // Everyone waiting on the failed opening hears of it, and it is tried once.
     const first = await Promise.allSettled([svc.database, svc.getSettings(), svc.getQuestions()]);
     expect(first.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
@@ -96,13 +96,13 @@ describe('opening the database', () => {
     await first.svc.saveSettings(AppSettings.defaultSettings.copyWith({ questionsPerExam: 9 }));
     const before = lines().length;
 
-    const upgraded = new LocalDbService({ sqlite: openerOf(first.db), preferences: new NodePreferences(), schemaVersion: 2 });
+    const upgraded = storeOn(openerOf(first.db), { schemaVersion: 2 });
     await upgraded.database;
     expect(lines().slice(before).filter((l) => l.startsWith('Upgrade'))).toEqual(['Upgrade called from 1 to 2']);
     expect((await upgraded.getSettings()).questionsPerExam).toBe(9);
     expect((await upgraded.getQuestions()).map((q) => q.id)).toEqual([1]);
 
-    const again = new LocalDbService({ sqlite: openerOf(first.db), preferences: new NodePreferences(), schemaVersion: 2 });
+    const again = storeOn(openerOf(first.db), { schemaVersion: 2 });
     await again.database;
     expect(lines().filter((l) => l.startsWith('Upgrade'))).toHaveLength(1);
   });
@@ -112,12 +112,12 @@ describe('opening the database', () => {
     try {
       const file = join(dir, 'kavinor.db');
       const opener = nodeSqliteOpener(file);
-      const svc = new LocalDbService({ sqlite: opener, preferences: new NodePreferences() });
+      const svc = storeOn(opener);
       await svc.saveSettings(AppSettings.defaultSettings.copyWith({ minCorrect: 11 }));
       await svc.saveUserAnswer(1, 5, 2);
       await opener.connection!.saveTo();
 
-      const reopened = new LocalDbService({ sqlite: nodeSqliteOpener(file), preferences: new NodePreferences() });
+      const reopened = storeOn(nodeSqliteOpener(file));
       expect((await reopened.getSettings()).minCorrect).toBe(11);
       expect(await reopened.getAllUserAnswers()).toEqual([{ exam_id: 1, question_id: 5, selected_option: 2 }]);
       expect(await count(await reopened.database, 'settings')).toBe(1);
@@ -173,7 +173,7 @@ describe('settings row', () => {
     );
     await conn.run("INSERT INTO settings VALUES (40, 25, 1, 1, '1.0.0', 1)");
     await conn.run('PRAGMA user_version = 1');
-    const svc = new LocalDbService({ sqlite: openerOf(conn), preferences: new NodePreferences() });
+    const svc = storeOn(openerOf(conn));
 
     const s = await svc.getSettings();
     expect(s).toEqual(
@@ -381,7 +381,7 @@ describe('question queries', () => {
     await db.run("UPDATE questions SET option2 = 'کدام گزینه', explanation = NULL WHERE id = 3");
     // The same database behind a connection that only selects (a test double's shape).
     const bare: SqliteConnection = { path: db.path, select: (sql, p) => db.select(sql, p), run: (sql, p) => db.run(sql, p), batch: (s) => db.batch(s), batchEach: (s) => db.batchEach(s) };
-    const other = new LocalDbService({ sqlite: openerOf(bare), preferences: new NodePreferences() });
+    const other = storeOn(openerOf(bare));
     const viaStore = await other.getQuestions();
     expect(viaStore.length).toBe(7);
     expect(await svc.getQuestions()).toEqual(viaStore);

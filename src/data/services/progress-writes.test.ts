@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LocalDbService } from './local-db-service';
-import { NodePreferences } from '../../platform/preferences/node-preferences';
 import { nodeSqliteOpener } from '../../platform/sqlite/node-sqlite';
-import { captureLogInEachTest, freshStore } from '../../test-support/store';
+import { captureLogInEachTest, freshStore, storeOn } from '../../test-support/store';
 import { ProgressWriteError, type ProgressWrite } from './progress-writes';
 
 captureLogInEachTest();
@@ -86,7 +84,7 @@ describe('saveProgress', () => {
 
   it('tells the finished-exam listener (snapshots) once the batch with the finished mark is stored, never when it fails', async () => {
     const finished: number[] = [];
-    const svc = new LocalDbService({ sqlite: nodeSqliteOpener(), preferences: new NodePreferences(), onExamFinished: (id) => finished.push(id) });
+    const svc = storeOn(nodeSqliteOpener(), { onExamFinished: (id) => finished.push(id) });
     const db = await svc.database;
     await svc.saveProgress([{ kind: 'saveUserAnswer', examId: 3, questionId: 1, selectedOption: 2 }]);
     expect(finished).toEqual([]);
