@@ -1,3 +1,5 @@
+// The start-up order: configuration, the browser's parts, the one tab that holds the database, the
+// store and its companions, the guard of the stored data, the seed, then the root view.
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { startTransition, StrictMode, type ReactNode } from 'react';

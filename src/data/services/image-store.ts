@@ -1,3 +1,5 @@
+// Question pictures by file name: downloaded ones in the app's image folder, the sample ones packaged
+// with the app; the exam screen and the bank update both go through here.
 import type { AssetLoader } from '../../platform/files/asset-loader';
 import { baseName, type FileStore } from '../../platform/files/file-store';
 import { Platform } from '../../platform/platform-parts';

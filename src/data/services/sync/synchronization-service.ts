@@ -1,3 +1,5 @@
+// The bank update: asks the question server for its version, downloads a newer bank with its pictures
+// within limits, checks its signature, and stores it in one transaction with its version.
 import { appConfig } from '../../../config';
 import type { HttpClient } from '../../../platform/http/http-client';
 import type { StorageSpace } from '../../../platform/storage/storage-space';
