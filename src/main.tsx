@@ -6,7 +6,7 @@ import { startTransition, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appConfig } from './config';
 import { ConfigError } from './config-rules';
-import { snapshotAfterExam } from './data/backup';
+import { BackupService, snapshotAfterExam, SnapshotService, SnapshotStore } from './data/backup';
 import { keepingOpener } from './data/backup/kept-opener';
 import { seedAtStart } from './data/sample/insert-sample-data';
 import { ImageStore } from './data/services/image-store';
@@ -167,7 +167,18 @@ export async function main(): Promise<void> {
       TimedExamStore.install(new TimedExamStore({ database: () => service.database, preferences }));
       ExamHallStore.install(new ExamHallStore({ database: () => service.database, preferences }));
       // A database that existed and is now gone or damaged: the user decides before anything is seeded.
-      if (!(await guardStoredDatabase(root, { service, sqlite, preferences, platform }))) return;
+      const database = () => service.database;
+      const snapshots = new SnapshotStore(platform.files);
+      const backups = BackupService.install(
+        new BackupService({
+          database,
+          rawDatabase: () => sqlite.opened(),
+          preferences,
+          exporter: platform.exporter,
+          snapshots: new SnapshotService({ database, store: snapshots, preferences }),
+        }),
+      );
+      if (!(await guardStoredDatabase(root, { service, sqlite, preferences, backups, snapshots }))) return;
       // 3. and 4. Seed an empty bank (or complete a seed that was cut off).
       await seedAtStart(service);
       setTestHandles({ db: service, images: ImageStore.instance });
