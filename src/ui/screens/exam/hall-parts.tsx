@@ -157,7 +157,7 @@ export function PaletteSheet({ open, cells, counts, onJump, onSubmit, onClose }:
         })}
       </Box>
       <Box sx={{ p: 2, pt: 1, display: 'flex', gap: 1 }}>
-        <Button variant="contained" color="secondary" disableElevation onClick={onSubmit} sx={{ flex: 1, fontFamily: 'inherit', fontSize: 15, color: '#FFFFFF' }}>
+        <Button variant="contained" color="secondary" disableElevation onClick={onSubmit} sx={{ flex: 1, fontFamily: 'inherit', fontSize: 15 }}>
           {hallTexts.submit}
         </Button>
       </Box>
@@ -189,7 +189,7 @@ export function SubmitDialog({ open, unanswered, flagged, onBack, onSubmit }: Su
         <Button onClick={onBack} sx={{ fontFamily: 'inherit' }}>
           {hallTexts.confirmBack}
         </Button>
-        <Button variant="contained" color="secondary" disableElevation onClick={onSubmit} sx={{ fontFamily: 'inherit', color: '#FFFFFF' }}>
+        <Button variant="contained" color="secondary" disableElevation onClick={onSubmit} sx={{ fontFamily: 'inherit' }}>
           {hallTexts.confirmSubmit}
         </Button>
       </DialogActions>
