@@ -8,6 +8,8 @@ import { bankStampStatements, reconcileBankStamp, type BankStamp } from './bank-
 import type { BankSearch } from '../search/bank-search';
 import { examSelectionSql, examShortcutSql, SELECTION_INDEXES } from './exam-selection-sql';
 import { hasDraftsTable } from './exam-hall/exam-hall-store';
+import { questionInsertStatement } from './question-insert';
+import { HeldBank, type BankReading } from './sync/held-bank';
 import { ProgressWriteError, type ProgressCompanion, type ProgressWrite } from './progress-writes';
 
 export const DB_FILE_NAME = 'kavinor.db';
@@ -100,15 +102,7 @@ function questionFilter(type: QuestionType, categories: readonly CategoryType[] 
   return `deleted = 0${_getQuestionTypeFilter(type)}${topicFilter(categories)}`;
 }
 
-/** An insert of all thirteen columns of a question, its texts enciphered. */
-export function questionInsertStatement(question: Question, orReplace: boolean): SqlStatement {
-  const m = question.toMap();
-  const cols = Object.keys(m);
-  return {
-    sql: `INSERT${orReplace ? ' OR REPLACE' : ''} INTO questions (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-    params: cols.map((c) => m[c]),
-  };
-}
+export { questionInsertStatement };
 
 /** The statement of one progress write, with the same effects and conflict rules as its single operation. */
 export function progressStatement(w: Exclude<ProgressWrite, { kind: 'reviewAnswer' }>): SqlStatement {
@@ -160,6 +154,8 @@ export class LocalDbService {
   private opening: Promise<SqliteConnection> | undefined;
   private readonly random: RandomInt;
   private readonly schemaVersion: number;
+  /** A bank reply read on this side, for a connection that cannot hold one itself. */
+  private readonly heldBank = new HeldBank();
 
   constructor(private readonly deps: LocalDbServiceDeps) {
     this.random = deps.random ?? cryptoRandomInt;
@@ -299,6 +295,20 @@ export class LocalDbService {
       ...alongside,
       ...(this.deps.companion?.withBank() ?? []),
     ]);
+  }
+
+  /** A bank reply read where the rows are stored when the connection can (the worker), else here. */
+  async readBankReply(text: string): Promise<BankReading> {
+    const db = await this.database;
+    return db.readBankReply ? db.readBankReply(text) : this.heldBank.read(text);
+  }
+
+  /** The bank last read, stored like `insertQuestionsBatch` with the picture names given (two per question). */
+  async storeReadBank(pictures: readonly (string | null)[], stamp: BankStamp, alongside: readonly SqlStatement[] = []): Promise<void> {
+    const db = await this.database;
+    const rest = [...bankStampStatements(stamp), ...alongside, ...(this.deps.companion?.withBank() ?? [])];
+    if (db.storeBankReply) await db.storeBankReply(pictures, rest);
+    else await db.batch([...this.heldBank.take(pictures), ...rest]);
   }
 
   /**
