@@ -13,6 +13,7 @@ import {
   privateKeyFromPem,
   privateKeyPem,
   publicKeyFromText,
+  QUESTION_KEYS,
   signBank,
   toBase64,
   verifyBank,
@@ -22,21 +23,8 @@ export class BankError extends Error {
   name = 'BankError';
 }
 
-const KEYS = [
-  'id',
-  'question',
-  'option1',
-  'option2',
-  'option3',
-  'option4',
-  'answer_id',
-  'description',
-  'question_image',
-  'description_image',
-  'question_type',
-  'category_id',
-  'deleted',
-];
+// The keys a question of the bank may carry: the ones its signature covers, in their order.
+const KEYS = QUESTION_KEYS;
 
 /** Only such names reach the app's image folder. */
 export function isPlainFileName(name) {
