@@ -4,7 +4,7 @@
 import { ctr } from '@noble/ciphers/aes.js';
 import { appConfig } from '../src/config';
 import { base64ToBytes } from '../src/utils/base64';
-import { STORED_TABLES } from '../src/data/backup/stored-format';
+import { QUESTIONS_TABLE } from '../src/data/store/schema';
 
 const enc = new TextEncoder();
 const dec = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
@@ -42,4 +42,4 @@ export function floorRow(row: Record<string, unknown>): Record<string, unknown> 
 }
 
 /** A row of the questions table with its texts enciphered, as an insert's arguments in column order. */
-export const QUESTION_COLUMNS = STORED_TABLES.questions;
+export const QUESTION_COLUMNS = QUESTIONS_TABLE.columns;

@@ -4,26 +4,13 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module of the server tools
 import { BankError, loadBank, publishBank } from './bank.mjs';
+import { serverQuestion } from '../src/test-support/server-question';
 
 const PNG_BYTES = new Uint8Array(await readFile(new URL('./demo-bank/files/demo-governor.png', import.meta.url)));
 
+/** The server's question with this file's defaults: the first answer right, no explanation, the first kind and topic. */
 function q(id: number, changes: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    question: `سوال ${id}`,
-    option1: 'الف',
-    option2: 'ب',
-    option3: 'ج',
-    option4: 'د',
-    answer_id: 1,
-    description: null,
-    question_image: '',
-    description_image: '',
-    question_type: 0,
-    category_id: 1,
-    deleted: 0,
-    ...changes,
-  };
+  return serverQuestion(id, { answer_id: 1, description: null, question_type: 0, category_id: 1, ...changes });
 }
 
 let tmp: string;

@@ -1,10 +1,12 @@
+// The start-up order: configuration, the browser's parts, the one tab that holds the database, the
+// store and its companions, the guard of the stored data, the seed, then the root view.
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { startTransition, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appConfig } from './config';
 import { ConfigError } from './config-rules';
-import { snapshotAfterExam } from './data/backup';
+import { BackupService, snapshotAfterExam, SnapshotService, SnapshotStore } from './data/backup';
 import { keepingOpener } from './data/backup/kept-opener';
 import { seedAtStart } from './data/sample/insert-sample-data';
 import { ImageStore } from './data/services/image-store';
@@ -12,13 +14,16 @@ import { ExamHallStore } from './data/services/exam-hall/exam-hall-store';
 import { TimedExamStore } from './data/services/timed-exam/timed-exam-store';
 import { ReviewStore } from './data/services/review/review-store';
 import { LocalDbService } from './data/services/local-db-service';
-import { routeObserver } from './navigation/route-observer';
+import { RouteObserver } from './navigation/route-observer';
 import { FetchAssetLoader } from './platform/files/asset-loader';
+import { BrowserFileExporter } from './platform/files/browser-file-export';
 import { OpfsFileStore } from './platform/files/opfs-file-store';
+import { FetchHttpClient } from './platform/http/fetch-http-client';
+import { Platform, type PlatformParts } from './platform/platform-parts';
 import { BrowserPreferences } from './platform/preferences/browser-preferences';
 import type { Preferences } from './platform/preferences/preferences';
 import { MemoryPreferences } from './platform/preferences/memory-preferences';
-import { appNotices } from './platform/pwa/app-notices';
+import { AppNotices } from './platform/pwa/app-notices';
 import { registerAppServiceWorker } from './platform/pwa/service-worker';
 import { pwaTexts } from './platform/pwa/texts';
 import { browserSqliteOpener, DB_FILE_PATH, type HandOverConnection } from './platform/sqlite/browser-sqlite';
@@ -27,6 +32,7 @@ import { isDamageError, watchDamage } from './platform/sqlite/damage-watch';
 import { gateWrites } from './platform/sqlite/write-gate';
 import { watchFirstInsert } from './platform/sqlite/write-watch';
 import { StoragePersistence } from './platform/storage/storage-persistence';
+import { BrowserStorageSpace } from './platform/storage/storage-space';
 import { broadcastTabChannel } from './platform/tabs/tab-channel';
 import { TabSession } from './platform/tabs/tab-session';
 import { MyApp } from './ui/app/app';
@@ -50,6 +56,17 @@ function setUpPreferences(): Preferences {
     console.log('Preferences store unavailable: ' + String(e));
     return new MemoryPreferences();
   }
+}
+
+/** The one place the browser's parts are made; everything else is handed them or reaches them through Platform. */
+function browserParts(): PlatformParts {
+  return {
+    http: new FetchHttpClient(),
+    files: new OpfsFileStore(),
+    assets: new FetchAssetLoader(),
+    exporter: new BrowserFileExporter(),
+    space: new BrowserStorageSpace(),
+  };
 }
 
 function failureKind(e: unknown): DbOpenFailureKind | 'config' {
@@ -81,13 +98,15 @@ function setTestHandles(handles: object | undefined): void {
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   let preferences: Preferences;
+  let platform: PlatformParts;
   try {
     // 1. Platform services.
     appConfig();
     preferences = setUpPreferences();
-    registerAppServiceWorker({ onUpdateWaiting: () => appNotices.post(pwaTexts.updateWaiting) });
+    platform = Platform.install(browserParts());
+    registerAppServiceWorker({ onUpdateWaiting: () => AppNotices.instance.post(pwaTexts.updateWaiting) });
     try {
-      ImageStore.install(new ImageStore(new OpfsFileStore(), new FetchAssetLoader()));
+      ImageStore.install(new ImageStore(platform.files, platform.assets));
     } catch (e) {
       // Pictures are optional: the exam screen shows their missing state instead.
       console.log('Image store unavailable: ' + String(e));
@@ -100,7 +119,7 @@ export async function main(): Promise<void> {
     storage: navigator.storage,
     preferences,
     // Said once and not urgent: it waits until no exam is on screen.
-    notify: (text) => appNotices.post(text, { notOverExam: true }),
+    notify: (text) => AppNotices.instance.post(text, { notOverExam: true }),
     warningText: pwaTexts.storageNotPersistent,
   });
   // One tab holds the database; another one waits and may ask for it.
@@ -136,6 +155,8 @@ export async function main(): Promise<void> {
   );
   const watched = gated.connection;
 
+  // One for the page's life: a view taken back from another tab keeps the same one.
+  const routeObserver = new RouteObserver();
   const run = async (): Promise<void> => {
     let service: LocalDbService;
     try {
@@ -146,7 +167,18 @@ export async function main(): Promise<void> {
       TimedExamStore.install(new TimedExamStore({ database: () => service.database, preferences }));
       ExamHallStore.install(new ExamHallStore({ database: () => service.database, preferences }));
       // A database that existed and is now gone or damaged: the user decides before anything is seeded.
-      if (!(await guardStoredDatabase(root, { service, sqlite, preferences }))) return;
+      const database = () => service.database;
+      const snapshots = new SnapshotStore(platform.files);
+      const backups = BackupService.install(
+        new BackupService({
+          database,
+          rawDatabase: () => sqlite.opened(),
+          preferences,
+          exporter: platform.exporter,
+          snapshots: new SnapshotService({ database, store: snapshots, preferences }),
+        }),
+      );
+      if (!(await guardStoredDatabase(root, { service, sqlite, preferences, backups, snapshots }))) return;
       // 3. and 4. Seed an empty bank (or complete a seed that was cut off).
       await seedAtStart(service);
       setTestHandles({ db: service, images: ImageStore.instance });

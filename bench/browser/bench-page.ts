@@ -8,6 +8,7 @@ import { generateBank } from '../generate-bank';
 import { median, runScenario, type BankSize, type BenchContext, type Figure, type OptionalLoader } from '../harness';
 import { allStoreScenarios, loadBank } from '../load';
 import { floorRow } from '../floor-cipher';
+import { FINISHED_EXAMS_TABLE, QUESTIONS_TABLE, USER_ANSWERS_TABLE, WRONG_QUESTIONS_TABLE } from '../../src/data/store/schema';
 import { benchStore, NEW_FLOOR_SQL, prepareEnciphered } from '../scenarios/store';
 import { saveFile, sqlJs } from './peer-db';
 
@@ -58,17 +59,16 @@ async function peerAnswers(runs: number): Promise<{ answer: number; readOurs: nu
   if (!ctx) throw new Error('no bank');
   const SQL = await sqlJs();
   const peer = new SQL.Database();
-  peer.run(`CREATE TABLE questions (id INTEGER PRIMARY KEY, text TEXT, questionImage TEXT, option1 TEXT, option2 TEXT,
-    option3 TEXT, option4 TEXT, correct_option INTEGER, explanation TEXT, descriptionImage TEXT,
-    deleted INTEGER NOT NULL DEFAULT 0, question_type INTEGER NOT NULL DEFAULT 0, category_id INTEGER)`);
-  peer.run('CREATE TABLE user_answers (exam_id INTEGER, question_id INTEGER, selected_option INTEGER, PRIMARY KEY (exam_id, question_id))');
+  peer.run(QUESTIONS_TABLE.firstCreate);
+  peer.run(USER_ANSWERS_TABLE.firstCreate);
   // The same lookup index as ours, so that its reads are not slowed by a missing index.
   peer.run('CREATE INDEX user_answers_by_question ON user_answers (question_id)');
-  peer.run('CREATE TABLE wrong_questions (questionId INTEGER PRIMARY KEY)');
-  peer.run('CREATE TABLE finished_exams (exam_id INTEGER PRIMARY KEY)');
+  peer.run(WRONG_QUESTIONS_TABLE.firstCreate);
+  peer.run(FINISHED_EXAMS_TABLE.firstCreate);
   prepareEnciphered(ctx);
   peer.run('BEGIN');
-  const ins = peer.prepare('INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const cols = QUESTIONS_TABLE.columns;
+  const ins = peer.prepare(`INSERT INTO questions (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`);
   for (const row of ctx.scratch.enciphered as (string | number | null)[][]) ins.run(row);
   ins.free();
   const ans = peer.prepare('INSERT OR REPLACE INTO user_answers VALUES (?, ?, ?)');

@@ -4,6 +4,7 @@
 import type { Question } from '../../src/data/models/question';
 import { ABSENT_WORD, TENTH_WORD } from '../generate-bank';
 import type { BenchContext, OptionalModule, Scenario } from '../harness';
+import { BrowserStorageSpace } from '../../src/platform/storage/storage-space';
 import { insertPreEnciphered, prepareEnciphered } from './store';
 
 async function missing(ctx: BenchContext, name: OptionalModule, names: string[]): Promise<string | null> {
@@ -84,6 +85,8 @@ const bankUpdate: Scenario = {
       baseUrl: ctx.questionServer,
       images: { _downloadAndSaveImageOptimized: async () => null },
       now: () => new Date(clock++),
+      // The app's own storage check, as start-up hands it to the update.
+      space: new BrowserStorageSpace(),
     });
     let status = '';
     const ok = await service.synchronizeData((s) => (status = s));

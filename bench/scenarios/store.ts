@@ -2,13 +2,13 @@
 import { quickCheckDamage } from '../../src/data/backup/startup-guard';
 import { countsSql } from '../../src/data/backup/stored-format';
 import { Question } from '../../src/data/models/question';
-import { examSelectionSql } from '../../src/data/services/exam-selection-sql';
+import { examSelectionSql } from '../../src/data/store/exam-selection-sql';
 import { CategoryType, QuestionType, questionTypeDbValues, toDbValues } from '../../src/utils/question-enums';
 import { floorRow, QUESTION_COLUMNS } from '../floor-cipher';
 import type { BenchContext, Scenario } from '../harness';
 import { LocalDbService } from '../../src/data/services/local-db-service';
 import { ReviewStore } from '../../src/data/services/review/review-store';
-import { REVIEW_CARDS_TABLE, REVIEW_LOG_TABLE } from '../../src/data/services/review/review-tables';
+import { REVIEW_CARDS_TABLE, REVIEW_LOG_TABLE } from '../../src/data/store/schema';
 import type { Preferences } from '../../src/platform/preferences/preferences';
 import type { SqliteOpener } from '../../src/platform/sqlite/sqlite';
 

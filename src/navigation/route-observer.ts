@@ -27,5 +27,3 @@ export class RouteObserver {
     for (const aware of [...(this.byRoute.get(routeKey) ?? [])]) aware.didPopNext?.();
   }
 }
-
-export const routeObserver = new RouteObserver();

@@ -1,6 +1,7 @@
 // A small signed bank for tests: two questions, two pictures, a fresh Ed25519 key pair.
 import { PNG } from 'pngjs';
 import { ed25519Generate, signBank } from '../data/services/bank-signature/bank-signature.mjs';
+import { serverQuestion } from './server-question';
 
 export function png(rgb: [number, number, number]): Uint8Array {
   const p = new PNG({ width: 2, height: 2 });
@@ -8,23 +9,17 @@ export function png(rgb: [number, number, number]): Uint8Array {
   return new Uint8Array(PNG.sync.write(p));
 }
 
+/** The server's question in texts about the safety gear, in the third topic. */
 export function bankQuestion(id: number, changes: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
+  return serverQuestion(id, {
     question: `پرسش ${id} دربارهٔ ترمز ایمنی`,
     option1: 'گزینهٔ یک',
     option2: 'گزینهٔ دو',
     option3: 'گزینهٔ سه',
     option4: 'گزینهٔ چهار',
-    answer_id: 2,
-    description: `توضیح ${id}`,
-    question_image: '',
-    description_image: '',
-    question_type: 1,
     category_id: 3,
-    deleted: 0,
     ...changes,
-  };
+  });
 }
 
 export interface SignedBank {

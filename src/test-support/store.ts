@@ -1,7 +1,7 @@
 // Shared by the Node tests: a real store over an in-memory SQLite database.
-import { vi } from 'vitest';
+import { beforeEach, vi } from 'vitest';
 import { Question, type QuestionFields } from '../data/models/question';
-import { LocalDbService } from '../data/services/local-db-service';
+import { LocalDbService, type LocalDbServiceDeps } from '../data/services/local-db-service';
 import { NodePreferences } from '../platform/preferences/node-preferences';
 import { nodeSqliteOpener } from '../platform/sqlite/node-sqlite';
 import type { SqliteConnection, SqliteOpener } from '../platform/sqlite/sqlite';
@@ -19,6 +19,11 @@ export async function freshStore(random?: RandomInt): Promise<FreshStore> {
   const svc = new LocalDbService({ sqlite: nodeSqliteOpener(), preferences: prefs, random });
   const db = await svc.database;
   return { svc, db, prefs };
+}
+
+/** A store over the given opener with preferences of its own; `deps` adds or replaces parts. */
+export function storeOn(sqlite: SqliteOpener, deps: Partial<LocalDbServiceDeps> = {}): LocalDbService {
+  return new LocalDbService({ sqlite, preferences: new NodePreferences(), ...deps });
 }
 
 /** An opener that hands out a connection that is already open (to reopen the same bytes). */
@@ -70,4 +75,11 @@ export async function insertPlainRows(
 export function captureLog(): () => string[] {
   const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
   return () => spy.mock.calls.map((args) => args.map(String).join(' '));
+}
+
+/** For a file whose every test runs with the log silenced: one set-up instead of a call in each test. */
+export function captureLogInEachTest(): void {
+  beforeEach(() => {
+    captureLog();
+  });
 }

@@ -12,6 +12,7 @@ import { FetchHttpClient } from '../platform/http/fetch-http-client';
 import { NodeStorageSpace } from '../platform/storage/node-storage-space';
 import { ScriptedServer, type Reply } from './scripted-server';
 import { captureLog, freshStore, question, type FreshStore } from './store';
+import { serverQuestion } from './server-question';
 
 export const V = '/getlastversion';
 export const Q = '/getquestions';
@@ -25,25 +26,7 @@ export function png(rgb: [number, number, number]): Uint8Array {
 
 export const pictureReply = (bytes: Uint8Array): Reply => ({ body: bytes, contentType: 'image/png' });
 
-/** A bank object with every key the server sends. */
-export function serverQuestion(id: number, changes: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    question: `سوال ${id}`,
-    option1: 'الف',
-    option2: 'ب',
-    option3: 'ج',
-    option4: 'د',
-    answer_id: 2,
-    description: `توضیح ${id}`,
-    question_image: '',
-    description_image: '',
-    question_type: 1,
-    category_id: 4,
-    deleted: 0,
-    ...changes,
-  };
-}
+export { serverQuestion };
 
 export interface SyncFixture {
   server: ScriptedServer;

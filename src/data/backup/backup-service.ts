@@ -29,6 +29,24 @@ export interface BackupResult {
 }
 
 export class BackupService {
+  private static shared: BackupService | undefined;
+
+  /** Start-up installs the one service once the store is open. */
+  static install(service: BackupService): BackupService {
+    BackupService.shared = service;
+    return service;
+  }
+
+  static get instance(): BackupService {
+    if (!BackupService.shared) throw new Error('Backups have not been installed');
+    return BackupService.shared;
+  }
+
+  /** The installed service, or undefined before start-up has installed it. */
+  static get installed(): BackupService | undefined {
+    return BackupService.shared;
+  }
+
   private readonly now: () => Date;
 
   constructor(private readonly deps: BackupServiceDeps) {

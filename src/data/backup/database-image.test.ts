@@ -6,10 +6,8 @@ import { captureLog, freshStore } from '../../test-support/store';
 import { SecurityHelper } from '../../utils/security-helper';
 import { insertSampleData } from '../sample/insert-sample-data';
 import { BackupRefusedError, checkDatabaseImage, checkHeader, exportDatabase, liveCounts, MAX_BACKUP_BYTES, replaceDatabaseWith } from './database-image';
-import { MISSING_PICTURES_TABLE } from '../services/sync/missing-pictures';
-import { EXAM_DEADLINES_TABLE } from '../services/timed-exam/timed-exam-store';
 import { BankSourceStore } from '../services/bank-file/bank-source-store';
-import { REVIEW_CARDS_TABLE, REVIEW_LOG_TABLE } from '../services/review/review-tables';
+import { EXAM_DEADLINES_TABLE, MISSING_PICTURES_TABLE, REVIEW_CARDS_TABLE, REVIEW_LOG_TABLE } from '../store/schema';
 import type { RefusalReason } from './texts';
 import { withScrambledPage } from '../../test-support/damaged-pages';
 

@@ -2,16 +2,10 @@
 // live database in one transaction. Backups, snapshots and recovery all go through here.
 import type { ImageConnection, SqliteConnection, SqlStatement } from '../../platform/sqlite/sqlite';
 import { SecurityHelper } from '../../utils/security-helper';
-import { SCHEMA_VERSION } from '../services/local-db-service';
-import { countsOf, countsSql, STORED_TABLES, type ProgressCounts } from './stored-format';
+import { APP_TABLES, COMPANION_TABLES, SCHEMA_VERSION } from '../store/schema';
+import { countsOf, countsSql, type ProgressCounts } from './stored-format';
 import { BACKUP_TEXTS, type RefusalReason } from './texts';
-import { EXAM_DRAFTS_TABLE } from '../services/exam-hall/exam-hall-store';
-import { MISSING_PICTURES_TABLE } from '../services/sync/missing-pictures';
-import { EXAM_DEADLINES_TABLE } from '../services/timed-exam/timed-exam-store';
-import { BANK_SOURCE_TABLE } from '../services/bank-file/bank-source-store';
-import { BANK_STAMP_TABLE } from '../services/bank-stamp';
 import { intoSoundRanges, type TableRows } from './restore-ranges';
-import { REVIEW_TABLES } from '../services/review/review-tables';
 
 /** A file that cannot be taken in; `message` says why, in Persian. */
 export class BackupRefusedError extends Error {
@@ -108,7 +102,7 @@ async function inspectImage(image: ImageConnection): Promise<ProgressCounts> {
   if (version < 1) throw new BackupRefusedError('wrong-schema', `layout ${version}`);
   // Tables, not views: a view could run any query of the file's choosing when read.
   const kinds = await tableKinds(image);
-  for (const [table, columns] of Object.entries(STORED_TABLES)) {
+  for (const { name: table, columns } of APP_TABLES) {
     if (kinds.get(table) !== 'table') throw new BackupRefusedError('wrong-schema', `${table}: ${kinds.get(table) ?? 'missing'}`);
     const present = await columnsOf(image, table);
     const missing = columns.filter((c) => !present.has(c));
@@ -161,7 +155,7 @@ function insertStatements({ table, columns, rows }: TableRows): SqlStatement[] {
 export function replaceDatabaseWith(conn: SqliteConnection, bytes: Uint8Array): Promise<ProgressCounts> {
   return withImage(conn, bytes, async (image, counts) => {
     const tables: TableRows[] = [];
-    for (const [table, columns] of Object.entries(STORED_TABLES)) tables.push(await readTable(image, table, columns));
+    for (const { name: table, columns } of APP_TABLES) tables.push(await readTable(image, table, columns));
     const sound = intoSoundRanges(tables);
     for (const line of sound.changes) console.log('Restored backup: ' + line);
     const statements: SqlStatement[] = [];
@@ -171,9 +165,6 @@ export function replaceDatabaseWith(conn: SqliteConnection, bytes: Uint8Array): 
     return { ...counts, answers: counts.answers - sound.droppedAnswers };
   });
 }
-
-/** Tables features keep beside the seven; a restore takes them from the file or, without them there, empties them. */
-const COMPANION_TABLES = [EXAM_DEADLINES_TABLE, EXAM_DRAFTS_TABLE, BANK_STAMP_TABLE, BANK_SOURCE_TABLE, MISSING_PICTURES_TABLE, ...REVIEW_TABLES];
 
 async function companionStatements(image: ImageConnection): Promise<SqlStatement[]> {
   const out: SqlStatement[] = [];

@@ -15,21 +15,10 @@ export { SnapshotService, SnapshotStore } from './snapshots';
 export { inspectStoredDatabase, type StoredDatabaseState } from './startup-guard';
 export { BACKUP_TEXTS } from './texts';
 
-let backups: BackupService | null = null;
 let lastExamSnapshot: number | null = null;
 
-export function installBackups(service: BackupService): BackupService {
-  backups = service;
-  return service;
-}
-
-export function installedBackups(): BackupService {
-  if (!backups) throw new Error('Backups have not been installed');
-  return backups;
-}
-
 function snapshots(): SnapshotService | null {
-  return backups?.snapshots ?? null;
+  return BackupService.installed?.snapshots ?? null;
 }
 
 /** Copies the database to a snapshot now; never fails, false when nothing was written. */

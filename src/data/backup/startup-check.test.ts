@@ -6,13 +6,14 @@ import { NodeFileStore } from '../../platform/files/node-file-store';
 import { NodePreferences } from '../../platform/preferences/node-preferences';
 import { NodeSqliteConnection } from '../../platform/sqlite/node-sqlite';
 import { pageNumberOf, withScrambledPage, type DamagedPage } from '../../test-support/damaged-pages';
-import { captureLog, freshStore, openerOf } from '../../test-support/store';
+import { captureLogInEachTest, freshStore, openerOf, storeOn } from '../../test-support/store';
 import { insertSampleData } from '../sample/insert-sample-data';
-import { LocalDbService } from '../services/local-db-service';
 import { exportDatabase, liveCounts } from './database-image';
 import { writePresence } from './presence';
 import { SnapshotStore } from './snapshots';
 import { inspectStoredDatabase, latestSoundSnapshot } from './startup-guard';
+
+captureLogInEachTest();
 
 const made: string[] = [];
 afterEach(async () => {
@@ -41,13 +42,12 @@ describe('the start-up check', () => {
   it.each<DamagedPage>(['last page of questions', 'root page of user_answers'])(
     'finds damage in the %s, which the counts never read, and offers the newest sound snapshot',
     async (which) => {
-      captureLog();
       const sound = await fileWithProgress(25);
       const probe = await NodeSqliteConnection.fromBytes(sound);
       const page = await pageNumberOf(probe, which);
       probe.close();
       const conn = await NodeSqliteConnection.fromBytes(withScrambledPage(sound, page));
-      const svc = new LocalDbService({ sqlite: openerOf(conn), preferences: new NodePreferences() });
+      const svc = storeOn(openerOf(conn));
       const prefs = new NodePreferences();
       await writePresence(prefs, { questions: 40, answers: 25, starred: 1, finishedExams: 0 });
       const snapshots = await snapshotStore();
@@ -62,9 +62,8 @@ describe('the start-up check', () => {
   );
 
   it('passes a sound database', async () => {
-    captureLog();
     const conn = await NodeSqliteConnection.fromBytes(await fileWithProgress(3));
-    const svc = new LocalDbService({ sqlite: openerOf(conn), preferences: new NodePreferences() });
+    const svc = storeOn(openerOf(conn));
     const state = await inspectStoredDatabase({ database: () => svc.database, preferences: new NodePreferences(), snapshots: await snapshotStore() });
     expect(state).toMatchObject({ kind: 'ok', counts: { answers: 3 } });
   });
@@ -72,7 +71,6 @@ describe('the start-up check', () => {
 
 describe('checking snapshots', () => {
   it('checks each snapshot on its own: a scrambled newest one does not hide a sound older one', async () => {
-    captureLog();
     const older = await fileWithProgress(12);
     const snapshots = await snapshotStore();
     await snapshots.save(older);

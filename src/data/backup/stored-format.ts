@@ -1,28 +1,4 @@
-// The seven tables of the database file and the columns a file must carry to be taken in.
-export const STORED_TABLES: Readonly<Record<string, readonly string[]>> = {
-  questions: [
-    'id',
-    'text',
-    'questionImage',
-    'option1',
-    'option2',
-    'option3',
-    'option4',
-    'correct_option',
-    'explanation',
-    'descriptionImage',
-    'deleted',
-    'question_type',
-    'category_id',
-  ],
-  important: ['id'],
-  settings: ['questionsPerExam', 'minCorrect', 'repeatWrong', 'questionType', 'selectedCategories', 'examTheme', 'appVersion', 'dbVersion'],
-  version: ['id', 'version_number'],
-  user_answers: ['exam_id', 'question_id', 'selected_option'],
-  finished_exams: ['exam_id'],
-  wrong_questions: ['questionId'],
-};
-
+// What the backup screens count in a database file, read in one statement from it or from the live one.
 /** What a database holds, as far as a person recognises their progress. */
 export interface ProgressCounts {
   questions: number;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { allCategoryTypes, CategoryType, QuestionType, toDbValues } from '../../utils/question-enums';
-import { AppSettings } from './app-settings';
+import { CategoryType, QuestionType, toDbValues } from '../../utils/question-enums';
+import { AppSettings, type AppSettingsChanges } from './app-settings';
 
 const { mabhas15, hydraulic, safety, escalator } = CategoryType;
 const ALL = [mabhas15, hydraulic, safety, escalator];
@@ -141,30 +141,24 @@ describe('copying settings with changes', () => {
     examTheme: 1,
   });
 
-  it('changes only the exam theme when only that is given', () => {
-    const c = base.copyWith({ examTheme: 0 });
-    expect(c.examTheme).toBe(0);
-    expect({ ...c, examTheme: base.examTheme }).toEqual({ ...base });
-    expect(base.examTheme).toBe(1);
-  });
-
-  it('keeps the version fields whatever else changes', () => {
-    const c = base.copyWith({
-      questionsPerExam: 1,
-      minCorrect: 1,
-      repeatWrongQuestions: false,
-      questionType: QuestionType.both,
-      selectedCategories: [mabhas15],
-      examTheme: 2,
-    });
-    expect([c.appVersion, c.dbVersion]).toEqual(['1.0.3', 9]);
-    expect(c).toMatchObject({ questionsPerExam: 1, minCorrect: 1, repeatWrongQuestions: false, questionType: 0, examTheme: 2 });
-    expect(c.selectedCategories).toEqual([mabhas15]);
-  });
-
-  it('keeps every field when nothing is given', () => {
-    expect(base.copyWith()).toEqual(base);
-    expect(base.copyWith()).not.toBe(base);
+  const everythingButVersions = {
+    questionsPerExam: 1,
+    minCorrect: 1,
+    repeatWrongQuestions: false,
+    questionType: QuestionType.both,
+    selectedCategories: [mabhas15],
+    examTheme: 2,
+  };
+  it.each<[string, AppSettingsChanges | undefined, Record<string, unknown>]>([
+    ['only the exam theme', { examTheme: 0 }, { examTheme: 0 }],
+    ['every field but the versions (kept)', everythingButVersions, everythingButVersions],
+    ['nothing', undefined, {}],
+  ])('gives a new record with %s changed, the rest and the original as they were', (_, changes, changed) => {
+    const before = { ...base };
+    const c = base.copyWith(changes);
+    expect({ ...c }).toEqual({ ...before, ...changed });
+    expect(c).not.toBe(base);
+    expect({ ...base }).toEqual(before);
   });
 
   it('is not changed by editing the list it was given', () => {
@@ -188,10 +182,5 @@ describe('topics and their category numbers', () => {
     [escalator, [5]],
   ])('topic %i stands for categories %j', (c, ids) => {
     expect(toDbValues(c)).toEqual(ids);
-  });
-
-  it('lists the members in index order', () => {
-    expect(allCategoryTypes).toEqual([0, 1, 2, 3]);
-    expect([QuestionType.both, QuestionType.technician, QuestionType.manager]).toEqual([0, 1, 2]);
   });
 });

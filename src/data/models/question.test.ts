@@ -116,8 +116,9 @@ describe('question row conversion', () => {
     expect(lines().filter((l) => l.startsWith('Error decrypting field: '))).toHaveLength(1);
   });
 
-  it('is a frozen value', () => {
+  it('cannot be changed once made: a screen holding a question sees what was stored', () => {
     const q = question(1);
-    expect(Object.isFrozen(q)).toBe(true);
+    expect(() => Object.assign(q, { text: 'changed' })).toThrow(TypeError);
+    expect(q.text).toBe('پرسش 1');
   });
 });

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient } from '../../platform/http/fetch-http-client';
+import { FixedStorageSpace } from '../../platform/storage/storage-space';
 import { NodePreferences } from '../../platform/preferences/node-preferences';
 import { ScriptedServer } from '../../test-support/scripted-server';
-import { captureLog, freshStore, openerOf, question } from '../../test-support/store';
+import { captureLogInEachTest, freshStore, openerOf, question } from '../../test-support/store';
 import { readBankStamp, reconcileBankStamp } from './bank-stamp';
 import { LocalDbService, PREF_LAST_UPDATE, PREF_LAST_VERSION } from './local-db-service';
 import { SynchronizationService } from './sync/synchronization-service';
+
+captureLogInEachTest();
 
 const KEYS = { version: PREF_LAST_VERSION, updateTime: PREF_LAST_UPDATE };
 const T0 = new Date('2026-03-01T10:00:00.000Z');
@@ -52,7 +55,6 @@ const noPictures = {
 
 describe('the version stored with the bank', () => {
   it('a kill between the bank\'s commit and the version leaves, at the next start, the version that matches the bank', async () => {
-    captureLog();
     server = await new ScriptedServer().start();
     server.always('/getlastversion', { body: { version_number: '7 ' } });
     server.always('/getquestions', { body: [{ id: 1, question: 'سوال تازه', option1: 'الف', option2: 'ب', option3: 'ج', option4: 'د', answer_id: 2 }] });
@@ -64,6 +66,7 @@ describe('the version stored with the bank', () => {
     const svc = new LocalDbService({ sqlite: openerOf(s.db), preferences: prefs });
     const sync = new SynchronizationService(svc, {
       http: new FetchHttpClient(),
+      space: new FixedStorageSpace(null),
       baseUrl: server.url,
       images: noPictures,
       now: () => T0,
@@ -85,6 +88,7 @@ describe('the version stored with the bank', () => {
     const statuses: string[] = [];
     const later = new SynchronizationService(next, {
       http: new FetchHttpClient(),
+      space: new FixedStorageSpace(null),
       baseUrl: server.url,
       images: noPictures,
       now: () => new Date(T0.getTime() + 120_000),
@@ -94,7 +98,6 @@ describe('the version stored with the bank', () => {
   });
 
   it('a bank written without a stamp (the seed) leaves the preferences alone, and a matching stamp writes nothing', async () => {
-    captureLog();
     const s = await freshStore();
     await s.svc.insertQuestionsBatch([question(1)]);
     expect(await readBankStamp(s.db)).toBeNull();
@@ -107,7 +110,6 @@ describe('the version stored with the bank', () => {
   });
 
   it('a stamp of another version wins, and keeps a later update time', async () => {
-    captureLog();
     const s = await freshStore();
     await s.svc.insertQuestionsBatch([question(1)], { version: '12', storedAt: 1000 });
     await s.prefs.setString(PREF_LAST_VERSION, '11');
@@ -118,7 +120,6 @@ describe('the version stored with the bank', () => {
   });
 
   it('a failed bank transaction writes no stamp either', async () => {
-    captureLog();
     const s = await freshStore();
     await s.db.run("CREATE TRIGGER no_nine BEFORE INSERT ON questions WHEN NEW.id = 9 BEGIN SELECT RAISE(ABORT, 'refused'); END");
     await expect(s.svc.insertQuestionsBatch([question(8), question(9)], { version: '4', storedAt: 1 })).rejects.toThrow(/refused/);

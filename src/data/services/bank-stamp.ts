@@ -5,13 +5,8 @@
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { SqliteConnection, SqlStatement } from '../../platform/sqlite/sqlite';
 import { intOr } from '../../utils/row-values';
+import { BANK_STAMP_TABLE } from '../store/schema';
 
-export const BANK_STAMP_TABLE = {
-  name: 'bank_stamp',
-  columns: ['id', 'version_number', 'stored_ms'],
-  create: (schema = 'main') =>
-    `CREATE TABLE IF NOT EXISTS ${schema}.bank_stamp (id INTEGER PRIMARY KEY, version_number TEXT NOT NULL, stored_ms INTEGER NOT NULL)`,
-} as const;
 
 export interface BankStamp {
   /** The version text exactly as the server sent it. */

@@ -1,6 +1,8 @@
-import { FetchAssetLoader, type AssetLoader } from '../../platform/files/asset-loader';
+// Question pictures by file name: downloaded ones in the app's image folder, the sample ones packaged
+// with the app; the exam screen and the bank update both go through here.
+import type { AssetLoader } from '../../platform/files/asset-loader';
 import { baseName, type FileStore } from '../../platform/files/file-store';
-import { OpfsFileStore } from '../../platform/files/opfs-file-store';
+import { Platform } from '../../platform/platform-parts';
 import { BodyTooLargeError, type HttpClient } from '../../platform/http/http-client';
 import { T } from '../../texts';
 import { imageKind } from '../../utils/image-signature';
@@ -53,9 +55,9 @@ export class ImageStore {
     return store;
   }
 
-  /** The installed store; a browser one is made on first use so that a screen never lacks it. */
+  /** The installed store; one over the platform's files is made on first use so that a screen never lacks it. */
   static get instance(): ImageStore {
-    if (!ImageStore.current) ImageStore.current = new ImageStore(new OpfsFileStore(), new FetchAssetLoader());
+    if (!ImageStore.current) ImageStore.current = new ImageStore(Platform.instance.files, Platform.instance.assets);
     return ImageStore.current;
   }
 

@@ -5,11 +5,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodePreferences } from '../../platform/preferences/node-preferences';
 import { NodeSqliteConnection, nodeSqliteOpener } from '../../platform/sqlite/node-sqlite';
 import type { SqliteConnection } from '../../platform/sqlite/sqlite';
-import { captureLog, freshStore, insertPlainRows, openerOf, question } from '../../test-support/store';
+import { captureLog, captureLogInEachTest, freshStore, insertPlainRows, openerOf, question, storeOn } from '../../test-support/store';
 import { CategoryType, QuestionType } from '../../utils/question-enums';
 import { AppSettings } from '../models/app-settings';
 import { Question } from '../models/question';
 import { LastExamInfo, LocalDbService } from './local-db-service';
+import { APP_TABLES } from '../store/schema';
+
+captureLogInEachTest();
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -26,7 +29,6 @@ async function withSettings(svc: LocalDbService, changes: Parameters<AppSettings
 
 describe('opening the database', () => {
   it('creates the seven tables, schema version 1 and the default settings row with row id 1', async () => {
-    captureLog();
     const { db } = await freshStore();
     const tables = (await db.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
     expect(tables).toEqual(['finished_exams', 'important', 'questions', 'settings', 'user_answers', 'version', 'wrong_questions']);
@@ -46,34 +48,17 @@ describe('opening the database', () => {
     ]);
   });
 
-  it('gives the questions table its thirteen columns with their defaults', async () => {
-    captureLog();
+  it('creates every table of the app with the columns the schema names, and the questions defaults', async () => {
     const { db } = await freshStore();
-    const cols = await db.select('PRAGMA table_info(questions)');
-    expect(cols.map((c) => c.name)).toEqual([
-      'id',
-      'text',
-      'questionImage',
-      'option1',
-      'option2',
-      'option3',
-      'option4',
-      'correct_option',
-      'explanation',
-      'descriptionImage',
-      'deleted',
-      'question_type',
-      'category_id',
-    ]);
+    for (const t of APP_TABLES) expect((await db.select(`PRAGMA table_info(${t.name})`)).map((c) => c.name), t.name).toEqual(t.columns);
     await db.run('INSERT INTO questions (id) VALUES (1)');
     expect(await db.select('SELECT deleted, question_type FROM questions')).toEqual([{ deleted: 0, question_type: 0 }]);
   });
 
   it('opens once when several operations ask at the same moment', async () => {
-    captureLog();
     const conn = await NodeSqliteConnection.open();
     const opener = openerOf(conn);
-    const svc = new LocalDbService({ sqlite: opener, preferences: new NodePreferences() });
+    const svc = storeOn(opener);
     const [a, b] = await Promise.all([svc.database, svc.database, svc.getSettings(), svc.isDatabaseEmpty(), svc.getQuestions()]);
     expect(opener.opens).toBe(1);
     expect(a).toBe(b);
@@ -82,7 +67,6 @@ describe('opening the database', () => {
   });
 
   it('opens again after a failed opening instead of repeating its error', async () => {
-    captureLog();
     const conn = await NodeSqliteConnection.open();
     let attempts = 0;
     const opener = {
@@ -92,7 +76,7 @@ describe('opening the database', () => {
         return conn;
       },
     };
-    const svc = new LocalDbService({ sqlite: opener, preferences: new NodePreferences() });
+    const svc = storeOn(opener);
     // Everyone waiting on the failed opening hears of it, and it is tried once.
     const first = await Promise.allSettled([svc.database, svc.getSettings(), svc.getQuestions()]);
     expect(first.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
@@ -112,29 +96,28 @@ describe('opening the database', () => {
     await first.svc.saveSettings(AppSettings.defaultSettings.copyWith({ questionsPerExam: 9 }));
     const before = lines().length;
 
-    const upgraded = new LocalDbService({ sqlite: openerOf(first.db), preferences: new NodePreferences(), schemaVersion: 2 });
+    const upgraded = storeOn(openerOf(first.db), { schemaVersion: 2 });
     await upgraded.database;
     expect(lines().slice(before).filter((l) => l.startsWith('Upgrade'))).toEqual(['Upgrade called from 1 to 2']);
     expect((await upgraded.getSettings()).questionsPerExam).toBe(9);
     expect((await upgraded.getQuestions()).map((q) => q.id)).toEqual([1]);
 
-    const again = new LocalDbService({ sqlite: openerOf(first.db), preferences: new NodePreferences(), schemaVersion: 2 });
+    const again = storeOn(openerOf(first.db), { schemaVersion: 2 });
     await again.database;
     expect(lines().filter((l) => l.startsWith('Upgrade'))).toHaveLength(1);
   });
 
   it('keeps a database file written earlier instead of creating it again', async () => {
-    captureLog();
     const dir = await mkdtemp(join(tmpdir(), 'kavinor-'));
     try {
       const file = join(dir, 'kavinor.db');
       const opener = nodeSqliteOpener(file);
-      const svc = new LocalDbService({ sqlite: opener, preferences: new NodePreferences() });
+      const svc = storeOn(opener);
       await svc.saveSettings(AppSettings.defaultSettings.copyWith({ minCorrect: 11 }));
       await svc.saveUserAnswer(1, 5, 2);
       await opener.connection!.saveTo();
 
-      const reopened = new LocalDbService({ sqlite: nodeSqliteOpener(file), preferences: new NodePreferences() });
+      const reopened = storeOn(nodeSqliteOpener(file));
       expect((await reopened.getSettings()).minCorrect).toBe(11);
       expect(await reopened.getAllUserAnswers()).toEqual([{ exam_id: 1, question_id: 5, selected_option: 2 }]);
       expect(await count(await reopened.database, 'settings')).toBe(1);
@@ -146,7 +129,6 @@ describe('opening the database', () => {
 
 describe('settings row', () => {
   it('reads the created row on a fresh database: night theme, unlike the defaults', async () => {
-    captureLog();
     const { svc } = await freshStore();
     const s = await svc.getSettings();
     expect(s.examTheme).toBe(0);
@@ -155,7 +137,6 @@ describe('settings row', () => {
   });
 
   it('reads back what was saved', async () => {
-    captureLog();
     const { svc, db } = await freshStore();
     const s = AppSettings.defaultSettings.copyWith({
       questionsPerExam: 12,
@@ -172,7 +153,6 @@ describe('settings row', () => {
   });
 
   it('gives the defaults when the row was removed, and the next save inserts a row', async () => {
-    captureLog();
     const { svc, db } = await freshStore();
     await db.run('DELETE FROM settings');
     expect(await svc.getSettings()).toEqual(AppSettings.defaultSettings);
@@ -193,7 +173,7 @@ describe('settings row', () => {
     );
     await conn.run("INSERT INTO settings VALUES (40, 25, 1, 1, '1.0.0', 1)");
     await conn.run('PRAGMA user_version = 1');
-    const svc = new LocalDbService({ sqlite: openerOf(conn), preferences: new NodePreferences() });
+    const svc = storeOn(openerOf(conn));
 
     const s = await svc.getSettings();
     expect(s).toEqual(
@@ -216,7 +196,6 @@ describe('settings row', () => {
   });
 
   it('does not let the column additions that already exist reach the caller', async () => {
-    captureLog();
     const { svc, db } = await freshStore();
     for (let i = 0; i < 3; i++) {
       await expect(svc.getSettings()).resolves.toBeInstanceOf(AppSettings);
@@ -235,7 +214,6 @@ describe('settings row', () => {
   });
 
   it('reads a row holding text where numbers belong without failing', async () => {
-    captureLog();
     const { svc, db } = await freshStore();
     await db.run("UPDATE settings SET questionsPerExam = 'abc', minCorrect = 'x', questionType = 'kind', examTheme = 'night', repeatWrong = 'yes'");
     const s = await svc.getSettings();
@@ -245,13 +223,11 @@ describe('settings row', () => {
 
 describe('empty check', () => {
   it('is true for a database without questions', async () => {
-    captureLog();
     const { svc } = await freshStore();
     expect(await svc.isDatabaseEmpty()).toBe(true);
   });
 
   it('is false when only withdrawn questions are stored', async () => {
-    captureLog();
     const { svc, db } = await freshStore();
     await insertPlainRows(db, [{ id: 1, deleted: 1 }]);
     expect(await svc.isDatabaseEmpty()).toBe(false);
@@ -270,7 +246,6 @@ describe('empty check', () => {
 
 describe('synchronisation state', () => {
   it('gives "0.0", no version and no time when nothing is stored', async () => {
-    captureLog();
     const { svc } = await freshStore();
     expect(await svc.getLastSyncedDataVersion()).toBe('0.0');
     expect(await svc.getLastVersionNumber()).toBeNull();
@@ -278,7 +253,6 @@ describe('synchronisation state', () => {
   });
 
   it('keeps the version text under its key', async () => {
-    captureLog();
     const { svc, prefs } = await freshStore();
     await svc.saveLastVersionNumber('14.03.2');
     expect(await svc.getLastVersionNumber()).toBe('14.03.2');
@@ -291,7 +265,6 @@ describe('synchronisation state', () => {
     ['a time before 1970 with a fraction', Date.UTC(1969, 11, 31, 23, 59, 59, 0) + 0.25, '1969-12-31T23:59:59.000Z'],
     ['a time just before 1970', -0.5, '1969-12-31T23:59:59.999Z'],
   ])('stores whole milliseconds towards the past: %s', async (_name, ms, iso) => {
-    captureLog();
     const { svc, prefs } = await freshStore();
     await svc.saveLastUpdateTime(ms);
     expect((await svc.getLastUpdateTime())?.toISOString()).toBe(iso);
@@ -299,7 +272,6 @@ describe('synchronisation state', () => {
   });
 
   it('accepts a date and gives the same instant back', async () => {
-    captureLog();
     const { svc } = await freshStore();
     const t = new Date(Date.UTC(2025, 5, 30, 8, 15, 42, 123));
     await svc.saveLastUpdateTime(t);
@@ -309,7 +281,6 @@ describe('synchronisation state', () => {
 
 describe('storing a downloaded bank', () => {
   it('enciphers the texts in the table and keeps the picture names plain', async () => {
-    captureLog();
     const { svc, db } = await freshStore();
     await svc.insertQuestionsBatch([question(1, { questionImage: 'p.png', explanation: 'دلیل\u200Cها' }), question(2, { explanation: null })]);
     const rows = await db.select('SELECT id, text, option1, option2, option3, option4, explanation, questionImage FROM questions ORDER BY id');
@@ -325,7 +296,6 @@ describe('storing a downloaded bank', () => {
   });
 
   it('replaces a row with the same id whole and keeps the other rows', async () => {
-    captureLog();
     const { svc, db } = await freshStore();
     const keep = question(2);
     await svc.insertQuestionsBatch([question(1, { deleted: true, questionImage: 'old.png', categoryId: 5, text: 'قدیمی' }), keep]);
@@ -336,7 +306,6 @@ describe('storing a downloaded bank', () => {
   });
 
   it('changes nothing for an empty list', async () => {
-    captureLog();
     const { svc, db } = await freshStore();
     await svc.insertQuestionsBatch([question(1), question(2)]);
     const before = await snapshot(db);
@@ -345,7 +314,6 @@ describe('storing a downloaded bank', () => {
   });
 
   it('leaves the table exactly as it was when a later statement fails', async () => {
-    captureLog();
     const { svc, db } = await freshStore();
     await svc.insertQuestionsBatch([question(1, { text: 'پیش از به\u200Cروزرسانی' })]);
     await db.run("CREATE TRIGGER refuse_13 BEFORE INSERT ON questions WHEN NEW.id = 13 BEGIN SELECT RAISE(ABORT, 'refused 13'); END");
@@ -377,7 +345,6 @@ describe('question queries', () => {
   }
 
   it('counts only the questions of topics 1 to 5 when all topics are selected', async () => {
-    captureLog();
     const { svc } = await bank();
     expect(await svc.getTotalQuestions()).toBe(5);
   });
@@ -388,7 +355,6 @@ describe('question queries', () => {
     [QuestionType.manager, [CategoryType.escalator], 0],
     [QuestionType.both, [CategoryType.safety, CategoryType.safety], 1],
   ])('counts under exam kind %i and topics %j: %i', async (type, categories, expected) => {
-    captureLog();
     const { svc } = await bank();
     await withSettings(svc, { questionType: type, selectedCategories: categories });
     expect(await svc.getTotalQuestions()).toBe(expected);
@@ -400,25 +366,22 @@ describe('question queries', () => {
     [CategoryType.mabhas15, QuestionType.manager, 1],
     [CategoryType.escalator, QuestionType.manager, 0],
   ])('counts topic %i for exam kind %i: %i', async (category, type, expected) => {
-    captureLog();
     const { svc } = await bank();
     expect(await svc.getCategoryQuestionCount(category, type)).toBe(expected);
   });
 
   it('lists every question not withdrawn, of every kind and topic, by id', async () => {
-    captureLog();
     const { svc } = await bank();
     await withSettings(svc, { questionType: QuestionType.technician, selectedCategories: [CategoryType.safety] });
     expect((await svc.getQuestions()).map((q) => q.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
 
   it('gives the same questions whether the connection deciphers them or the store does', async () => {
-    captureLog();
     const { svc, db } = await bank();
     await db.run("UPDATE questions SET option2 = 'کدام گزینه', explanation = NULL WHERE id = 3");
     // The same database behind a connection that only selects (a test double's shape).
     const bare: SqliteConnection = { path: db.path, select: (sql, p) => db.select(sql, p), run: (sql, p) => db.run(sql, p), batch: (s) => db.batch(s), batchEach: (s) => db.batchEach(s) };
-    const other = new LocalDbService({ sqlite: openerOf(bare), preferences: new NodePreferences() });
+    const other = storeOn(openerOf(bare));
     const viaStore = await other.getQuestions();
     expect(viaStore.length).toBe(7);
     expect(await svc.getQuestions()).toEqual(viaStore);
@@ -426,7 +389,6 @@ describe('question queries', () => {
   });
 
   it('lists the important questions by id, leaving out withdrawn and missing ones', async () => {
-    captureLog();
     const { svc } = await bank();
     expect(await svc.getImportantQuestions()).toEqual([]);
     for (const id of [7, 8, 99, 3, 1]) await svc.addImportant(id);
@@ -434,7 +396,6 @@ describe('question queries', () => {
   });
 
   it('lists the wrong question ids ascending; marking twice or removing is harmless', async () => {
-    captureLog();
     const { svc } = await freshStore();
     for (const id of [9, 2, 9, 5]) await svc.saveWrongQuestion(id);
     await svc.removeWrongQuestion(5);
@@ -445,7 +406,6 @@ describe('question queries', () => {
 
 describe('exam progress', () => {
   it('keeps one answer per exam and question, the last one given', async () => {
-    captureLog();
     const { svc, db } = await freshStore();
     await svc.saveUserAnswer(1, 10, 2);
     await svc.saveUserAnswer(1, 10, 4);
@@ -455,7 +415,6 @@ describe('exam progress', () => {
   });
 
   it('gives the answers of one exam by ascending question id, and none for an exam without answers', async () => {
-    captureLog();
     const { svc } = await freshStore();
     for (const [q, o] of [
       [30, 1],
@@ -472,7 +431,6 @@ describe('exam progress', () => {
   });
 
   it('lists all answers in the order they were stored, a replaced one moving to the end', async () => {
-    captureLog();
     const { svc } = await freshStore();
     await svc.saveUserAnswer(3, 7, 1);
     await svc.saveUserAnswer(1, 9, 2);
@@ -486,7 +444,6 @@ describe('exam progress', () => {
   });
 
   it('clears the answers of one exam only', async () => {
-    captureLog();
     const { svc } = await freshStore();
     await svc.saveUserAnswer(1, 1, 1);
     await svc.saveUserAnswer(2, 1, 2);
@@ -501,14 +458,12 @@ describe('exam progress', () => {
     [[3], null],
     [[], null],
   ])('finds the next finished exam after 3 among %j: %s', async (finished, expected) => {
-    captureLog();
     const { svc } = await freshStore();
     for (const id of finished) await svc.markExamFinished(id);
     expect(await svc.getNextFinishedExamNumber(3)).toBe(expected);
   });
 
   it('marks an exam finished once however often it is marked', async () => {
-    captureLog();
     const { svc, db } = await freshStore();
     expect(await svc.isExamFinished(2)).toBe(false);
     await svc.markExamFinished(2);
@@ -519,7 +474,6 @@ describe('exam progress', () => {
   });
 
   it('marks and unmarks important questions harmlessly when repeated', async () => {
-    captureLog();
     const { svc } = await freshStore();
     await svc.addImportant(8);
     await svc.addImportant(8);
@@ -533,7 +487,6 @@ describe('exam progress', () => {
   });
 
   it('names the greatest exam with answers, finished or not', async () => {
-    captureLog();
     const { svc } = await freshStore();
     expect(await svc.getLastExamAnswers()).toBeNull();
     await svc.saveUserAnswer(4, 1, 1);
@@ -544,7 +497,6 @@ describe('exam progress', () => {
   });
 
   it('lists the questions of a finished exam once each, by id, withdrawn ones included and missing ones left out', async () => {
-    captureLog();
     const { svc } = await freshStore();
     await svc.insertQuestionsBatch([question(2, { deleted: true }), question(5), question(8), question(11)]);
     for (const id of [8, 99, 2, 5]) await svc.saveUserAnswer(3, id, 1);
@@ -575,7 +527,6 @@ describe('exam progress', () => {
   });
 
   it('a reset that fails part-way resets nothing', async () => {
-    captureLog();
     const { svc, db } = await freshStore();
     await svc.saveUserAnswer(1, 1, 1);
     await svc.saveWrongQuestion(1);
@@ -604,7 +555,6 @@ describe('whole bank answered', () => {
   }
 
   it('is false for an empty bank and for a bank without answers', async () => {
-    captureLog();
     const empty = await freshStore();
     await empty.svc.markExamFinished(1);
     expect(await empty.svc.checkIfAllAnsweredAndFinished()).toBe(false);
@@ -615,7 +565,6 @@ describe('whole bank answered', () => {
   });
 
   it('is false while selected questions are unanswered, however many questions of other topics are', async () => {
-    captureLog();
     const { svc } = await bank();
     for (const id of [10, 11, 12, 3, 4]) await svc.saveUserAnswer(1, id, 1);
     await svc.saveUserAnswer(2, 1, 1);
@@ -627,7 +576,6 @@ describe('whole bank answered', () => {
   });
 
   it('is true once every selected question has an answer and the greatest exam is finished', async () => {
-    captureLog();
     const { svc } = await bank();
     await svc.saveUserAnswer(1, 1, 2);
     await svc.saveUserAnswer(2, 1, 3);
@@ -642,7 +590,6 @@ describe('whole bank answered', () => {
   });
 
   it('is false when a later exam with answers is not finished', async () => {
-    captureLog();
     const { svc } = await bank();
     await svc.saveUserAnswer(1, 1, 1);
     await svc.saveUserAnswer(1, 2, 1);
@@ -666,7 +613,6 @@ describe('lists longer than the statement argument limit', () => {
   }
 
   it('gives all 40,000 important questions in ascending order', async () => {
-    captureLog();
     const { svc, db } = await bigBank();
     await db.run(`INSERT INTO important (id) ${numbers} SELECT ${N + 1} - x FROM c`);
     const ids = (await svc.getImportantQuestions()).map((q) => q.id);
@@ -675,7 +621,6 @@ describe('lists longer than the statement argument limit', () => {
   });
 
   it('gives all 40,000 questions of an exam with that many answers', async () => {
-    captureLog();
     const { svc, db } = await bigBank();
     await db.run(`INSERT INTO user_answers (exam_id, question_id, selected_option) ${numbers} SELECT 1, ${N + 1} - x, 1 FROM c`);
     const ids = (await svc.getFinishedExamQuestions(1)).map((q) => q.id);

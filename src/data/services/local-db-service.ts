@@ -1,31 +1,31 @@
+// The one access point the screens use to reach the app's database: it opens the file once,
+// and hands each call to the store's SQL of its concern (src/data/store/).
 import type { Preferences } from '../../platform/preferences/preferences';
-import type { Row, SqlStatement, SqliteConnection, SqliteOpener, SqlValue } from '../../platform/sqlite/sqlite';
-import { CategoryType, QuestionType, questionTypeDbValues, toDbValues } from '../../utils/question-enums';
+import type { Row, SqlStatement, SqliteConnection, SqliteOpener } from '../../platform/sqlite/sqlite';
+import { CategoryType, QuestionType } from '../../utils/question-enums';
 import { cryptoRandomInt, shuffled, type RandomInt } from '../../utils/random';
 import { AppSettings } from '../models/app-settings';
 import { Question, QUESTION_TEXT_COLUMNS } from '../models/question';
 import { bankStampStatements, reconcileBankStamp, type BankStamp } from './bank-stamp';
 import type { BankSearch } from '../search/bank-search';
-import { examSelectionSql, examShortcutSql, SELECTION_INDEXES } from './exam-selection-sql';
-import { hasDraftsTable } from './exam-hall/exam-hall-store';
-import { questionInsertStatement } from './question-insert';
-import { HeldBank, type BankReading } from './sync/held-bank';
+import { examSelectionSql, examShortcutSql } from '../store/exam-selection-sql';
 import { ProgressWriteError, type ProgressCompanion, type ProgressWrite } from './progress-writes';
+import { HeldBank, type BankReading } from './sync/held-bank';
+import { SCHEMA_VERSION } from '../store/schema';
+import { prepareLayout } from '../store/layout';
+import { addSettingsColumns, readSettings, writeSettings } from '../store/settings-sql';
+import * as syncState from '../store/sync-state';
+import { PREF_LAST_UPDATE, PREF_LAST_VERSION } from '../store/sync-state';
+import { questionFilter } from '../store/question-filter';
+import * as questionsSql from '../store/questions-sql';
+import * as progressSql from '../store/progress-sql';
 
-export const DB_FILE_NAME = 'kavinor.db';
-export const SCHEMA_VERSION = 1;
-export const PREF_LAST_VERSION = 'last_version_number';
-export const PREF_LAST_UPDATE = 'last_update_time';
+export { PREF_LAST_UPDATE, PREF_LAST_VERSION } from '../store/sync-state';
+export type { UserAnswerRow } from '../store/progress-sql';
 
 /** The greatest exam number that has answers. */
 export class LastExamInfo {
   constructor(readonly examId: number) {}
-}
-
-export interface UserAnswerRow {
-  exam_id: number;
-  question_id: number;
-  selected_option: number;
 }
 
 export interface LocalDbServiceDeps {
@@ -38,102 +38,6 @@ export interface LocalDbServiceDeps {
   onExamFinished?: (examId: number) => void;
   /** Writes of a feature's own tables that go with the progress, bank and reset transactions. */
   companion?: ProgressCompanion;
-}
-
-const SETTINGS_COLUMNS = [
-  'questionsPerExam',
-  'minCorrect',
-  'appVersion',
-  'dbVersion',
-  'repeatWrong',
-  'questionType',
-  'selectedCategories',
-  'examTheme',
-] as const;
-
-function schemaStatements(): SqlStatement[] {
-  const d = AppSettings.defaultSettings;
-  return [
-    {
-      sql: `CREATE TABLE questions (
-        id INTEGER PRIMARY KEY, text TEXT, questionImage TEXT,
-        option1 TEXT, option2 TEXT, option3 TEXT, option4 TEXT,
-        correct_option INTEGER, explanation TEXT, descriptionImage TEXT,
-        deleted INTEGER NOT NULL DEFAULT 0, question_type INTEGER NOT NULL DEFAULT 0, category_id INTEGER)`,
-    },
-    { sql: 'CREATE TABLE important (id INTEGER PRIMARY KEY)' },
-    {
-      sql: `CREATE TABLE IF NOT EXISTS settings (
-        questionsPerExam INTEGER, minCorrect INTEGER, repeatWrong INTEGER, questionType INTEGER,
-        selectedCategories TEXT, examTheme INTEGER DEFAULT 1, appVersion TEXT, dbVersion INTEGER)`,
-    },
-    { sql: 'CREATE TABLE version (id INTEGER PRIMARY KEY, version_number INTEGER)' },
-    {
-      sql: `CREATE TABLE user_answers (exam_id INTEGER, question_id INTEGER, selected_option INTEGER,
-        PRIMARY KEY (exam_id, question_id))`,
-    },
-    { sql: 'CREATE TABLE finished_exams (exam_id INTEGER PRIMARY KEY)' },
-    {
-      sql: `INSERT INTO settings (questionsPerExam, minCorrect, repeatWrong, questionType, selectedCategories,
-        examTheme, appVersion, dbVersion) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      params: [d.questionsPerExam, d.minCorrect, 0, 0, '0,1,2,3', 0, d.appVersion, 1],
-    },
-    { sql: 'CREATE TABLE wrong_questions (questionId INTEGER PRIMARY KEY)' },
-  ];
-}
-
-function num(v: SqlValue | undefined): number {
-  return typeof v === 'number' ? v : v === null || v === undefined ? 0 : Number(v);
-}
-
-function firstValue(rows: Row[]): SqlValue | undefined {
-  const first = rows[0];
-  return first ? Object.values(first)[0] : undefined;
-}
-
-/** The exam-kind part of the question filter. */
-export function _getQuestionTypeFilter(type: QuestionType, tablePrefix = ''): string {
-  const column = tablePrefix ? `${tablePrefix}.question_type` : 'question_type';
-  return ` AND ${column} IN (${questionTypeDbValues(type).join(', ')})`;
-}
-
-/** The condition every question query shares: not withdrawn, the exam kind, the topics when given. */
-function questionFilter(type: QuestionType, categories: readonly CategoryType[] | null | undefined): string {
-  return `deleted = 0${_getQuestionTypeFilter(type)}${topicFilter(categories)}`;
-}
-
-export { questionInsertStatement };
-
-/** The statement of one progress write, with the same effects and conflict rules as its single operation. */
-export function progressStatement(w: Exclude<ProgressWrite, { kind: 'reviewAnswer' }>): SqlStatement {
-  switch (w.kind) {
-    case 'saveUserAnswer':
-      return {
-        sql: 'INSERT OR REPLACE INTO user_answers (exam_id, question_id, selected_option) VALUES (?, ?, ?)',
-        params: [w.examId, w.questionId, w.selectedOption],
-      };
-    case 'saveWrongQuestion':
-      return { sql: 'INSERT OR REPLACE INTO wrong_questions (questionId) VALUES (?)', params: [w.questionId] };
-    case 'removeWrongQuestion':
-      return { sql: 'DELETE FROM wrong_questions WHERE questionId = ?', params: [w.questionId] };
-    case 'markExamFinished':
-      return { sql: 'INSERT OR REPLACE INTO finished_exams (exam_id) VALUES (?)', params: [w.examId] };
-    case 'addImportant':
-      return { sql: 'INSERT OR IGNORE INTO important (id) VALUES (?)', params: [w.questionId] };
-    case 'removeImportant':
-      return { sql: 'DELETE FROM important WHERE id = ?', params: [w.questionId] };
-    case 'clearExamDrafts':
-      return { sql: 'DELETE FROM exam_drafts WHERE exam_id = ?', params: [w.examId] };
-  }
-}
-
-/** The topic part of the question filter; empty when no topic is given. */
-export function topicFilter(categories: readonly CategoryType[] | null | undefined, tablePrefix = ''): string {
-  if (!categories || categories.length === 0) return '';
-  const ids: number[] = [];
-  for (const c of categories) for (const id of toDbValues(c)) if (!ids.includes(id)) ids.push(id);
-  const column = tablePrefix ? `${tablePrefix}.category_id` : 'category_id';
-  return ` AND ${column} IN (${ids.join(', ')})`;
 }
 
 /** The one access point to the app's database. */
@@ -177,20 +81,7 @@ export class LocalDbService {
   private async open(): Promise<SqliteConnection> {
     const db = await this.deps.sqlite.open();
     console.log(`Database path: ${db.path}`);
-    const current = num(firstValue(await db.select('PRAGMA user_version')));
-    if (current === 0) {
-      await db.batch([...schemaStatements(), { sql: `PRAGMA user_version = ${this.schemaVersion}` }]);
-    } else if (current < this.schemaVersion) {
-      console.log(`Upgrade called from ${current} to ${this.schemaVersion}`);
-      await db.run(`PRAGMA user_version = ${this.schemaVersion}`);
-    }
-    for (const sql of SELECTION_INDEXES) {
-      try {
-        await db.run(sql);
-      } catch {
-        // Only speed depends on them; a file of another layout may lack a table.
-      }
-    }
+    await prepareLayout(db, this.schemaVersion);
     try {
       await reconcileBankStamp(db, this.deps.preferences, { version: PREF_LAST_VERSION, updateTime: PREF_LAST_UPDATE });
     } catch (e) {
@@ -207,48 +98,25 @@ export class LocalDbService {
 
   private addSettingsColumns(db: SqliteConnection, examThemeDefault: number): Promise<void> {
     // Every later attempt would fail on the existing column; skipping it saves two statements per read.
-    this.settingsColumns ??= this.tryAddSettingsColumns(db, examThemeDefault);
+    this.settingsColumns ??= addSettingsColumns(db, examThemeDefault);
     return this.settingsColumns;
-  }
-
-  private async tryAddSettingsColumns(db: SqliteConnection, examThemeDefault: number): Promise<void> {
-    for (const sql of [
-      'ALTER TABLE settings ADD COLUMN selectedCategories TEXT',
-      `ALTER TABLE settings ADD COLUMN examTheme INTEGER DEFAULT ${examThemeDefault}`,
-    ]) {
-      try {
-        await db.run(sql);
-      } catch {
-        // The column exists already in every table this app created.
-      }
-    }
   }
 
   async getSettings(): Promise<AppSettings> {
     const db = await this.database;
     await this.addSettingsColumns(db, 0);
-    const rows = await db.select('SELECT * FROM settings LIMIT 1');
-    return rows.length === 0 ? AppSettings.defaultSettings : AppSettings.fromMap(rows[0]);
+    return readSettings(db);
   }
 
   async saveSettings(settings: AppSettings): Promise<void> {
     const db = await this.database;
     await this.addSettingsColumns(db, 1);
-    const map = settings.toMap();
-    const values = SETTINGS_COLUMNS.map((c) => map[c]);
-    const updated = await db.run(
-      `UPDATE OR REPLACE settings SET ${SETTINGS_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE rowid = 1`,
-      values,
-    );
-    if (updated.changes === 0) {
-      await db.run(`INSERT INTO settings (${SETTINGS_COLUMNS.join(', ')}) VALUES (${SETTINGS_COLUMNS.map(() => '?').join(', ')})`, values);
-    }
+    await writeSettings(db, settings);
   }
 
   async isDatabaseEmpty(): Promise<boolean> {
     try {
-      const db = await this.database;
-      return num(firstValue(await db.select('SELECT COUNT(*) FROM questions'))) === 0;
+      return (await questionsSql.countAllQuestions(await this.database)) === 0;
     } catch (e) {
       console.log('Error checking if DB is empty: ' + String(e));
       return true;
@@ -257,27 +125,30 @@ export class LocalDbService {
 
   // ---- synchronisation state --------------------------------------------------------------
 
-  async saveLastVersionNumber(version: string): Promise<void> {
-    await this.deps.preferences.setString(PREF_LAST_VERSION, version);
+  saveLastVersionNumber(version: string): Promise<void> {
+    return syncState.saveLastVersionNumber(this.deps.preferences, version);
   }
 
-  async getLastVersionNumber(): Promise<string | null> {
-    return this.deps.preferences.getString(PREF_LAST_VERSION);
+  getLastVersionNumber(): Promise<string | null> {
+    return syncState.getLastVersionNumber(this.deps.preferences);
   }
 
   async getLastSyncedDataVersion(): Promise<string> {
-    return (await this.deps.preferences.getString(PREF_LAST_VERSION)) ?? '0.0';
+    return (await this.getLastVersionNumber()) ?? '0.0';
   }
 
   /** Stores whole milliseconds since the epoch, truncated towards the past. */
-  async saveLastUpdateTime(time: Date | number): Promise<void> {
-    const ms = typeof time === 'number' ? time : time.getTime();
-    await this.deps.preferences.setInt(PREF_LAST_UPDATE, Math.floor(ms));
+  saveLastUpdateTime(time: Date | number): Promise<void> {
+    return syncState.saveLastUpdateTime(this.deps.preferences, time);
   }
 
-  async getLastUpdateTime(): Promise<Date | null> {
-    const ms = await this.deps.preferences.getInt(PREF_LAST_UPDATE);
-    return ms === null ? null : new Date(ms);
+  getLastUpdateTime(): Promise<Date | null> {
+    return syncState.getLastUpdateTime(this.deps.preferences);
+  }
+
+  /** True once a bank update has been stored: a version or an update time in the preferences. */
+  async hasStoredUpdate(): Promise<boolean> {
+    return (await this.getLastVersionNumber()) !== null || (await this.getLastUpdateTime()) !== null;
   }
 
   // ---- questions --------------------------------------------------------------------------
@@ -290,7 +161,7 @@ export class LocalDbService {
   async insertQuestionsBatch(questions: readonly Question[], stamp?: BankStamp, alongside: readonly SqlStatement[] = []): Promise<void> {
     const db = await this.database;
     await db.batch([
-      ...questions.map((q) => questionInsertStatement(q, true)),
+      ...questions.map((q) => questionsSql.questionInsertStatement(q, true)),
       ...(stamp ? bankStampStatements(stamp) : []),
       ...alongside,
       ...(this.deps.companion?.withBank() ?? []),
@@ -317,23 +188,16 @@ export class LocalDbService {
    */
   async insertQuestionsSeparately(questions: readonly Question[]): Promise<(Error | null)[]> {
     const db = await this.database;
-    return db.batchEach(questions.map((q) => questionInsertStatement(q, false)));
+    return db.batchEach(questions.map((q) => questionsSql.questionInsertStatement(q, false)));
   }
 
   /** Every stored question number, withdrawn ones included, ascending. */
   async getQuestionIds(): Promise<number[]> {
-    const db = await this.database;
-    return (await db.select('SELECT id FROM questions ORDER BY id ASC')).map((r) => num(r.id));
-  }
-
-  /** True once a bank update has been stored: a version or an update time in the preferences. */
-  async hasStoredUpdate(): Promise<boolean> {
-    return (await this.getLastVersionNumber()) !== null || (await this.getLastUpdateTime()) !== null;
+    return questionsSql.questionIds(await this.database);
   }
 
   async _getQuestionMaps(type: QuestionType, categories: readonly CategoryType[] | null | undefined): Promise<Row[]> {
-    const db = await this.database;
-    return db.select(`SELECT * FROM questions WHERE ${questionFilter(type, categories)} ORDER BY id ASC`);
+    return questionsSql.questionRows(await this.database, type, categories);
   }
 
   async getQuestionsForExam(examId: number, questionsPerExam: number, isResume: boolean, isReviewMode = false): Promise<Question[]> {
@@ -359,8 +223,7 @@ export class LocalDbService {
     const db = await this.database;
     // Deciphered where the rows are read (the browser's database worker) when the connection can.
     if (db.selectDeciphered) {
-      const sql = `SELECT * FROM questions WHERE ${questionFilter(QuestionType.both, null)} ORDER BY id ASC`;
-      return (await db.selectDeciphered(sql, [], QUESTION_TEXT_COLUMNS)).map((r) => Question.fromMap(r, 'plain'));
+      return (await db.selectDeciphered(questionsSql.ALL_SHOWN_QUESTIONS_SQL, [], QUESTION_TEXT_COLUMNS)).map((r) => Question.fromMap(r, 'plain'));
     }
     return (await this._getQuestionMaps(QuestionType.both, null)).map((r) => Question.fromMap(r));
   }
@@ -370,47 +233,31 @@ export class LocalDbService {
     const db = await this.database;
     // Loaded with the search screen, not with the start.
     const { openBankSearch } = await import('../search/bank-search');
-    return openBankSearch(db, `SELECT * FROM questions WHERE ${questionFilter(QuestionType.both, null)} ORDER BY id ASC`, () => this.getQuestions());
+    return openBankSearch(db, questionsSql.ALL_SHOWN_QUESTIONS_SQL, () => this.getQuestions());
   }
 
   async getTotalQuestions(): Promise<number> {
     const s = await this.getSettings();
-    return this.countQuestions(s.questionType, s.selectedCategories);
+    return questionsSql.countQuestions(await this.database, s.questionType, s.selectedCategories);
   }
 
   async getCategoryQuestionCount(category: CategoryType, type: QuestionType): Promise<number> {
-    return this.countQuestions(type, [category]);
-  }
-
-  private async countQuestions(type: QuestionType, categories: readonly CategoryType[]): Promise<number> {
-    const db = await this.database;
-    const rows = await db.select(`SELECT COUNT(*) FROM questions WHERE ${questionFilter(type, categories)}`);
-    return num(firstValue(rows));
+    return questionsSql.countQuestions(await this.database, type, [category]);
   }
 
   async getWrongQuestionIds(): Promise<number[]> {
-    const db = await this.database;
-    return (await db.select('SELECT questionId FROM wrong_questions ORDER BY questionId ASC')).map((r) => num(r.questionId));
+    return progressSql.wrongQuestionIds(await this.database);
   }
 
   /** Marked questions that are not withdrawn, ascending; a join, so any number of marks works. */
   async getImportantQuestions(): Promise<Question[]> {
-    const db = await this.database;
-    const marked = await db.select('SELECT id FROM important LIMIT 1');
-    if (marked.length === 0) return [];
-    const rows = await db.select('SELECT q.* FROM questions q JOIN important i ON i.id = q.id WHERE q.deleted = 0 ORDER BY q.id ASC');
-    return rows.map((r) => Question.fromMap(r));
+    return progressSql.importantQuestions(await this.database);
   }
 
   // ---- exam progress ----------------------------------------------------------------------
 
   async saveUserAnswer(examId: number, questionId: number, selectedOption: number): Promise<void> {
-    const db = await this.database;
-    await db.run('INSERT OR REPLACE INTO user_answers (exam_id, question_id, selected_option) VALUES (?, ?, ?)', [
-      examId,
-      questionId,
-      selectedOption,
-    ]);
+    await progressSql.runProgressWrite(await this.database, { kind: 'saveUserAnswer', examId, questionId, selectedOption });
   }
 
   /**
@@ -421,7 +268,7 @@ export class LocalDbService {
     if (writes.length === 0) return;
     try {
       const db = await this.database;
-      const own = writes.flatMap((w) => (w.kind === 'reviewAnswer' ? [] : [progressStatement(w)]));
+      const own = progressSql.progressStatements(writes);
       const companion = this.deps.companion ? await this.deps.companion.withProgress(db, writes) : [];
       if (own.length + companion.length > 0) await db.batch([...own, ...companion]);
     } catch (e) {
@@ -431,92 +278,68 @@ export class LocalDbService {
   }
 
   async getUserAnswers(examId: number): Promise<Map<number, number | null>> {
-    const db = await this.database;
-    const rows = await db.select('SELECT question_id, selected_option FROM user_answers WHERE exam_id = ? ORDER BY question_id ASC', [examId]);
-    return new Map(rows.map((r) => [num(r.question_id), r.selected_option === null ? null : num(r.selected_option)]));
+    return progressSql.readUserAnswers(await this.database, examId);
   }
 
-  async getAllUserAnswers(): Promise<UserAnswerRow[]> {
-    const db = await this.database;
-    const rows = await db.select('SELECT exam_id, question_id, selected_option FROM user_answers ORDER BY rowid ASC');
-    return rows.map((r) => ({ exam_id: num(r.exam_id), question_id: num(r.question_id), selected_option: num(r.selected_option) }));
+  async getAllUserAnswers(): Promise<progressSql.UserAnswerRow[]> {
+    return progressSql.readAllUserAnswers(await this.database);
   }
 
   async clearUserAnswersForExam(examId: number): Promise<void> {
-    const db = await this.database;
-    await db.run('DELETE FROM user_answers WHERE exam_id = ?', [examId]);
+    await progressSql.clearUserAnswersForExam(await this.database, examId);
   }
 
   async getLastExamAnswers(): Promise<LastExamInfo | null> {
-    const db = await this.database;
-    const rows = await db.select('SELECT exam_id, COUNT(*) as answersCount FROM user_answers GROUP BY exam_id ORDER BY exam_id DESC LIMIT 1');
-    return rows.length === 0 ? null : new LastExamInfo(num(rows[0].exam_id));
+    const examId = await progressSql.lastAnsweredExam(await this.database);
+    return examId === null ? null : new LastExamInfo(examId);
   }
 
   async markExamFinished(examId: number): Promise<void> {
-    const db = await this.database;
-    await db.run('INSERT OR REPLACE INTO finished_exams (exam_id) VALUES (?)', [examId]);
+    await progressSql.runProgressWrite(await this.database, { kind: 'markExamFinished', examId });
     this.deps.onExamFinished?.(examId);
   }
 
   async isExamFinished(examId: number): Promise<boolean> {
-    const db = await this.database;
-    return (await db.select('SELECT exam_id FROM finished_exams WHERE exam_id = ? LIMIT 1', [examId])).length > 0;
+    return progressSql.isExamFinished(await this.database, examId);
   }
 
   async getNextFinishedExamNumber(examId: number): Promise<number | null> {
-    const db = await this.database;
-    const rows = await db.select('SELECT exam_id FROM finished_exams WHERE exam_id > ? ORDER BY exam_id ASC LIMIT 1', [examId]);
-    return rows.length === 0 ? null : num(rows[0].exam_id);
+    return progressSql.nextFinishedExamNumber(await this.database, examId);
   }
 
   /** The questions answered in an exam, ascending by id, withdrawn ones included; any number of them. */
   async getFinishedExamQuestions(examId: number): Promise<Question[]> {
-    const db = await this.database;
-    const any = await db.select('SELECT question_id FROM user_answers WHERE exam_id = ? LIMIT 1', [examId]);
-    if (any.length === 0) return [];
-    const rows = await db.select('SELECT * FROM questions WHERE id IN (SELECT question_id FROM user_answers WHERE exam_id = ?) ORDER BY id ASC', [
-      examId,
-    ]);
-    return rows.map((r) => Question.fromMap(r));
+    return progressSql.finishedExamQuestions(await this.database, examId);
   }
 
   async saveWrongQuestion(questionId: number): Promise<void> {
-    const db = await this.database;
-    await db.run('INSERT OR REPLACE INTO wrong_questions (questionId) VALUES (?)', [questionId]);
+    await progressSql.runProgressWrite(await this.database, { kind: 'saveWrongQuestion', questionId });
   }
 
   async removeWrongQuestion(questionId: number): Promise<void> {
-    const db = await this.database;
-    await db.run('DELETE FROM wrong_questions WHERE questionId = ?', [questionId]);
+    await progressSql.runProgressWrite(await this.database, { kind: 'removeWrongQuestion', questionId });
   }
 
   async isImportant(questionId: number): Promise<boolean> {
-    const db = await this.database;
-    return (await db.select('SELECT id FROM important WHERE id = ? LIMIT 1', [questionId])).length > 0;
+    return progressSql.isImportant(await this.database, questionId);
   }
 
   async addImportant(questionId: number): Promise<void> {
-    const db = await this.database;
-    await db.run('INSERT OR IGNORE INTO important (id) VALUES (?)', [questionId]);
+    await progressSql.runProgressWrite(await this.database, { kind: 'addImportant', questionId });
   }
 
   async removeImportant(questionId: number): Promise<void> {
-    const db = await this.database;
-    await db.run('DELETE FROM important WHERE id = ?', [questionId]);
+    await progressSql.runProgressWrite(await this.database, { kind: 'removeImportant', questionId });
   }
 
   async getImportantQuestionIds(): Promise<number[]> {
-    const db = await this.database;
-    return (await db.select('SELECT id FROM important ORDER BY id ASC')).map((r) => num(r.id));
+    return progressSql.importantQuestionIds(await this.database);
   }
 
   async resetAllExamData(): Promise<void> {
     const db = await this.database;
     // One transaction: a failure part-way must not leave answers without their finished marks.
-    // Exam numbers start over, so an open exam-hall exam's drafts go too (they would reappear under a new exam).
-    const drafts = (await hasDraftsTable(db)) ? [{ sql: 'DELETE FROM exam_drafts' }] : [];
-    await db.batch([{ sql: 'DELETE FROM user_answers' }, { sql: 'DELETE FROM wrong_questions' }, { sql: 'DELETE FROM finished_exams' }, ...drafts, ...(this.deps.companion?.withReset() ?? [])]);
+    await db.batch([...(await progressSql.resetStatements(db)), ...(this.deps.companion?.withReset() ?? [])]);
     console.log('✅ All exam data (user_answers, wrong_questions, finished_exams) reset.');
   }
 
@@ -526,13 +349,9 @@ export class LocalDbService {
    */
   async getAnswerCoverage(): Promise<{ total: number; answered: number }> {
     const s = await this.getSettings();
-    const total = await this.countQuestions(s.questionType, s.selectedCategories);
     const db = await this.database;
-    const rows = await db.select(
-      `SELECT COUNT(DISTINCT ua.question_id) AS c FROM user_answers ua JOIN questions q ON q.id = ua.question_id
-       WHERE q.deleted = 0${_getQuestionTypeFilter(s.questionType, 'q')}${topicFilter(s.selectedCategories, 'q')}`,
-    );
-    return { total, answered: num(rows[0]?.c) };
+    const total = await questionsSql.countQuestions(db, s.questionType, s.selectedCategories);
+    return { total, answered: await progressSql.answeredQuestionCount(db, s.questionType, s.selectedCategories) };
   }
 
   /** True when every question under the current settings has an answer (and there is at least one). */
@@ -543,9 +362,6 @@ export class LocalDbService {
 
   async checkIfAllAnsweredAndFinished(): Promise<boolean> {
     if (!(await this.isBankFullyAnswered())) return false;
-    const db = await this.database;
-    const maxId = num((await db.select('SELECT MAX(exam_id) AS maxId FROM user_answers'))[0]?.maxId);
-    if (maxId === 0) return false;
-    return (await db.select('SELECT exam_id FROM finished_exams WHERE exam_id = ? LIMIT 1', [maxId])).length > 0;
+    return progressSql.lastAnsweredExamFinished(await this.database);
   }
 }

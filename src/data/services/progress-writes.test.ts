@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { LocalDbService } from './local-db-service';
-import { NodePreferences } from '../../platform/preferences/node-preferences';
 import { nodeSqliteOpener } from '../../platform/sqlite/node-sqlite';
-import { captureLog, freshStore } from '../../test-support/store';
+import { captureLogInEachTest, freshStore, storeOn } from '../../test-support/store';
 import { ProgressWriteError, type ProgressWrite } from './progress-writes';
+
+captureLogInEachTest();
 
 const table = (rows: Record<string, unknown>[]) => rows.map((r) => Object.values(r));
 
@@ -18,7 +18,6 @@ async function progress(db: Awaited<ReturnType<typeof freshStore>>['db']) {
 
 describe('saveProgress', () => {
   it('writes an answer, its wrong-question mark and the finished mark, with the single operations’ conflict rules', async () => {
-    captureLog();
     const { svc, db } = await freshStore();
     await svc.saveWrongQuestion(7);
     await svc.addImportant(3);
@@ -51,7 +50,6 @@ describe('saveProgress', () => {
     { failing: 'wrong_questions', at: 'the wrong-question mark' },
     { failing: 'finished_exams', at: 'the finished mark' },
   ])('stores nothing of the batch when $at fails', async ({ failing }) => {
-    captureLog();
     const { svc, db } = await freshStore();
     await svc.saveUserAnswer(1, 4, 2);
     const before = await progress(db);
@@ -79,16 +77,14 @@ describe('saveProgress', () => {
   });
 
   it('an empty batch touches nothing', async () => {
-    captureLog();
     const { svc, db } = await freshStore();
     await svc.saveProgress([]);
     expect(await progress(db)).toEqual({ answers: [], wrong: [], finished: [], important: [] });
   });
 
   it('tells the finished-exam listener (snapshots) once the batch with the finished mark is stored, never when it fails', async () => {
-    captureLog();
     const finished: number[] = [];
-    const svc = new LocalDbService({ sqlite: nodeSqliteOpener(), preferences: new NodePreferences(), onExamFinished: (id) => finished.push(id) });
+    const svc = storeOn(nodeSqliteOpener(), { onExamFinished: (id) => finished.push(id) });
     const db = await svc.database;
     await svc.saveProgress([{ kind: 'saveUserAnswer', examId: 3, questionId: 1, selectedOption: 2 }]);
     expect(finished).toEqual([]);

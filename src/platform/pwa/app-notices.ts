@@ -9,6 +9,14 @@ export interface NoticeOptions {
 type Listener = (text: string, options: NoticeOptions) => void;
 
 export class AppNotices {
+  private static shared: AppNotices | undefined;
+
+  /** The app's one messenger queue; made on first use, since notices may come before the root view. */
+  static get instance(): AppNotices {
+    AppNotices.shared ??= new AppNotices();
+    return AppNotices.shared;
+  }
+
   private readonly queued: [string, NoticeOptions][] = [];
   private listener: Listener | undefined;
 
@@ -26,5 +34,3 @@ export class AppNotices {
     };
   }
 }
-
-export const appNotices = new AppNotices();

@@ -3,6 +3,7 @@
 // tables; its texts are enciphered like the questions'.
 import type { SqliteConnection } from '../../../platform/sqlite/sqlite';
 import { SecurityHelper } from '../../../utils/security-helper';
+import { BANK_SOURCE_TABLE } from '../../store/schema';
 
 export interface BankSource {
   versionReply: string;
@@ -14,13 +15,6 @@ export interface StoredBankSource extends BankSource {
   storedAt: Date;
 }
 
-export const BANK_SOURCE_TABLE = {
-  name: 'bank_source',
-  columns: ['id', 'version_text', 'bank_text', 'signature_text', 'stored_ms'],
-  create: (schema = 'main') =>
-    `CREATE TABLE IF NOT EXISTS ${schema}.bank_source (
-      id INTEGER PRIMARY KEY, version_text TEXT NOT NULL, bank_text TEXT NOT NULL, signature_text TEXT, stored_ms INTEGER NOT NULL)`,
-} as const;
 
 export class BankSourceStore {
   private table: Promise<SqliteConnection> | undefined;

@@ -5,18 +5,10 @@ import type { Preferences } from '../../../platform/preferences/preferences';
 import type { Row, SqliteConnection } from '../../../platform/sqlite/sqlite';
 import { intOr } from '../../../utils/row-values';
 import { Question } from '../../models/question';
+import { EXAM_DRAFTS_TABLE } from '../../store/schema';
 
 export const PREF_EXAM_HALL = 'exam_hall_enabled';
 
-/** The drafts table, kept beside the app's tables; a restore of a backup brings it along. */
-export const EXAM_DRAFTS_TABLE = {
-  name: 'exam_drafts',
-  columns: ['exam_id', 'position', 'question_id', 'chosen_option', 'flagged'],
-  create: (schema = 'main') =>
-    `CREATE TABLE IF NOT EXISTS ${schema}.exam_drafts (
-      exam_id INTEGER NOT NULL, position INTEGER NOT NULL, question_id INTEGER NOT NULL,
-      chosen_option INTEGER, flagged INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (exam_id, question_id))`,
-} as const;
 
 /** One question of an open exam-hall exam. */
 export interface Draft {

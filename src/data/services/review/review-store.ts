@@ -5,11 +5,11 @@ import type { Preferences } from '../../../platform/preferences/preferences';
 import type { Row, SqlStatement, SqliteConnection, SqlValue } from '../../../platform/sqlite/sqlite';
 import { intOr } from '../../../utils/row-values';
 import { Question } from '../../models/question';
-import { _getQuestionTypeFilter, topicFilter } from '../local-db-service';
+import { _getQuestionTypeFilter, topicFilter } from '../../store/question-filter';
 import type { CategoryType, QuestionType } from '../../../utils/question-enums';
 import type { ProgressCompanion, ProgressWrite } from '../progress-writes';
 import type { StoredCard } from './memory-cards';
-import { REVIEW_CARDS_TABLE, REVIEW_TABLES } from './review-tables';
+import { REVIEW_CARDS_TABLE, REVIEW_TABLES } from '../../store/schema';
 
 export const PREF_SESSION_SIZE = 'review_session_size';
 export const SESSION_SIZE = { min: 5, max: 100, standard: 20 } as const;

@@ -2,7 +2,7 @@
 // worker), and held there until it is stored: only picture names and the review cross to the page.
 import type { SqlStatement } from '../../../platform/sqlite/sqlite';
 import { Question } from '../../models/question';
-import { questionInsertStatement } from '../question-insert';
+import { questionInsertStatement } from '../../store/questions-sql';
 import { bankArray, BankFormatError, isJsonObject, questionFromServer, stringKey } from './bank-reply';
 import { reviewBank, type BankReview } from './bank-review';
 

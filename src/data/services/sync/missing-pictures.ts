@@ -1,6 +1,7 @@
 // Pictures an update could not fetch, kept beside the app's tables (which stay as they are) so
 // that a question shown later can fetch its picture again.
 import type { SqlStatement } from '../../../platform/sqlite/sqlite';
+import { MISSING_PICTURES_TABLE } from '../../store/schema';
 
 export type PictureSlot = 'question' | 'description';
 
@@ -10,14 +11,6 @@ export interface MissingPicture {
   name: string;
 }
 
-/** A restore of a backup brings it along, or empties it when the backup has none. */
-export const MISSING_PICTURES_TABLE = {
-  name: 'missing_pictures',
-  columns: ['question_id', 'slot', 'name'],
-  create: (schema = 'main') =>
-    `CREATE TABLE IF NOT EXISTS ${schema}.missing_pictures (
-      question_id INTEGER NOT NULL, slot TEXT NOT NULL, name TEXT NOT NULL, PRIMARY KEY (question_id, slot))`,
-} as const;
 
 /** The column of `questions` a slot's picture name belongs in. */
 export const SLOT_COLUMN: Record<PictureSlot, 'questionImage' | 'descriptionImage'> = {

@@ -13,7 +13,7 @@ const PIC_Q = png([220, 120, 0]);
 const PIC_D = png([0, 90, 200]);
 
 const recovery = (changes: { space?: FixedStorageSpace; timeoutMs?: number } = {}) =>
-  new PictureRecovery({ database: () => f.store.svc.database, images: f.images, http: new FetchHttpClient(), baseUrl: f.server.url, timeoutMs: 2_000, ...changes });
+  new PictureRecovery({ database: () => f.store.svc.database, images: f.images, http: new FetchHttpClient(), space: new FixedStorageSpace(null), baseUrl: f.server.url, timeoutMs: 2_000, ...changes });
 
 const row = async (id: number) => (await f.storedQuestions()).find((q) => q.id === id)!;
 

@@ -1,14 +1,15 @@
 // A picture an update could not fetch is fetched again when its question or explanation is
 // shown, and stored in its question's row once it is whole in the image folder.
 import { appConfig } from '../../../config';
-import { FetchHttpClient } from '../../../platform/http/fetch-http-client';
 import type { HttpClient } from '../../../platform/http/http-client';
 import type { SqliteConnection } from '../../../platform/sqlite/sqlite';
-import { BrowserStorageSpace, type StorageSpace } from '../../../platform/storage/storage-space';
+import type { StorageSpace } from '../../../platform/storage/storage-space';
+import { Platform } from '../../../platform/platform-parts';
 import { ImageStore } from '../image-store';
 import { LocalDbService } from '../local-db-service';
 import { IMAGE_TIMEOUT_MS, MAX_PICTURE_BYTES, STORAGE_RESERVE_BYTES } from './limits';
-import { MISSING_PICTURES_TABLE, SLOT_COLUMN, type PictureSlot } from './missing-pictures';
+import { SLOT_COLUMN, type PictureSlot } from './missing-pictures';
+import { MISSING_PICTURES_TABLE } from '../../store/schema';
 
 export interface PictureRecoveryDeps {
   database: () => Promise<SqliteConnection>;
@@ -42,10 +43,10 @@ export class PictureRecovery {
     this.deps = {
       database: deps.database ?? (() => LocalDbService.instance.database),
       images: deps.images ?? ImageStore.instance,
-      http: deps.http ?? new FetchHttpClient(),
+      http: deps.http ?? Platform.instance.http,
       baseUrl: deps.baseUrl ?? appConfig().questionServerUrl,
       timeoutMs: deps.timeoutMs ?? IMAGE_TIMEOUT_MS,
-      space: deps.space ?? new BrowserStorageSpace(),
+      space: deps.space ?? Platform.instance.space,
     };
   }
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFileStore } from '../../../platform/files/node-file-store';
 import { FetchHttpClient } from '../../../platform/http/fetch-http-client';
+import { FixedStorageSpace } from '../../../platform/storage/storage-space';
 import { ScriptedServer } from '../../../test-support/scripted-server';
 import { signedBank, type SignedBank } from '../../../test-support/signed-bank';
 import { captureLog, freshStore, question, type FreshStore } from '../../../test-support/store';
@@ -46,6 +47,7 @@ async function run(publicKey: Uint8Array | null) {
   const sources = new BankSourceStore(() => store.svc.database);
   const ok = await new SynchronizationService(store.svc, {
     http: new FetchHttpClient(),
+    space: new FixedStorageSpace(null),
     baseUrl: server.url,
     images,
     now: () => new Date('2026-03-01T10:00:00Z'),

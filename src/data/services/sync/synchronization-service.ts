@@ -1,7 +1,9 @@
+// The bank update: asks the question server for its version, downloads a newer bank with its pictures
+// within limits, checks its signature, and stores it in one transaction with its version.
 import { appConfig } from '../../../config';
-import { FetchHttpClient } from '../../../platform/http/fetch-http-client';
 import type { HttpClient } from '../../../platform/http/http-client';
-import { BrowserStorageSpace, type StorageSpace } from '../../../platform/storage/storage-space';
+import type { StorageSpace } from '../../../platform/storage/storage-space';
+import { Platform } from '../../../platform/platform-parts';
 import { BankSourceStore } from '../bank-file/bank-source-store';
 import { BankSignatureError } from '../bank-signature/bank-signature.mjs';
 import { publisherKey } from '../bank-signature/publisher-key';
@@ -72,13 +74,13 @@ export class SynchronizationService {
     deps: Partial<SyncDeps> = {},
   ) {
     this.deps = {
-      http: deps.http ?? new FetchHttpClient(),
+      http: deps.http ?? Platform.instance.http,
       baseUrl: deps.baseUrl ?? appConfig().questionServerUrl,
       images: deps.images ?? ImageStore.instance,
       now: deps.now ?? (() => new Date()),
       imageTimeoutMs: deps.imageTimeoutMs ?? IMAGE_TIMEOUT_MS,
       limits: deps.limits ?? SYNC_LIMITS,
-      space: deps.space ?? new BrowserStorageSpace(),
+      space: deps.space ?? Platform.instance.space,
       beforeUpdate: deps.beforeUpdate,
       publicKey: deps.publicKey === undefined ? publisherKey() : deps.publicKey,
       sources: deps.sources === undefined ? defaultSources(db) : deps.sources,

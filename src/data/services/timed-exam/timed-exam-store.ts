@@ -4,18 +4,11 @@ import type { Preferences } from '../../../platform/preferences/preferences';
 import type { Row, SqliteConnection } from '../../../platform/sqlite/sqlite';
 import { intOr } from '../../../utils/row-values';
 import { planTimer, systemClock, TIMER_OFF, type Clock, type ExamDeadline, type TimerPlan, type TimerPlanInput, type TimerSettings } from './timer-rules';
+import { EXAM_DEADLINES_TABLE } from '../../store/schema';
 
 export const PREF_TIMER_ENABLED = 'timed_exam_enabled';
 export const PREF_TIMER_MINUTES = 'timed_exam_minutes';
 
-/** The deadline table, kept beside the app's tables; a restore of a backup brings it along. */
-export const EXAM_DEADLINES_TABLE = {
-  name: 'exam_deadlines',
-  columns: ['exam_id', 'deadline_ms', 'started_ms', 'question_count'],
-  create: (schema = 'main') =>
-    `CREATE TABLE IF NOT EXISTS ${schema}.exam_deadlines (
-      exam_id INTEGER PRIMARY KEY, deadline_ms INTEGER NOT NULL, started_ms INTEGER NOT NULL, question_count INTEGER NOT NULL)`,
-} as const;
 const CREATE_TABLE = EXAM_DEADLINES_TABLE.create();
 
 function deadlineOf(r: Row): ExamDeadline {

@@ -4,7 +4,7 @@ import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { Box, Button, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { installedBackups } from '../../../data/backup';
+import { BackupService } from '../../../data/backup';
 import { latestSoundSnapshots, type CheckedSnapshot } from './snapshot-list';
 import { useBackCloses } from '../../../navigation/back-layer';
 import { CARD, NAVY, ORANGE } from '../../app/theme';
@@ -31,7 +31,7 @@ function Section({ icon, heading, body, children, name }: { icon: ReactNode; hea
 
 /** Back up the whole database to a file, restore one, or go back to an automatic snapshot. */
 export function BackupScreen() {
-  const backups = installedBackups();
+  const backups = BackupService.instance;
   const { showMessage } = useMessenger();
   const [saving, setSaving] = useState(false);
   const [snapshots, setSnapshots] = useState<CheckedSnapshot[] | null>(null);

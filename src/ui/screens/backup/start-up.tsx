@@ -1,13 +1,11 @@
-// Start-up's part in keeping the user's data: set up snapshots and backups, and stop before the
-// seed when the database that existed is gone or damaged.
+// Start-up's part in keeping the user's data: stop before the seed when the database that existed
+// is gone or damaged, and watch for damage met later.
 import type { Root } from 'react-dom/client';
-import { BackupService, installBackups, SnapshotService, SnapshotStore } from '../../../data/backup';
+import type { BackupService, SnapshotStore } from '../../../data/backup';
 import type { KeptOpener } from '../../../data/backup/kept-opener';
 import { inspectStoredDatabase, notePresence, quickCheckDamage } from '../../../data/backup/startup-guard';
 import { isDamageError } from '../../../data/backup/stored-format';
 import type { LocalDbService } from '../../../data/services/local-db-service';
-import { BrowserFileExporter } from '../../../platform/files/browser-file-export';
-import { OpfsFileStore } from '../../../platform/files/opfs-file-store';
 import type { Preferences } from '../../../platform/preferences/preferences';
 import { renderRecovery, showDamagedRecovery, type RecoveryParts } from './damage-later';
 
@@ -56,22 +54,15 @@ export interface StartupGuardParts {
   service: LocalDbService;
   sqlite: KeptOpener;
   preferences: Preferences;
+  /** The installed backups and the snapshots' folder, both made at start-up. */
+  backups: BackupService;
+  snapshots: SnapshotStore;
 }
 
 /** True when start-up may go on (seed, settings, app); false when the recovery screen is shown. */
-export async function guardStoredDatabase(root: Root, { service, sqlite, preferences }: StartupGuardParts): Promise<boolean> {
+export async function guardStoredDatabase(root: Root, { service, sqlite, preferences, backups, snapshots: store }: StartupGuardParts): Promise<boolean> {
   damageLater = null;
   const database = () => service.database;
-  const store = new SnapshotStore(new OpfsFileStore());
-  const backups = installBackups(
-    new BackupService({
-      database,
-      rawDatabase: () => sqlite.opened(),
-      preferences,
-      exporter: new BrowserFileExporter(),
-      snapshots: new SnapshotService({ database, store, preferences }),
-    }),
-  );
   // SQLite's own check of every page runs right after the first screen (checkAfterFirstScreen).
   const state = await inspectStoredDatabase({ database, preferences, snapshots: store, rawDatabase: () => sqlite.opened(), quickCheck: false });
   if (state.kind === 'ok' || state.kind === 'first-start') {

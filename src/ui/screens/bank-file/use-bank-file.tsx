@@ -8,8 +8,8 @@ import { publisherKey } from '../../../data/services/bank-signature/publisher-ke
 import { ImageStore } from '../../../data/services/image-store';
 import { LocalDbService } from '../../../data/services/local-db-service';
 import type { StoreBankDeps } from '../../../data/services/sync/store-bank';
-import { BrowserFileExporter } from '../../../platform/files/browser-file-export';
 import type { FileExporter } from '../../../platform/files/file-export';
+import { Platform } from '../../../platform/platform-parts';
 import { bankDate, BANK_FILE_TEXTS as T } from './texts';
 
 export interface BankFileFlowDeps {
@@ -25,7 +25,7 @@ const defaults: BankFileFlowDeps = {
   db: () => LocalDbService.instance,
   images: () => ImageStore.instance,
   publicKey: publisherKey,
-  exporter: () => new BrowserFileExporter(),
+  exporter: () => Platform.instance.exporter,
   // Never fails: the bank is stored even when no snapshot could be written, as an update is.
   beforeUpdate: async () => void (await snapshotNow('before bank file import')),
   now: () => new Date(),

@@ -4,8 +4,8 @@ import { snapshotNow } from '../../../data/backup';
 import type { LocalDbService } from '../../../data/services/local-db-service';
 import { fetchRemoteVersion, SynchronizationService, type SyncDeps } from '../../../data/services/sync/synchronization-service';
 import { isSameVersionText, isTooSoon } from '../../../data/services/sync/version-rules';
-import { FetchHttpClient } from '../../../platform/http/fetch-http-client';
 import type { HttpClient } from '../../../platform/http/http-client';
+import { Platform } from '../../../platform/platform-parts';
 import { UpdateLog, UpdateTexts } from './texts';
 
 export interface BankUpdateDeps {
@@ -55,7 +55,7 @@ export function useBankUpdate({ db, alive, showMessage, reload, deps = {} }: Ban
   const parts = useCallback(() => {
     const d = depsRef.current;
     return {
-      http: d.http ?? new FetchHttpClient(),
+      http: d.http ?? Platform.instance.http,
       baseUrl: d.baseUrl ?? appConfig().questionServerUrl,
       now: d.now ?? (() => new Date()),
       // A snapshot of the database first, so the bank before the update can be brought back.

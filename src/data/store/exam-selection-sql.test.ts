@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog, freshStore, insertPlainRows } from '../../test-support/store';
+import { captureLogInEachTest, freshStore, insertPlainRows } from '../../test-support/store';
 import { allCategoryTypes, allQuestionTypes, type CategoryType } from '../../utils/question-enums';
 import { seededRandomInt, type RandomInt } from '../../utils/random';
 import { AppSettings } from '../models/app-settings';
-import { assembleContinuedExam, assembleNewExam, lastExamByQuestion, type AnswerRef } from './exam-selection';
+import { assembleContinuedExam, assembleNewExam, lastExamByQuestion, type AnswerRef } from '../services/exam-selection';
+
+captureLogInEachTest();
 
 // The store assembles exams in one statement; the plain functions of exam-selection.ts are the
 // rules. Ties are broken at random on both sides, so what must agree exactly is, for every
@@ -68,7 +70,6 @@ function ranker(c: Case, resume: boolean) {
 
 describe('exam assembly in the database', () => {
   it('chooses questions of the same ranks as the rules, in a rank order for a continued exam', async () => {
-    captureLog();
     const random = seededRandomInt(2025);
     for (let k = 0; k < 120; k++) {
       const c = randomCase(random);
@@ -111,7 +112,6 @@ describe('exam assembly in the database', () => {
   }, 60_000);
 
   it('draws every question of the pool: unseen and wrong ones alike, beside an answer without question id', async () => {
-    captureLog();
     const { svc, db } = await freshStore();
     await insertPlainRows(db, Array.from({ length: 10 }, (_, i) => ({ id: i + 1 })));
     for (const id of [1, 2, 3, 4]) await svc.saveUserAnswer(1, id, 1);

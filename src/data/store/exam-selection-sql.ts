@@ -31,12 +31,6 @@ export function examSelectionSql(filter: string, resume: boolean): string {
     SELECT q.* FROM pick JOIN questions q ON q.id = pick.id ORDER BY pick.tier, pick.k, pick.r`;
 }
 
-/** Lets exam assembly find the last exam of a question, and the counts their rows, without reading whole rows. */
-export const SELECTION_INDEXES = [
-  'CREATE INDEX IF NOT EXISTS user_answers_last_exam ON user_answers (question_id, COALESCE(exam_id, 0))',
-  'CREATE INDEX IF NOT EXISTS questions_by_filter ON questions (deleted, question_type, category_id)',
-];
-
 /**
  * The common case in fewer steps: when the first tiers alone fill the exam, the last exam of each
  * question is not needed. Gives tier 0 and tier 1 of a continued exam, or the unseen questions of a

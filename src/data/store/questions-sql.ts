@@ -1,0 +1,36 @@
+// The bank's rows: how a question is stored, counted and read back under the question filter.
+import type { Row, SqlStatement, SqliteConnection } from '../../platform/sqlite/sqlite';
+import { QuestionType, type CategoryType } from '../../utils/question-enums';
+import type { Question } from '../models/question';
+import { questionFilter } from './question-filter';
+import { firstValue, num } from './row-values';
+
+/** An insert of every column of a question, its texts enciphered. */
+export function questionInsertStatement(question: Question, orReplace: boolean): SqlStatement {
+  const m = question.toMap();
+  const cols = Object.keys(m);
+  return {
+    sql: `INSERT${orReplace ? ' OR REPLACE' : ''} INTO questions (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+    params: cols.map((c) => m[c]),
+  };
+}
+
+/** Every question that can be shown (not withdrawn), ascending. */
+export const ALL_SHOWN_QUESTIONS_SQL = `SELECT * FROM questions WHERE ${questionFilter(QuestionType.both, null)} ORDER BY id ASC`;
+
+export async function countAllQuestions(db: SqliteConnection): Promise<number> {
+  return num(firstValue(await db.select('SELECT COUNT(*) FROM questions')));
+}
+
+export async function countQuestions(db: SqliteConnection, type: QuestionType, categories: readonly CategoryType[]): Promise<number> {
+  return num(firstValue(await db.select(`SELECT COUNT(*) FROM questions WHERE ${questionFilter(type, categories)}`)));
+}
+
+/** Every stored question number, withdrawn ones included, ascending. */
+export async function questionIds(db: SqliteConnection): Promise<number[]> {
+  return (await db.select('SELECT id FROM questions ORDER BY id ASC')).map((r) => num(r.id));
+}
+
+export function questionRows(db: SqliteConnection, type: QuestionType, categories: readonly CategoryType[] | null | undefined): Promise<Row[]> {
+  return db.select(`SELECT * FROM questions WHERE ${questionFilter(type, categories)} ORDER BY id ASC`);
+}

@@ -1,0 +1,52 @@
+// The settings row: its first values, the two columns older files lack, and its reads and writes.
+import type { SqlStatement, SqliteConnection, SqlValue } from '../../platform/sqlite/sqlite';
+import { AppSettings } from '../models/app-settings';
+import { SETTINGS_TABLE } from './schema';
+
+type SettingsColumn = (typeof SETTINGS_TABLE.columns)[number];
+const COLUMNS = SETTINGS_TABLE.columns;
+
+/** The row a new file starts with. */
+export function settingsSeedStatement(): SqlStatement {
+  const d = AppSettings.defaultSettings;
+  const seed: Record<SettingsColumn, SqlValue> = {
+    questionsPerExam: d.questionsPerExam,
+    minCorrect: d.minCorrect,
+    repeatWrong: 0,
+    questionType: 0,
+    selectedCategories: '0,1,2,3',
+    examTheme: 0,
+    appVersion: d.appVersion,
+    dbVersion: 1,
+  };
+  return { sql: `INSERT INTO settings (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`, params: COLUMNS.map((c) => seed[c]) };
+}
+
+/** Adds the columns a file of an older layout lacks; an existing column makes its statement fail, which is expected. */
+export async function addSettingsColumns(db: SqliteConnection, examThemeDefault: number): Promise<void> {
+  for (const sql of [
+    'ALTER TABLE settings ADD COLUMN selectedCategories TEXT',
+    `ALTER TABLE settings ADD COLUMN examTheme INTEGER DEFAULT ${examThemeDefault}`,
+  ]) {
+    try {
+      await db.run(sql);
+    } catch {
+      // The column exists already in every table this app created.
+    }
+  }
+}
+
+export async function readSettings(db: SqliteConnection): Promise<AppSettings> {
+  const rows = await db.select('SELECT * FROM settings LIMIT 1');
+  return rows.length === 0 ? AppSettings.defaultSettings : AppSettings.fromMap(rows[0]);
+}
+
+/** Writes the first row, or inserts it when the table is empty. */
+export async function writeSettings(db: SqliteConnection, settings: AppSettings): Promise<void> {
+  const map = settings.toMap();
+  const values = COLUMNS.map((c) => map[c]);
+  const updated = await db.run(`UPDATE OR REPLACE settings SET ${COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE rowid = 1`, values);
+  if (updated.changes === 0) {
+    await db.run(`INSERT INTO settings (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`, values);
+  }
+}
