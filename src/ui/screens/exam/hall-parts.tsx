@@ -156,7 +156,7 @@ export function PaletteSheet({ open, cells, counts, onJump, onSubmit, onClose }:
         })}
       </Box>
       <Box sx={{ p: 2, pt: 1, display: 'flex', gap: 1 }}>
-        <Button variant="contained" color="secondary" disableElevation onClick={onSubmit} sx={{ flex: 1, fontFamily: 'inherit', fontSize: 15, color: '#FFFFFF' }}>
+        <Button variant="contained" color="secondary" disableElevation onClick={onSubmit} sx={{ flex: 1, fontFamily: 'inherit', fontSize: 15 }}>
           {H.submit}
         </Button>
       </Box>
@@ -188,7 +188,7 @@ export function SubmitDialog({ open, unanswered, flagged, onBack, onSubmit }: Su
         <Button onClick={onBack} sx={{ fontFamily: 'inherit' }}>
           {H.confirmBack}
         </Button>
-        <Button variant="contained" color="secondary" disableElevation onClick={onSubmit} sx={{ fontFamily: 'inherit', color: '#FFFFFF' }}>
+        <Button variant="contained" color="secondary" disableElevation onClick={onSubmit} sx={{ fontFamily: 'inherit' }}>
           {H.confirmSubmit}
         </Button>
       </DialogActions>
