@@ -7,6 +7,7 @@ import type { BankSize, Figure } from './harness';
 
 export interface BenchPage {
   prepare(size: BankSize, server?: string): Promise<void>;
+  attach(size: BankSize, server?: string): Promise<void>;
   run(id: string, runs: number): Promise<Figure>;
   peerAnswers(runs: number): Promise<{ answer: number; readOurs: number; readPeer: number }>;
   holdBank(): Promise<number>;

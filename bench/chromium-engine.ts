@@ -149,13 +149,14 @@ export async function runChromium(
   port: number,
   log: (s: string) => void,
   phoneSizes: readonly BankSize[] = sizes,
+  onlyPhone = false,
 ): Promise<Figure[]> {
   log('chromium: building the app and the bench pages');
   build();
   const server: BenchServer = await startBenchServer(port, resolve(root, 'dist-bench'));
   const figures: Figure[] = [];
   try {
-    for (const size of sizes) {
+    for (const size of onlyPhone ? [] : sizes) {
       const bank = generateBank({ questions: size.questions, answers: size.answers });
       server.setBank(serverJson(bank.questions));
       const ctx = await context(server.url);
@@ -171,8 +172,14 @@ export async function runChromium(
     }
     const big = sizes[sizes.length - 1];
     const startRuns = Math.max(3, Math.min(runs, 5));
-    figures.push(...(await startScenarios(server.url, startRuns, big, log)));
-    figures.push(...(await phoneScenarios(server.url, phoneSizes, startRuns, log)));
+    if (!onlyPhone) figures.push(...(await startScenarios(server.url, startRuns, big, log)));
+    // The update's phone row at 20,000 questions (the size for it).
+    const serveBank = (size: BankSize) => {
+      if (size.questions !== 20000) return false;
+      server.setBank(serverJson(generateBank({ questions: size.questions, answers: size.answers }).questions));
+      return true;
+    };
+    figures.push(...(await phoneScenarios(server.url, phoneSizes, startRuns, log, serveBank)));
   } finally {
     await server.close();
   }

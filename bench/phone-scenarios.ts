@@ -5,6 +5,7 @@ import type { BrowserContext } from '@playwright/test';
 import { HOME_SHOWN, benchPage, context, pageDone, appStart } from './browser-session';
 import { median, sizeLabel, spreadOf, type BankSize, type Figure } from './harness';
 import { CPU_RATES, pageIdle, tapToFrame, throttledPage } from './phone';
+import { phoneStoreRows } from './phone-store';
 
 const TOP = '.nav-screen[data-top="true"]';
 // The start tile is the first card; its title says "continue" while the bank's last exam is open.
@@ -19,14 +20,31 @@ interface Samples {
   start: number[];
   blank: number[];
   continueExam: number[];
+  newExam: number[];
   tile: number[];
 }
+
+// The bank's open exam (its greatest with answers) marked finished, so that the start tile begins a
+// new one, and the mark taken away again for the next round's "continue".
+const OPEN_EXAM_FINISHED = `window.__kavinor.db.database.then((db) => db.run(
+  'INSERT OR REPLACE INTO finished_exams (exam_id) SELECT max(exam_id) FROM user_answers'))`;
+const OPEN_EXAM_OPEN = `window.__kavinor.db.database.then((db) => db.run(
+  'DELETE FROM finished_exams WHERE exam_id = (SELECT max(exam_id) FROM user_answers)'))`;
 
 async function oneRound(app: BrowserContext, rate: number, into: Samples): Promise<void> {
   let page = await throttledPage(app, rate);
   into.start.push(await appStart(page));
   await pageIdle(page);
   into.continueExam.push(await tapToFrame(page, START_TILE, EXAM_DRAWN));
+  await page.close();
+
+  page = await throttledPage(app, rate);
+  await appStart(page);
+  await page.evaluate(OPEN_EXAM_FINISHED);
+  await appStart(page);
+  await pageIdle(page);
+  into.newExam.push(await tapToFrame(page, START_TILE, EXAM_DRAWN));
+  await page.evaluate(OPEN_EXAM_OPEN);
   await page.close();
 
   page = await throttledPage(app, rate);
@@ -54,7 +72,10 @@ function row(title: string, size: BankSize, ours: number[], floor: number[] | un
   };
 }
 
-export async function phoneScenarios(base: string, sizes: readonly BankSize[], runs: number, log: (s: string) => void): Promise<Figure[]> {
+/** The bank the question server sends, for the bank update's row at this size (none: no update row). */
+export type ServeBank = (size: BankSize) => boolean;
+
+export async function phoneScenarios(base: string, sizes: readonly BankSize[], runs: number, log: (s: string) => void, serveBank: ServeBank = () => false): Promise<Figure[]> {
   const figures: Figure[] = [];
   for (const size of sizes) {
     log(`chromium ${size.questions}: filling a profile for the phone rows`);
@@ -64,7 +85,7 @@ export async function phoneScenarios(base: string, sizes: readonly BankSize[], r
       const fill = await benchPage(app);
       await fill.evaluate((s) => window.__bench!.prepare(s), size);
       await fill.close();
-      const samples = new Map(CPU_RATES.map((r) => [r, { start: [], blank: [], continueExam: [], tile: [] } as Samples]));
+      const samples = new Map(CPU_RATES.map((r) => [r, { start: [], blank: [], continueExam: [], newExam: [], tile: [] } as Samples]));
       for (let i = 0; i < runs; i++) {
         // The two rates interleaved, so that load on the machine hits both alike.
         for (const rate of CPU_RATES) {
@@ -72,11 +93,19 @@ export async function phoneScenarios(base: string, sizes: readonly BankSize[], r
           await oneRound(app, rate, samples.get(rate)!);
         }
       }
+      // Last, as the update rewrites the bank the rows above read.
+      const update = serveBank(size);
+      log(`chromium ${size.questions}: the store's exam${update ? ' and update' : ''} rows at each CPU rate`);
+      const store = await benchPage(app);
+      await store.evaluate(({ s, url }) => window.__bench!.attach(s, url), { s: size, url: update ? base : undefined });
+      figures.push(...(await phoneStoreRows(store, size, ['exam-new', 'exam-continued', ...(update ? ['bank-update'] : [])], runs, rateLabel)));
+      await store.close();
       for (const rate of CPU_RATES) {
         const s = samples.get(rate)!;
         const r = rateLabel(rate);
         figures.push(row(`second start, to the home count${r}`, size, s.start, s.blank, 'ratio ≤ 1.5', { maxRatio: 1.5 }));
         figures.push(row(`tap "continue exam" → exam drawn${r}`, size, s.continueExam, undefined, '≤ 300 ms', { maxMs: 300 }));
+        figures.push(row(`tap "new exam" → exam drawn${r}`, size, s.newExam, undefined, '≤ 300 ms', { maxMs: 300 }));
         figures.push(row(`tap on a tile (important) → screen drawn${r}`, size, s.tile, undefined, '≤ 300 ms', { maxMs: 300 }));
       }
     } finally {

@@ -18,7 +18,10 @@ const sizes: BankSize[] = quick
       { questions: 20000, answers: 100000 },
     ];
 // The phone rows add a bank of 50,000 questions to the full run.
-const phoneSizes: BankSize[] = quick ? sizes : [...sizes, { questions: 50000, answers: 250000 }];
+// `-- --phone`: the Chromium phone rows alone; BENCH_PHONE_SIZES=20000,50000 picks their banks (answers 5 per question).
+const onlyPhone = args.has('--phone');
+const chosen = process.env.BENCH_PHONE_SIZES?.split(',').map((n) => ({ questions: Number(n), answers: Number(n) * 5 }));
+const phoneSizes: BankSize[] = chosen ?? (quick ? sizes : [...sizes, { questions: 50000, answers: 250000 }]);
 const runs = quick ? 3 : 7;
 const port = Number(process.env.E2E_PORT ?? 4308);
 
@@ -29,7 +32,7 @@ console.log = () => {};
 
 const started = performance.now();
 const figures: Figure[] = [];
-if (!onlyChromium) {
+if (!onlyChromium && !onlyPhone) {
   const server = await startBenchServer(0);
   try {
     figures.push(...(await runNode(sizes, runs, server, log)));
@@ -40,7 +43,7 @@ if (!onlyChromium) {
 let extra = '';
 if (!onlyNode) {
   const { runChromium, appFigures } = await import('./chromium-engine');
-  figures.push(...(await runChromium(sizes, runs, port, log, phoneSizes)));
+  figures.push(...(await runChromium(sizes, runs, port, log, phoneSizes, onlyPhone)));
   const f = appFigures;
   const big = sizes[sizes.length - 1].questions.toLocaleString('en-US');
   const x = (peer: number, ours: number) => (peer / ours).toFixed(1);
@@ -65,5 +68,5 @@ if (!onlyNode) {
 }
 console.log = quiet;
 console.log(table(figures));
-if (extra) console.log(extra);
+if (extra && !onlyPhone) console.log(extra);
 console.log(`\n${quick ? 'quick run' : 'full run'}: medians of ${runs} runs (fewer for the slow rows), ${((performance.now() - started) / 1000).toFixed(0)} s`);

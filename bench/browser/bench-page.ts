@@ -40,6 +40,14 @@ async function prepare(size: BankSize, questionServer?: string): Promise<void> {
   ctx = { engine: 'chromium', size, bank, store, db, optional, questionServer, scratch: {} };
 }
 
+/** The store over the bank a page before filled in this profile, nothing written (the phone's store rows). */
+async function attach(size: BankSize, questionServer?: string): Promise<void> {
+  const bank = generateBank({ questions: size.questions, answers: size.answers });
+  const store = benchStore(browserSqliteOpener(), new BrowserPreferences());
+  const db: SqliteConnection = await store.database;
+  ctx = { engine: 'chromium', size, bank, store, db, optional, questionServer, scratch: {} };
+}
+
 async function run(id: string, runs: number): Promise<Figure> {
   const s = allStoreScenarios.find((x) => x.id === id);
   if (!s || !ctx) throw new Error(`no scenario ${id} or no bank`);
@@ -112,4 +120,4 @@ async function holdBank(): Promise<number> {
   return w.__benchHeld.length;
 }
 
-(window as unknown as { __bench: object }).__bench = { prepare, run, peerAnswers, holdBank, context: () => ctx };
+(window as unknown as { __bench: object }).__bench = { prepare, attach, run, peerAnswers, holdBank, context: () => ctx };

@@ -74,10 +74,12 @@ const bankUpdate: Scenario = {
   async setup(ctx) {
     prepareEnciphered(ctx);
   },
-  async ours(ctx, run) {
+  async ours(ctx) {
     const m = (await ctx.optional('sync')) as unknown as SyncModule;
-    // Each run is a new server version, an hour after the last run: never throttled, never current.
-    let clock = Date.UTC(2030, 0, 1) + (run + 2) * 3_600_000;
+    // Each run is a new server version, an hour after the last run (of any call): never throttled, never current.
+    const runs = ((ctx.scratch.updateRuns as number | undefined) ?? 0) + 1;
+    ctx.scratch.updateRuns = runs;
+    let clock = Date.UTC(2030, 0, 1) + runs * 3_600_000;
     const service = new m.SynchronizationService(ctx.store, {
       http: new m.FetchHttpClient(),
       baseUrl: ctx.questionServer,

@@ -10,6 +10,7 @@ import { bankStampStatements, reconcileBankStamp, type BankStamp } from './bank-
 import type { BankSearch } from '../search/bank-search';
 import { examSelectionSql, examShortcutSql } from '../store/exam-selection-sql';
 import { ProgressWriteError, type ProgressCompanion, type ProgressWrite } from './progress-writes';
+import { HeldBank, type BankReading } from './sync/held-bank';
 import { SCHEMA_VERSION } from '../store/schema';
 import { prepareLayout } from '../store/layout';
 import { addSettingsColumns, readSettings, writeSettings } from '../store/settings-sql';
@@ -58,6 +59,8 @@ export class LocalDbService {
   private opening: Promise<SqliteConnection> | undefined;
   private readonly random: RandomInt;
   private readonly schemaVersion: number;
+  /** A bank reply read on this side, for a connection that cannot hold one itself. */
+  private readonly heldBank = new HeldBank();
 
   constructor(private readonly deps: LocalDbServiceDeps) {
     this.random = deps.random ?? cryptoRandomInt;
@@ -164,6 +167,20 @@ export class LocalDbService {
       ...alongside,
       ...(this.deps.companion?.withBank() ?? []),
     ]);
+  }
+
+  /** A bank reply read where the rows are stored when the connection can (the worker), else here. */
+  async readBankReply(text: string): Promise<BankReading> {
+    const db = await this.database;
+    return db.readBankReply ? db.readBankReply(text) : this.heldBank.read(text);
+  }
+
+  /** The bank last read, stored like `insertQuestionsBatch` with the picture names given (two per question). */
+  async storeReadBank(pictures: readonly (string | null)[], stamp: BankStamp, alongside: readonly SqlStatement[] = []): Promise<void> {
+    const db = await this.database;
+    const rest = [...bankStampStatements(stamp), ...alongside, ...(this.deps.companion?.withBank() ?? [])];
+    if (db.storeBankReply) await db.storeBankReply(pictures, rest);
+    else await db.batch([...this.heldBank.take(pictures), ...rest]);
   }
 
   /**

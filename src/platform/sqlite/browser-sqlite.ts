@@ -1,4 +1,5 @@
 // Browser adapter: talks to the database worker; one message per statement or batch.
+import type { BankReading } from '../../data/services/sync/held-bank';
 import { unpackRows, type PackedRows } from './packed-rows';
 import type { WorkerError, WorkerRequest, WorkerResponse } from './protocol';
 import {
@@ -23,6 +24,11 @@ export interface HandOverConnection extends SqliteConnection {
   release(): Promise<void>;
   /** Opens the database again in the same worker, waiting until the other tab lets go. */
   reopen(): Promise<void>;
+}
+
+/** Statements as they cross to the worker (read-only arrays copied). */
+function plainStatements(statements: readonly SqlStatement[]): SqlStatement[] {
+  return statements.map((s) => ({ sql: s.sql, params: s.params ? [...s.params] : undefined }));
 }
 
 class WorkerConnection implements HandOverConnection {
@@ -81,11 +87,16 @@ class WorkerConnection implements HandOverConnection {
     return this.request({ op: 'searchBank', query });
   }
 
+  readBankReply(text: string): Promise<BankReading> {
+    return this.request({ op: 'readBankReply', text });
+  }
+
+  async storeBankReply(pictures: readonly (string | null)[], alongside: readonly SqlStatement[]): Promise<void> {
+    await this.request({ op: 'storeBankReply', pictures: [...pictures], alongside: plainStatements(alongside) });
+  }
+
   async batch(statements: readonly SqlStatement[]): Promise<void> {
-    await this.request({
-      op: 'batch',
-      statements: statements.map((s) => ({ sql: s.sql, params: s.params ? [...s.params] : undefined })),
-    });
+    await this.request({ op: 'batch', statements: plainStatements(statements) });
   }
 
   async release(): Promise<void> {
@@ -121,10 +132,7 @@ class WorkerConnection implements HandOverConnection {
   }
 
   async batchEach(statements: readonly SqlStatement[]): Promise<(Error | null)[]> {
-    const errors = await this.request<(WorkerError | null)[]>({
-      op: 'batchEach',
-      statements: statements.map((s) => ({ sql: s.sql, params: s.params ? [...s.params] : undefined })),
-    });
+    const errors = await this.request<(WorkerError | null)[]>({ op: 'batchEach', statements: plainStatements(statements) });
     return errors.map((e) => (e ? Object.assign(new Error(e.message), { name: e.name }) : null));
   }
 }

@@ -7,6 +7,7 @@ import { fieldDecipher } from './deciphered-rows';
 import { packRows } from './packed-rows';
 import type { ImageConnection, PreparedBank, Row, RunResult, SearchAnswer, SqlStatement, SqliteConnection, SqliteOpener, SqlValue } from './sqlite';
 import { SearchHost } from '../../data/search/search-host';
+import { HeldBank, type BankReading } from '../../data/services/sync/held-bank';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let modulePromise: Promise<Sqlite3> | undefined;
@@ -19,6 +20,8 @@ function sqliteModule(): Promise<Sqlite3> {
 export class NodeSqliteConnection implements SqliteConnection {
   // The same search host as the browser's worker, answering on a later turn of the event loop.
   private readonly searchHost = new SearchHost(crypto.randomUUID(), (run) => setTimeout(run, 0), packRows);
+  // The same reading of a bank reply as the browser's worker (held-bank.ts).
+  private readonly heldBank = new HeldBank();
 
   private constructor(
     private readonly sqlite3: Sqlite3,
@@ -114,6 +117,14 @@ export class NodeSqliteConnection implements SqliteConnection {
 
   searchBank(query: string): Promise<SearchAnswer | null> {
     return this.searchHost.search(query);
+  }
+
+  async readBankReply(text: string): Promise<BankReading> {
+    return this.heldBank.read(text);
+  }
+
+  async storeBankReply(pictures: readonly (string | null)[], alongside: readonly SqlStatement[]): Promise<void> {
+    return this.batch([...this.heldBank.take(pictures), ...alongside]);
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {

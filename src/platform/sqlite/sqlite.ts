@@ -1,8 +1,7 @@
-// The database as the app sees it: connections, rows and open failures, with a twin per target.
-import type { PackedRows } from './packed-rows';
-
 // The one database seam: a coarse async interface so that the browser's worker needs
 // one round trip per statement or batch, never per row.
+import type { BankReading } from '../../data/services/sync/held-bank';
+import type { PackedRows } from './packed-rows';
 
 export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
@@ -37,6 +36,13 @@ export interface SqliteConnection {
   prepareSearch?(sql: string, deciphered: readonly string[], known: string | null): Promise<PreparedBank>;
   /** Answers a query from the kept index; null when a newer query made it stale before it ran. */
   searchBank?(query: string): Promise<SearchAnswer | null>;
+  /**
+   * Reads, checks and enciphers a bank reply where the rows are stored, holding it there
+   * (held-bank.ts); only the picture names, ids and review come back.
+   */
+  readBankReply?(text: string): Promise<BankReading>;
+  /** Stores the held bank with its picture names, then `alongside`, in one transaction. */
+  storeBankReply?(pictures: readonly (string | null)[], alongside: readonly SqlStatement[]): Promise<void>;
   /** Runs every statement in order inside one transaction: all or nothing. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
   /**

@@ -196,7 +196,7 @@ function noteStatements(req: WorkerRequest): void {
   if (!searchLoaded) return;
   if (req.op === 'run' || req.op === 'select') searchLoaded.host.noteStatement(req.sql);
   else if (req.op === 'batch' || req.op === 'batchEach') for (const s of req.statements) searchLoaded.host.noteStatement(s.sql);
-  else if (req.op === 'open' || req.op === 'release' || req.op === 'replaceFile' || req.op === 'discardFile') searchLoaded.host.invalidate();
+  else if (req.op === 'open' || req.op === 'release' || req.op === 'replaceFile' || req.op === 'discardFile' || req.op === 'storeBankReply') searchLoaded.host.invalidate();
 }
 
 async function handleSearch(req: SearchRequest): Promise<WorkerResponse> {
@@ -226,12 +226,26 @@ function transferables(res: WorkerResponse): ArrayBuffer[] {
 }
 // ---------------------------------------------------------------------------------------------
 
+// ---- A bank reply read here and held until it is stored (held-bank.ts), loaded with the first --
+let heldBank: Promise<import('../../data/services/sync/held-bank').HeldBank> | undefined;
+
+async function handleBank(req: Extract<WorkerRequest, { op: 'readBankReply' | 'storeBankReply' }>): Promise<WorkerResponse> {
+  const held = await (heldBank ??= import('../../data/services/sync/held-bank').then((m) => new m.HeldBank()));
+  if (req.op === 'readBankReply') return { id: req.id, ok: true, result: held.read(req.text) };
+  if (!db) throw new Error('Database is not open');
+  execBatch(db, [...held.take(req.pictures), ...req.alongside]);
+  return { id: req.id, ok: true, result: null };
+}
+// ---------------------------------------------------------------------------------------------
+
 async function handle(req: WorkerRequest): Promise<void> {
   let res: WorkerResponse;
   try {
     noteStatements(req);
     if (req.op === 'prepareSearch' || req.op === 'searchBank') {
       res = await handleSearch(req);
+    } else if (req.op === 'readBankReply' || req.op === 'storeBankReply') {
+      res = await handleBank(req);
     } else if (req.op === 'open') {
       await open(req.path, req.lockName, req.wait ?? false);
       res = { id: req.id, ok: true, result: null };

@@ -23,7 +23,7 @@ export function reviewBank(questions: readonly Question[]): BankReview {
 }
 
 /** The missing pictures of the copies that are stored: an earlier copy's misses do not count. */
-export function missingOfStoredCopies(questions: readonly Question[], missingAt: ReadonlyMap<number, readonly MissingPicture[]>): MissingPicture[] {
+export function missingOfStoredCopies(questions: readonly Pick<Question, 'id'>[], missingAt: ReadonlyMap<number, readonly MissingPicture[]>): MissingPicture[] {
   const lastIndex = new Map<number, number>();
   questions.forEach((q, i) => lastIndex.set(q.id, i));
   return [...lastIndex.values()].flatMap((i) => missingAt.get(i) ?? []);

@@ -9,11 +9,19 @@ import { missingPictureStatements, type MissingPicture } from './missing-picture
 /** The parts of the store an update uses. */
 export type SyncStore = Pick<
   LocalDbService,
-  'getLastUpdateTime' | 'saveLastUpdateTime' | 'getLastVersionNumber' | 'saveLastVersionNumber' | 'insertQuestionsBatch'
+  'getLastUpdateTime' | 'saveLastUpdateTime' | 'getLastVersionNumber' | 'saveLastVersionNumber' | 'insertQuestionsBatch' | 'readBankReply' | 'storeReadBank'
 >;
 
-export interface StorableBank {
+export interface StorableBank extends BankOfQuestions {
   questions: readonly Question[];
+}
+
+/** A bank reply read and held where the rows are stored (held-bank.ts), with the picture names it is stored with. */
+export interface HeldStorableBank extends BankOfQuestions {
+  held: { ids: readonly number[]; pictures: readonly (string | null)[] };
+}
+
+interface BankOfQuestions {
   /** Stored as the version, exactly as given. */
   version: string;
   /** The bank as it arrived, kept so that it can be passed on. */
@@ -29,19 +37,22 @@ export interface StoreBankDeps {
   images: Pick<ImageStore, 'saveImagesWhole'>;
   sources: Pick<BankSourceStore, 'save' | 'clear'> | null;
   /** Runs first (a snapshot of the database); a failure stops the store with nothing written. */
-  beforeUpdate?: (questions: readonly Question[]) => Promise<void>;
+  beforeUpdate?: (questions: readonly Pick<Question, 'id'>[]) => Promise<void>;
   now: () => Date;
 }
 
 /** Snapshot, pictures, the questions in one transaction, then the update time and the version. */
-export async function storeBank(bank: StorableBank, deps: StoreBankDeps): Promise<void> {
-  await deps.beforeUpdate?.(bank.questions);
+export async function storeBank(bank: StorableBank | HeldStorableBank, deps: StoreBankDeps): Promise<void> {
+  const ids = 'held' in bank ? bank.held.ids : bank.questions.map((q) => q.id);
+  await deps.beforeUpdate?.('held' in bank ? ids.map((id) => ({ id })) : bank.questions);
   const undoPictures = bank.pictures && bank.pictures.size > 0 ? await deps.images.saveImagesWhole(bank.pictures) : null;
   const at = deps.now();
   try {
     // The version rides in the bank's transaction too, so a kill before the lines below loses nothing.
-    const missing = missingPictureStatements(bank.questions.map((q) => q.id), bank.missing ?? []);
-    await deps.db.insertQuestionsBatch(bank.questions, { version: bank.version, storedAt: at.getTime() }, missing);
+    const missing = missingPictureStatements(ids, bank.missing ?? []);
+    const stamp = { version: bank.version, storedAt: at.getTime() };
+    if ('held' in bank) await deps.db.storeReadBank(bank.held.pictures, stamp, missing);
+    else await deps.db.insertQuestionsBatch(bank.questions, stamp, missing);
   } catch (e) {
     await undoPictures?.().catch((u: unknown) => console.log('Pictures of a refused bank not taken back: ' + String(u)));
     throw e;

@@ -4,20 +4,19 @@ import { appConfig } from '../../../config';
 import type { HttpClient } from '../../../platform/http/http-client';
 import type { StorageSpace } from '../../../platform/storage/storage-space';
 import { Platform } from '../../../platform/platform-parts';
-import type { Question } from '../../models/question';
 import { BankSourceStore } from '../bank-file/bank-source-store';
 import { BankSignatureError } from '../bank-signature/bank-signature.mjs';
 import { publisherKey } from '../bank-signature/publisher-key';
 import { ImageStore, isPlainFileName } from '../image-store';
 import type { LocalDbService } from '../local-db-service';
-import { bankArray, BankRefusedError, isJsonObject, questionFromServer, stringKey, versionReply, versionText } from './bank-reply';
-import { missingOfStoredCopies, reviewBank } from './bank-review';
+import { BankFormatError, BankRefusedError, versionReply, versionText } from './bank-reply';
+import { missingOfStoredCopies, reviewBank, type BankReview } from './bank-review';
 import * as L from './limits';
 import { SYNC_LIMITS, type SyncLimits } from './limits';
 import { PictureBudget, StorageFullError } from './picture-budget';
-import { distinctPictures, type MissingPicture, type PictureSlot } from './missing-pictures';
+import { distinctPictures, type MissingPicture } from './missing-pictures';
 import { downloadSignedBank } from './signed-download';
-import { storeBank, type StorableBank, type StoreBankDeps, type SyncStore } from './store-bank';
+import { storeBank, type HeldStorableBank, type StorableBank, type StoreBankDeps, type SyncStore } from './store-bank';
 import { SyncLog, SyncTexts } from './texts';
 import { isBankCurrent, isTooSoon } from './version-rules';
 
@@ -39,7 +38,7 @@ export interface SyncDeps {
    * Runs once the new bank has been read and its pictures fetched, right before it is written;
    * a failure here ends the update like any other, with nothing written.
    */
-  beforeUpdate?: (questions: readonly Question[]) => Promise<void>;
+  beforeUpdate?: StoreBankDeps['beforeUpdate'];
   /** The publisher's public key: with one, only a bank whose signature holds is stored. */
   publicKey: Uint8Array | null;
   /** Where the bank as it arrived is kept for passing on; none in tests of the update alone. */
@@ -161,38 +160,36 @@ export class SynchronizationService {
     const { http, baseUrl, imageTimeoutMs, images } = this.deps;
     const bankText = await this.bankText();
     const bank = await downloadSignedBank({ http, baseUrl, imageTimeoutMs, images, publicKey, version, bankText });
-    logReview(bank.questions, []);
+    logReview(reviewBank(bank.questions), []);
     return bank;
   }
 
-  /** The bank reply read into questions, their pictures fetched one at a time in array order. */
-  private async downloadBank(version: string): Promise<StorableBank> {
+  /** The bank reply read where the rows are stored, its pictures fetched one at a time in the reply's order. */
+  private async downloadBank(version: string): Promise<HeldStorableBank> {
     const bankText = await this.bankText();
-    const reply = bankArray(JSON.parse(bankText));
-    const questions: Question[] = [];
+    const { names, ids, review, failure } = await this.db.readBankReply(bankText);
+    const pictures: (string | null)[] = [];
     const budget = new PictureBudget(this.deps.limits, this.deps.space);
     // By the question's place in the list, so that only the stored copy's misses count.
     const missingAt = new Map<number, MissingPicture[]>();
-    for (const element of reply) {
-      if (!isJsonObject(element)) continue;
-      const names: Record<PictureSlot, string> = { question: stringKey(element, 'question_image', ''), description: stringKey(element, 'description_image', '') };
-      const questionImage = await this._downloadAndSaveImageOptimized(names.question, budget);
-      const descriptionImage = await this._downloadAndSaveImageOptimized(names.description, budget);
-      const q = questionFromServer(element, questionImage, descriptionImage);
-      const missed = (['question', 'description'] as const)
-        .filter((slot) => isPlainFileName(names[slot]) && (slot === 'question' ? questionImage : descriptionImage) === null)
-        .map((slot) => ({ questionId: q.id, slot, name: names[slot] }));
-      if (missed.length > 0) missingAt.set(questions.length, missed);
-      questions.push(q);
+    for (let i = 0; i < names.length / 2; i++) {
+      const missed: MissingPicture[] = [];
+      for (const [k, slot] of (['question', 'description'] as const).entries()) {
+        const name = names[2 * i + k];
+        const got = await this._downloadAndSaveImageOptimized(name, budget);
+        if (got === null && isPlainFileName(name)) missed.push({ questionId: ids[i], slot, name });
+        pictures.push(got);
+      }
+      if (missed.length > 0) missingAt.set(i, missed);
     }
-    const missing = missingOfStoredCopies(questions, missingAt);
-    logReview(questions, missing);
-    return { questions, version, missing, source: { versionReply: versionReply(version), bankReply: bankText, signatureText: null } };
+    if (failure) throw new BankFormatError(failure.key, failure.found);
+    const missing = missingOfStoredCopies(ids.map((id) => ({ id })), missingAt);
+    logReview(review, missing);
+    return { held: { ids, pictures }, version, missing, source: { versionReply: versionReply(version), bankReply: bankText, signatureText: null } };
   }
 }
 
-function logReview(questions: readonly Question[], missing: readonly MissingPicture[]): void {
-  const { duplicateIds, keyOutsideRange } = reviewBank(questions);
+function logReview({ duplicateIds, keyOutsideRange }: BankReview, missing: readonly MissingPicture[]): void {
   if (duplicateIds.length > 0) console.log(SyncLog.duplicateIds + duplicateIds.join(', '));
   if (keyOutsideRange.length > 0) console.log(SyncLog.keyOutsideRange + keyOutsideRange.join(', '));
   if (missing.length > 0) console.log(SyncLog.picturesMissing + [...new Set(missing.map((m) => m.name))].join(', '));

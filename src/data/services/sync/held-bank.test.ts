@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { LocalDbService } from '../local-db-service';
+import { NodePreferences } from '../../../platform/preferences/node-preferences';
+import { NodeSqliteConnection } from '../../../platform/sqlite/node-sqlite';
+import type { SqliteConnection } from '../../../platform/sqlite/sqlite';
+import { serverQuestion } from '../../../test-support/sync-fixture';
+import { openerOf } from '../../../test-support/store';
+import { bankArray, isJsonObject, questionFromServer, stringKey } from './bank-reply';
+import { HeldBank } from './held-bank';
+
+const STAMP = { version: '8', storedAt: 1_700_000_000_000 };
+
+/** The connection without the bank seam, so the store reads the reply on its own side. */
+function withoutSeam(conn: NodeSqliteConnection): SqliteConnection {
+  return {
+    path: conn.path,
+    run: (sql, params) => conn.run(sql, params),
+    select: (sql, params) => conn.select(sql, params),
+    batch: (statements) => conn.batch(statements),
+    batchEach: (statements) => conn.batchEach(statements),
+  };
+}
+
+async function store(seam: boolean) {
+  const conn = await NodeSqliteConnection.open();
+  const svc = new LocalDbService({ sqlite: openerOf(seam ? conn : withoutSeam(conn)), preferences: new NodePreferences() });
+  await svc.database;
+  return { svc, rows: () => conn.select('SELECT * FROM questions ORDER BY id') };
+}
+
+// Two copies of id 3 (the later one stored), a key outside 1-4, withdrawn, pictures, texts as numbers, a stray element.
+const REPLY = JSON.stringify([
+  serverQuestion(1, { question_image: 'a.png', description_image: 'b.png' }),
+  'not an object',
+  serverQuestion(3, { answer_id: 7 }),
+  serverQuestion(2, { deleted: '1', description: null, question_type: '0', category_id: 9 }),
+  serverQuestion(3, { question: 'دومین نسخه', answer_id: '4' }),
+]);
+const PICTURES = ['a.png', null, null, null, null, null, null, null];
+
+/** The rows as the page stored them before the reply moved: read on the page, one insert of the questions. */
+async function rowsReadOnThePage(): Promise<unknown[]> {
+  const { svc, rows } = await store(true);
+  const objects = bankArray(JSON.parse(REPLY)).filter(isJsonObject);
+  const questions = objects.map((o, i) => questionFromServer(o, PICTURES[2 * i], PICTURES[2 * i + 1]));
+  expect(objects.map((o) => [stringKey(o, 'question_image', ''), stringKey(o, 'description_image', '')]).flat()).toEqual(['a.png', 'b.png', '', '', '', '', '', '']);
+  await svc.insertQuestionsBatch(questions, STAMP);
+  return rows();
+}
+
+describe('a bank reply read where the rows are stored', () => {
+  it.each([
+    ['the connection holds it (the worker, its Node twin)', true],
+    ['the store holds it for a connection that cannot', false],
+  ])('%s: the same rows as reading it on the page', async (_name, seam) => {
+    const { svc, rows } = await store(seam);
+    const reading = await svc.readBankReply(REPLY);
+    expect(reading).toEqual({
+      names: ['a.png', 'b.png', '', '', '', '', '', ''],
+      ids: [1, 3, 2, 3],
+      review: { duplicateIds: [3], keyOutsideRange: [] },
+      failure: null,
+    });
+    await svc.storeReadBank(PICTURES, STAMP);
+    const stored = await rows();
+    expect(stored).toEqual(await rowsReadOnThePage());
+    expect(stored.map((r) => [r.id, r.correct_option, r.deleted, r.questionImage])).toEqual([
+      [1, 2, 0, 'a.png'],
+      [2, 2, 1, null],
+      [3, 4, 0, null],
+    ]);
+    // The stored bank is let go: storing again has nothing to store.
+    await expect(svc.storeReadBank(PICTURES, STAMP)).rejects.toThrow('No bank reply is held');
+  });
+
+  it('reviews the stored copies: a key outside 1-4 on the copy kept', async () => {
+    const reading = new HeldBank().read(JSON.stringify([serverQuestion(5, { answer_id: 0 }), serverQuestion(6, { answer_id: 'x' })]));
+    expect(reading.review).toEqual({ duplicateIds: [], keyOutsideRange: [5] });
+  });
+
+  it.each([
+    // A wrong picture key ends before that question's pictures; a wrong text key after them.
+    ['a picture key', { description_image: 4 }, ['', ''], 'description_image', 'a number'],
+    ['a text key', { option2: [] }, ['', '', '', ''], 'option2', 'an array'],
+  ])('%s of the wrong type: the names before it, the failure, nothing held', (_name, change, names, key, found) => {
+    const held = new HeldBank();
+    const reading = held.read(JSON.stringify([serverQuestion(1), { ...serverQuestion(2), ...change }, serverQuestion(3)]));
+    expect(reading.names).toEqual(names);
+    expect(reading.failure).toEqual({ key, found });
+    expect(() => held.take(['', ''])).toThrow('No bank reply is held');
+  });
+
+  it('refuses picture names that do not match the questions held', () => {
+    const held = new HeldBank();
+    held.read(JSON.stringify([serverQuestion(1)]));
+    expect(() => held.take([null])).toThrow('1 picture names for 1 questions');
+  });
+});
+
+describe('the search index after a held bank is stored', () => {
+  it('is of a new generation, so search reads the new questions', async () => {
+    const conn = await NodeSqliteConnection.open();
+    const svc = new LocalDbService({ sqlite: openerOf(conn), preferences: new NodePreferences() });
+    await svc.database;
+    const before = await conn.prepareSearch('SELECT * FROM questions', ['text'], null);
+    await svc.readBankReply(JSON.stringify([serverQuestion(1)]));
+    expect((await conn.prepareSearch('SELECT * FROM questions', ['text'], before.generation)).rows).toBeNull();
+    await svc.storeReadBank(['', ''], STAMP);
+    const after = await conn.prepareSearch('SELECT * FROM questions', ['text'], before.generation);
+    expect(after.generation).not.toBe(before.generation);
+    expect(after.rows).not.toBeNull();
+  });
+});
