@@ -2,9 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { SyncTexts } from '../src/data/services/sync/texts';
 import { T } from '../src/texts';
-import { UI as BackupUI } from '../src/ui/screens/backup/texts';
-import { UpdateTexts } from '../src/ui/screens/home/texts';
-import { tabTexts } from '../src/ui/screens/tab-handover/texts';
+import { backupTexts } from '../src/ui/screens/backup/texts';
+import { homeTexts } from '../src/ui/screens/home/texts';
+import { tabHandoverTexts } from '../src/ui/screens/tab-handover/texts';
 import { readdirSync, readFileSync } from 'node:fs';
 import { packBankFile } from '../src/data/services/bank-file/bank-file-format.mjs';
 import { toBase64 } from '../src/data/services/bank-signature/bank-signature.mjs';
@@ -230,7 +230,7 @@ const screens: AuditedScreen[] = [
     name: 'handed over to another tab',
     open: async (page, context) => {
       const second = await secondTab(page, context);
-      await second.getByRole('button', { name: tabTexts.takeOver }).click();
+      await second.getByRole('button', { name: tabHandoverTexts.takeOver }).click();
       await expect(page.locator('[data-tab-state="handed-over"]')).toBeVisible();
       return { page };
     },
@@ -239,7 +239,7 @@ const screens: AuditedScreen[] = [
     name: 'home with the update button',
     open: async (page) => {
       await openApp(page);
-      await expect(updateButton(page)).toHaveText(UpdateTexts.button);
+      await expect(updateButton(page)).toHaveText(homeTexts.updateButton);
       await settled(page);
       return { page };
     },
@@ -251,7 +251,7 @@ const screens: AuditedScreen[] = [
       await page.route('**/getquestions', () => new Promise(() => {}));
       await openApp(page);
       await updateButton(page).click();
-      await expect(updateButton(page)).toHaveText(UpdateTexts.waiting);
+      await expect(updateButton(page)).toHaveText(homeTexts.updateWaiting);
       await page.waitForTimeout(300); // the spinner never rests
       return { page };
     },
@@ -273,9 +273,9 @@ const screens: AuditedScreen[] = [
     open: async (page) => {
       await backupScreen(page);
       const download = page.waitForEvent('download');
-      await topScreen(page).getByRole('button', { name: BackupUI.saveButton }).click();
+      await topScreen(page).getByRole('button', { name: backupTexts.saveButton }).click();
       await download;
-      await expect(page.getByRole('status').filter({ hasText: BackupUI.saved('') })).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: backupTexts.saved('') })).toBeVisible();
       await settled(page);
       return { page };
     },
@@ -285,7 +285,7 @@ const screens: AuditedScreen[] = [
     name: 'restore confirmation',
     open: async (page) => {
       await backupScreen(page, true);
-      await topScreen(page).locator('[data-snapshot]').getByRole('button', { name: BackupUI.snapshotRestore }).click();
+      await topScreen(page).locator('[data-snapshot]').getByRole('button', { name: backupTexts.snapshotRestore }).click();
       await expect(page.locator('[data-restore-confirm]')).toBeVisible();
       await settled(page);
       return { page };
@@ -329,7 +329,7 @@ const screens: AuditedScreen[] = [
     name: 'recovery: start afresh confirmation',
     open: async (page) => {
       await recovery(page, 'pool-header', false);
-      await page.getByRole('button', { name: BackupUI.startFresh }).click();
+      await page.getByRole('button', { name: backupTexts.startFresh }).click();
       await expect(page.locator('[data-recovery-confirm]')).toBeVisible();
       await settled(page);
       return { page };
@@ -339,7 +339,7 @@ const screens: AuditedScreen[] = [
     name: 'recovery: restore confirmation',
     open: async (page) => {
       await recovery(page, 'pool-header', true);
-      await page.getByRole('button', { name: BackupUI.lostRestoreSnapshot }).click();
+      await page.getByRole('button', { name: backupTexts.lostRestoreSnapshot }).click();
       await expect(page.locator('[data-restore-confirm]')).toBeVisible();
       await settled(page);
       return { page };
@@ -360,9 +360,9 @@ const screens: AuditedScreen[] = [
     open: async (page) => {
       await recovery(page, 'sqlite-header', false);
       const download = page.waitForEvent('download');
-      await page.getByRole('button', { name: BackupUI.damagedKeep }).click();
+      await page.getByRole('button', { name: backupTexts.damagedKeep }).click();
       await download;
-      await expect(page.getByRole('status').filter({ hasText: BackupUI.damagedKept })).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: backupTexts.damagedKept })).toBeVisible();
       return { page };
     },
   },
@@ -462,36 +462,36 @@ const focusScreens: { name: string; open: (page: Page) => Promise<unknown>; scop
     name: 'backup screen',
     open: (page) => backupScreen(page, true),
     scope: '.nav-screen[data-top="true"]',
-    names: ['بازگشت', BackupUI.saveButton, BackupUI.restoreButton, BackupUI.snapshotRestore],
+    names: ['بازگشت', backupTexts.saveButton, backupTexts.restoreButton, backupTexts.snapshotRestore],
   },
   {
     name: 'restore confirmation',
     open: async (page) => {
       await backupScreen(page, true);
-      await topScreen(page).locator('[data-snapshot]').getByRole('button', { name: BackupUI.snapshotRestore }).click();
+      await topScreen(page).locator('[data-snapshot]').getByRole('button', { name: backupTexts.snapshotRestore }).click();
       await expect(page.locator('[data-restore-confirm]')).toBeVisible();
       await settled(page);
     },
     scope: '[data-restore-confirm]',
-    names: [BackupUI.cancel, BackupUI.confirmOk],
+    names: [backupTexts.cancel, backupTexts.confirmOk],
   },
   {
     name: 'recovery after a lost database',
     open: (page) => recovery(page, 'pool-header', true),
     scope: '[data-recovery]',
-    names: [BackupUI.lostRestoreSnapshot, BackupUI.restoreButton, BackupUI.startFresh],
+    names: [backupTexts.lostRestoreSnapshot, backupTexts.restoreButton, backupTexts.startFresh],
   },
   {
     name: 'recovery after a damaged database',
     open: (page) => recovery(page, 'sqlite-header', false),
     scope: '[data-recovery]',
-    names: [BackupUI.damagedKeep, BackupUI.restoreButton, BackupUI.damagedStartOver, BackupUI.retry],
+    names: [backupTexts.damagedKeep, backupTexts.restoreButton, backupTexts.damagedStartOver, backupTexts.retry],
   },
   {
     name: 'recovery after a damaged database with a snapshot',
     open: (page) => recovery(page, 'sqlite-header', true),
     scope: '[data-recovery]',
-    names: [BackupUI.damagedKeep, BackupUI.lostRestoreSnapshot, BackupUI.restoreButton, BackupUI.damagedStartOver, BackupUI.retry],
+    names: [backupTexts.damagedKeep, backupTexts.lostRestoreSnapshot, backupTexts.restoreButton, backupTexts.damagedStartOver, backupTexts.retry],
   },
 ];
 

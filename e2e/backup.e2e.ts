@@ -5,7 +5,7 @@ import { BACKUP_TEXTS } from '../src/data/backup/texts';
 import { SyncTexts } from '../src/data/services/sync/texts';
 import { NodeSqliteConnection } from '../src/platform/sqlite/node-sqlite';
 import { T } from '../src/texts';
-import { UI } from '../src/ui/screens/backup/texts';
+import { backupTexts } from '../src/ui/screens/backup/texts';
 import { damageDatabase, snapshotBytes, snapshotFiles } from './backup-helpers';
 import { answer, examHeading, forwardButton, setSettingsAndReload, startTile } from './exam-helpers';
 import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
@@ -48,7 +48,7 @@ async function openBackupScreen(page: Page, menuShot?: string): Promise<void> {
 
 async function downloadBackup(page: Page): Promise<{ name: string; bytes: Buffer }> {
   const download = page.waitForEvent('download');
-  await topScreen(page).getByRole('button', { name: UI.saveButton }).click();
+  await topScreen(page).getByRole('button', { name: backupTexts.saveButton }).click();
   const d = await download;
   return { name: d.suggestedFilename(), bytes: await readFile(await d.path()) };
 }
@@ -86,7 +86,7 @@ test.describe('backup and restore', () => {
     const confirm = page.locator('[data-restore-confirm]');
     await expect(confirm).toContainText(BACKUP_TEXTS.counts(4, 2));
     await shot(page, 'restore-confirm');
-    await restartsAfter(page, () => confirm.getByRole('button', { name: UI.confirmOk }).click());
+    await restartsAfter(page, () => confirm.getByRole('button', { name: backupTexts.confirmOk }).click());
     expect(await progress(page)).toEqual(earlier);
   });
 
@@ -109,7 +109,7 @@ test.describe('backup and restore', () => {
     // The dialog opens again, and its cancel button leaves no step behind: back now leaves the screen.
     await page.locator('[data-restore-input]').setInputFiles({ name: backup.name, mimeType: 'application/octet-stream', buffer: backup.bytes });
     await expect(confirm).toBeVisible();
-    await confirm.getByRole('button', { name: UI.cancel }).click();
+    await confirm.getByRole('button', { name: backupTexts.cancel }).click();
     await expect(confirm).toHaveCount(0);
     await page.goBack();
     await expect(page.locator('.nav-screen[data-route="home"][data-top="true"]')).toBeVisible();
@@ -131,8 +131,8 @@ test.describe('backup and restore', () => {
     await openBackupScreen(page);
     let downloads = 0;
     page.on('download', () => downloads++);
-    await topScreen(page).getByRole('button', { name: UI.saveButton }).click();
-    await expect(page.getByRole('status').filter({ hasText: UI.shared })).toBeVisible();
+    await topScreen(page).getByRole('button', { name: backupTexts.saveButton }).click();
+    await expect(page.getByRole('status').filter({ hasText: backupTexts.shared })).toBeVisible();
     const shared = await page.evaluate(() => (window as unknown as { __shared?: { name: string; size: number } }).__shared);
     expect(shared?.name).toBe(backupFileName(new Date()));
     expect(shared?.size).toBeGreaterThan(4096);
@@ -155,7 +155,7 @@ test.describe('backup and restore', () => {
       await page.locator('[data-restore-input]').setInputFiles({ name, mimeType: 'application/octet-stream', buffer });
       const refused = topScreen(page).locator('[data-restore-refused]');
       await expect(refused).toContainText(reason);
-      await expect(refused).toContainText(UI.refusedKept);
+      await expect(refused).toContainText(backupTexts.refusedKept);
       await expect(page.locator('[data-restore-confirm]')).toHaveCount(0);
       if (name === 'cut.db') await shot(page, 'restore-refused');
     }
@@ -199,10 +199,10 @@ test.describe('snapshots and a damaged start', () => {
     await expect(entry).toHaveCount(1);
     await expect(entry).toContainText(BACKUP_TEXTS.counts(3, 1));
     await shot(page, 'backup-screen-snapshot');
-    await entry.getByRole('button', { name: UI.snapshotRestore }).click();
+    await entry.getByRole('button', { name: backupTexts.snapshotRestore }).click();
     const confirm = page.locator('[data-restore-confirm]');
     await expect(confirm).toContainText(BACKUP_TEXTS.counts(3, 1));
-    await restartsAfter(page, () => confirm.getByRole('button', { name: UI.confirmOk }).click());
+    await restartsAfter(page, () => confirm.getByRole('button', { name: backupTexts.confirmOk }).click());
     expect(await progress(page)).toEqual(earlier);
     // The state it replaced is kept as well.
     expect(await snapshotFiles(page)).toHaveLength(2);
@@ -235,7 +235,7 @@ test.describe('snapshots and a damaged start', () => {
     await page.goto('/');
     const screen = page.locator('[data-recovery="lost"]');
     await expect(screen).toBeVisible();
-    await expect(screen).toContainText(UI.lostTitle);
+    await expect(screen).toContainText(backupTexts.lostTitle);
     // The storage pool itself dropped the file, as in the field report.
     expect(consoleLog.lines.some((l) => l.startsWith('Removing file with unexpected flags'))).toBe(true);
     await expect(screen.locator('[data-snapshot-offer]')).toContainText(BACKUP_TEXTS.counts(5, 2));
@@ -247,10 +247,10 @@ test.describe('snapshots and a damaged start', () => {
     // The same on a second start: the choice stays with the user.
     await page.reload();
     await expect(screen).toBeVisible();
-    await screen.getByRole('button', { name: UI.lostRestoreSnapshot }).click();
+    await screen.getByRole('button', { name: backupTexts.lostRestoreSnapshot }).click();
     const confirm = page.locator('[data-restore-confirm]');
     await expect(confirm).toContainText(BACKUP_TEXTS.counts(5, 2));
-    await restartsAfter(page, () => confirm.getByRole('button', { name: UI.confirmOk }).click());
+    await restartsAfter(page, () => confirm.getByRole('button', { name: backupTexts.confirmOk }).click());
     expect(await progress(page)).toEqual(earlier);
     expect(consoleLog.count(SEED_LINE)).toBe(seededBefore);
   });
@@ -267,7 +267,7 @@ test.describe('snapshots and a damaged start', () => {
     await expect(screen).toBeVisible();
     await shot(page, 'recovery-damaged');
     const download = page.waitForEvent('download');
-    await screen.getByRole('button', { name: UI.damagedKeep }).click();
+    await screen.getByRole('button', { name: backupTexts.damagedKeep }).click();
     const copy = await download;
     expect(copy.suggestedFilename()).toMatch(/^kavinor-damaged-14\d\d-\d\d-\d\d\.db$/);
     expect([...(await readFile(await copy.path()))]).toEqual(damaged);
@@ -275,16 +275,16 @@ test.describe('snapshots and a damaged start', () => {
     // Still there after another start: it is never removed on a guess.
     await page.reload();
     await expect(screen).toBeVisible();
-    await screen.getByRole('button', { name: UI.damagedStartOver }).click();
+    await screen.getByRole('button', { name: backupTexts.damagedStartOver }).click();
     const ask = page.locator('[data-recovery-confirm]');
-    await expect(ask).toContainText(UI.damagedStartOverTitle);
-    await ask.getByRole('button', { name: UI.damagedStartOverOk }).click();
+    await expect(ask).toContainText(backupTexts.damagedStartOverTitle);
+    await ask.getByRole('button', { name: backupTexts.damagedStartOverOk }).click();
 
     // The next start finds no database where one existed and offers the snapshot.
     const lost = page.locator('[data-recovery="lost"]');
     await expect(lost).toBeVisible();
-    await lost.getByRole('button', { name: UI.lostRestoreSnapshot }).click();
-    await restartsAfter(page, () => page.locator('[data-restore-confirm]').getByRole('button', { name: UI.confirmOk }).click());
+    await lost.getByRole('button', { name: backupTexts.lostRestoreSnapshot }).click();
+    await restartsAfter(page, () => page.locator('[data-restore-confirm]').getByRole('button', { name: backupTexts.confirmOk }).click());
     expect(await progress(page)).toEqual(earlier);
   });
 
@@ -296,19 +296,19 @@ test.describe('snapshots and a damaged start', () => {
     await damageDatabase(page, 'pool-header');
     await page.goto('/');
     const screen = page.locator('[data-recovery="lost"]');
-    await expect(screen.locator('[data-snapshot-offer]')).toHaveText(UI.lostNoSnapshot);
-    await expect(screen.getByRole('button', { name: UI.lostRestoreSnapshot })).toHaveCount(0);
+    await expect(screen.locator('[data-snapshot-offer]')).toHaveText(backupTexts.lostNoSnapshot);
+    await expect(screen.getByRole('button', { name: backupTexts.lostRestoreSnapshot })).toHaveCount(0);
     const seeded = consoleLog.count(SEED_LINE);
-    await screen.getByRole('button', { name: UI.startFresh }).click();
+    await screen.getByRole('button', { name: backupTexts.startFresh }).click();
     const ask = page.locator('[data-recovery-confirm]');
-    await expect(ask).toContainText(UI.startFreshBody);
+    await expect(ask).toContainText(backupTexts.startFreshBody);
     await shot(page, 'recovery-start-fresh');
     // Cancelling changes nothing.
-    await ask.getByRole('button', { name: UI.cancel }).click();
+    await ask.getByRole('button', { name: backupTexts.cancel }).click();
     await expect(ask).toHaveCount(0);
     expect(consoleLog.count(SEED_LINE)).toBe(seeded);
-    await screen.getByRole('button', { name: UI.startFresh }).click();
-    await restartsAfter(page, () => ask.getByRole('button', { name: UI.startFresh }).click());
+    await screen.getByRole('button', { name: backupTexts.startFresh }).click();
+    await restartsAfter(page, () => ask.getByRole('button', { name: backupTexts.startFresh }).click());
     expect(consoleLog.count(SEED_LINE)).toBe(seeded + 1);
     expect(await progress(page)).toEqual({ answers: [], starred: [] });
     await expect(topScreen(page).locator('[data-stat-card] [data-stat-value]').first()).toHaveText('40');

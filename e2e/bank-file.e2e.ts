@@ -5,8 +5,8 @@ import { packBankFile } from '../src/data/services/bank-file/bank-file-format.mj
 import { privateKeyFromPem, signBank, toBase64 } from '../src/data/services/bank-signature/bank-signature.mjs';
 import { TEST_KEY_ITEM } from '../src/data/services/bank-signature/publisher-key';
 import { SyncTexts } from '../src/data/services/sync/texts';
-import { BANK_FILE_TEXTS as BT } from '../src/ui/screens/bank-file/texts';
-import { UpdateTexts } from '../src/ui/screens/home/texts';
+import { bankFileTexts } from '../src/ui/screens/bank-file/texts';
+import { homeTexts } from '../src/ui/screens/home/texts';
 import { T } from '../src/texts';
 import { examHeading, imageFolder, setSettingsAndReload, startTile } from './exam-helpers';
 import { controlledByServiceWorker, expect, openApp, shot, test, topScreen, withStore } from './fixtures';
@@ -86,7 +86,7 @@ test.describe('signed banks', () => {
   test('with a key configured, a tampered update is refused with nothing changed and the signed one is stored', async ({ page }) => {
     await withKey(page);
     await openApp(page);
-    await expect(updateButton(page)).toHaveText(UpdateTexts.button);
+    await expect(updateButton(page)).toHaveText(homeTexts.updateButton);
     const before = await bankState(page);
 
     // One answer changed on the way.
@@ -126,10 +126,10 @@ test.describe('bank files offline', () => {
 
     await importFile(page, path);
     const dialog = confirmDialog(page);
-    await expect(dialog.locator('[data-bank-file-line]')).toHaveText([BT.version('30'), BT.count(3), /^تاریخ: 1405\/\d\d\/\d\d$/, BT.verified]);
+    await expect(dialog.locator('[data-bank-file-line]')).toHaveText([bankFileTexts.version('30'), bankFileTexts.count(3), /^تاریخ: 1405\/\d\d\/\d\d$/, bankFileTexts.verified]);
     await shot(page, 'bank-file-confirm');
-    await dialog.getByRole('button', { name: BT.store }).click();
-    await expect(message(page, BT.stored)).toBeVisible();
+    await dialog.getByRole('button', { name: bankFileTexts.store }).click();
+    await expect(message(page, bankFileTexts.stored)).toBeVisible();
     expect(await withStore(page, (db) => db.getLastVersionNumber())).toBe('30');
     expect(await imageFolder(page)).toEqual(['demo-door-lock.png', 'demo-escalator.png', 'demo-governor.png']);
 
@@ -158,7 +158,7 @@ test.describe('bank files offline', () => {
     expect(file.suggestedFilename()).toBe(`kavinor-bank-${demoVersion}.kvbank`);
     const path = info.outputPath('shared.kvbank');
     await file.saveAs(path);
-    await expect(message(page, BT.downloaded(`kavinor-bank-${demoVersion}.kvbank`))).toBeVisible();
+    await expect(message(page, bankFileTexts.downloaded(`kavinor-bank-${demoVersion}.kvbank`))).toBeVisible();
 
     const other = await freshPhone(browser, info.project.use.baseURL!);
     try {
@@ -168,9 +168,9 @@ test.describe('bank files offline', () => {
       await other.context().setOffline(true);
       await openApp(other);
       await importFile(other, path);
-      await expect(confirmDialog(other).locator('[data-bank-file-line]').last()).toHaveText(BT.verified);
-      await confirmDialog(other).getByRole('button', { name: BT.store }).click();
-      await expect(message(other, BT.stored)).toBeVisible();
+      await expect(confirmDialog(other).locator('[data-bank-file-line]').last()).toHaveText(bankFileTexts.verified);
+      await confirmDialog(other).getByRole('button', { name: bankFileTexts.store }).click();
+      await expect(message(other, bankFileTexts.stored)).toBeVisible();
       expect(await bankState(other)).toEqual(held);
       await expect(other.locator(`[data-stat-card="${T.homeTotalQuestions}"] [data-stat-value]`)).toHaveText(await page.locator(`[data-stat-card="${T.homeTotalQuestions}"] [data-stat-value]`).textContent() ?? '');
     } finally {
@@ -188,23 +188,23 @@ test.describe('bank files', () => {
     await bankFile(older, '11', { sign: false });
     await openApp(page);
     await importFile(page, newer);
-    await expect(confirmDialog(page).locator('[data-bank-file-line]').last()).toHaveText(BT.unverified);
-    await confirmDialog(page).getByRole('button', { name: BT.store }).click();
-    await expect(message(page, BT.stored)).toBeVisible();
+    await expect(confirmDialog(page).locator('[data-bank-file-line]').last()).toHaveText(bankFileTexts.unverified);
+    await confirmDialog(page).getByRole('button', { name: bankFileTexts.store }).click();
+    await expect(message(page, bankFileTexts.stored)).toBeVisible();
     const before = await bankState(page);
 
     await importFile(page, older);
     const dialog = confirmDialog(page);
-    await expect(dialog.locator('[data-bank-file-not-newer]')).toContainText(BT.notNewer('11', '12'));
-    await expect(dialog.getByRole('button', { name: BT.store })).toBeDisabled();
+    await expect(dialog.locator('[data-bank-file-not-newer]')).toContainText(bankFileTexts.notNewer('11', '12'));
+    await expect(dialog.getByRole('button', { name: bankFileTexts.store })).toBeDisabled();
     await shot(page, 'bank-file-older');
-    await dialog.getByRole('button', { name: BT.cancel }).click();
+    await dialog.getByRole('button', { name: bankFileTexts.cancel }).click();
     expect(await bankState(page)).toEqual(before);
 
     await importFile(page, older);
     await dialog.getByRole('checkbox').check();
-    await dialog.getByRole('button', { name: BT.store }).click();
-    await expect(message(page, BT.stored)).toBeVisible();
+    await dialog.getByRole('button', { name: bankFileTexts.store }).click();
+    await expect(message(page, bankFileTexts.stored)).toBeVisible();
     expect(await withStore(page, (db) => db.getLastVersionNumber())).toBe('11');
   });
 
@@ -226,9 +226,9 @@ test.describe('bank files', () => {
     ]) {
       await importFile(page, path);
       await expect(refusedDialog(page)).toContainText(reason);
-      await expect(refusedDialog(page)).toContainText(BT.refusedKept);
+      await expect(refusedDialog(page)).toContainText(bankFileTexts.refusedKept);
       if (path === changed) await shot(page, 'bank-file-refused');
-      await refusedDialog(page).getByRole('button', { name: BT.close }).click();
+      await refusedDialog(page).getByRole('button', { name: bankFileTexts.close }).click();
       await expect(refusedDialog(page)).toHaveCount(0);
     }
     expect(await bankState(page)).toEqual(before);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
 import { BANK_TIMEOUT_MS, VERSION_TIMEOUT_MS } from '../src/data/services/sync/limits';
 import { SyncTexts } from '../src/data/services/sync/texts';
-import { UpdateTexts } from '../src/ui/screens/home/texts';
+import { homeTexts } from '../src/ui/screens/home/texts';
 import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
 const QS = `http://127.0.0.1:${process.env.E2E_QS_PORT ?? Number(process.env.E2E_PORT ?? 4179) + 1000}`;
@@ -29,10 +29,10 @@ test.describe('update requests with time limits', () => {
     test(`a ${name} request that never answers ends in the failure text and the start tile works again`, async ({ page }) => {
       await page.clock.install();
       await openApp(page);
-      await expect(updateButton(page)).toHaveText(UpdateTexts.button);
+      await expect(updateButton(page)).toHaveText(homeTexts.updateButton);
       const { seen } = await hang(page, path);
       await updateButton(page).click();
-      await expect(updateButton(page)).toHaveText(UpdateTexts.waiting);
+      await expect(updateButton(page)).toHaveText(homeTexts.updateWaiting);
       // The short wait before the work, then the request itself.
       await page.clock.fastForward(100);
       await seen;
@@ -40,7 +40,7 @@ test.describe('update requests with time limits', () => {
       await page.clock.fastForward(limit + 1_000);
       await expect(message(page, text)).toBeVisible();
       await expect(updateButton(page)).toBeEnabled();
-      await expect(updateButton(page)).toHaveText(UpdateTexts.button);
+      await expect(updateButton(page)).toHaveText(homeTexts.updateButton);
       await expect(tile(page, 0)).not.toHaveAttribute('data-inactive', 'true');
       await shot(page, `home-${name}-request-timed-out`);
       await tile(page, 0).click();

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
 import { SyncTexts } from '../src/data/services/sync/texts';
 import { T } from '../src/texts';
-import { UpdateTexts } from '../src/ui/screens/home/texts';
+import { homeTexts } from '../src/ui/screens/home/texts';
 import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
 // The test question server that the Playwright config starts, and the bank it serves.
@@ -55,7 +55,7 @@ test.describe('bank update', () => {
   test('a fresh installation is offered the update, which stores the demo bank and its pictures', async ({ page, consoleLog }) => {
     await openApp(page);
     await expect(totalValue(page)).toHaveText(String(SAMPLE_COUNT));
-    await expect(updateButton(page)).toHaveText(UpdateTexts.button);
+    await expect(updateButton(page)).toHaveText(homeTexts.updateButton);
     await shot(page, 'home-update-offered');
 
     await updateButton(page).click();
@@ -128,10 +128,10 @@ test.describe('bank update', () => {
       }
     });
     await updateButton(page).click();
-    await expect(page.getByRole('status').filter({ hasText: UpdateTexts.majorError })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: homeTexts.updateMajorError })).toBeVisible();
     await expect.poll(() => consoleLog.countStarting('MAJOR EXCEPTION IN _performFullUpdate: ')).toBe(1);
     await expect(updateButton(page)).toBeEnabled();
-    await expect(updateButton(page)).toHaveText(UpdateTexts.button);
+    await expect(updateButton(page)).toHaveText(homeTexts.updateButton);
     await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('filler-')).forEach((k) => localStorage.removeItem(k)));
   });
 
@@ -149,7 +149,7 @@ test.describe('bank update', () => {
     await updateButton(page).click();
     await expect(message(page, SyncTexts.connectionFailed)).toBeVisible();
     await expect(updateButton(page)).toBeEnabled();
-    await expect(updateButton(page)).toHaveText(UpdateTexts.button);
+    await expect(updateButton(page)).toHaveText(homeTexts.updateButton);
     expect(consoleLog.count('SYNC FAILED - Checking for external errors (404, etc.)')).toBe(1);
     await expect(totalValue(page)).toHaveText(String(SAMPLE_COUNT));
   });
@@ -164,7 +164,7 @@ test.describe('bank update', () => {
     await openApp(page);
     await updateButton(page).click();
     await expect(updateButton(page)).toBeDisabled();
-    await expect(updateButton(page)).toHaveText(UpdateTexts.waiting);
+    await expect(updateButton(page)).toHaveText(homeTexts.updateWaiting);
     await expect(updateButton(page).getByRole('progressbar')).toBeVisible();
     await expect(startTile(page)).toHaveAttribute('data-inactive', 'true');
     await shot(page, 'home-updating');

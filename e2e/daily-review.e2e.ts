@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { UI } from '../src/ui/screens/backup/texts';
-import { REVIEW_TEXTS as R } from '../src/ui/screens/review/texts';
-import { STATS_TEXTS } from '../src/ui/screens/stats/texts';
+import { backupTexts } from '../src/ui/screens/backup/texts';
+import { reviewTexts } from '../src/ui/screens/review/texts';
+import { statsTexts } from '../src/ui/screens/stats/texts';
 import { answer, forwardButton, message, option, setSettingsAndReload, startTile } from './exam-helpers';
 import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 import { T } from '../src/texts';
@@ -37,10 +37,10 @@ async function closeMenu(page: Page): Promise<void> {
 /** Answers the session on screen: right where `rights` says so, then the summary. */
 async function workThrough(page: Page, rights: boolean[]): Promise<void> {
   for (const [i, right] of rights.entries()) {
-    await expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText(R.progress(i + 1, rights.length));
+    await expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText(reviewTexts.progress(i + 1, rights.length));
     await answer(page, right);
     await expect(topScreen(page).locator('[data-part="explanation"]').or(topScreen(page).locator('[data-part="question-text"]')).first()).toBeVisible();
-    await forwardButton(page, i === rights.length - 1 ? R.finish : R.next).click();
+    await forwardButton(page, i === rights.length - 1 ? reviewTexts.finish : reviewTexts.next).click();
   }
   await expect(topScreen(page).locator('[data-review-summary]')).toBeVisible();
 }
@@ -83,30 +83,30 @@ test.describe('daily review', () => {
 
     // Fresh cards come back within minutes: today's session takes them, all answered right.
     await openMenu(page);
-    await expect(menuEntry(page)).toContainText(R.menuDue(3));
+    await expect(menuEntry(page)).toContainText(reviewTexts.menuDue(3));
     await shot(page, 'side-menu-daily-review');
     await menuEntry(page).click();
     await workThrough(page, [true, true, true]);
     await shot(page, 'daily-review-summary');
     const graduated = await cards(page);
     expect(graduated.every((c) => c.reps === 2 && c.due_ms > START.getTime() + DAY / 2)).toBe(true);
-    await topScreen(page).getByRole('button', { name: R.backHome }).click();
+    await topScreen(page).getByRole('button', { name: reviewTexts.backHome }).click();
     await openMenu(page);
-    await expect(menuEntry(page)).toContainText(R.menuDue(0));
+    await expect(menuEntry(page)).toContainText(reviewTexts.menuDue(0));
     await closeMenu(page);
 
     // A day past the last of them, all three are due again.
     const latest = Math.max(...graduated.map((c) => c.due_ms));
     await page.clock.setSystemTime(new Date(latest + DAY));
     await openMenu(page);
-    await expect(menuEntry(page)).toContainText(R.menuDue(3));
+    await expect(menuEntry(page)).toContainText(reviewTexts.menuDue(3));
     await menuEntry(page).click();
     await expect(topScreen(page).locator('[data-part="question-text"]')).toBeVisible();
     await shot(page, 'daily-review-question');
     await workThrough(page, [false, true, true]);
-    await expect(topScreen(page).locator('[data-part="summary-right"]')).toHaveText(R.summaryRight(2, 3, 3));
+    await expect(topScreen(page).locator('[data-part="summary-right"]')).toHaveText(reviewTexts.summaryRight(2, 3, 3));
     // The one answered wrongly comes back within minutes, today.
-    await expect(topScreen(page).locator('[data-part="summary-next"]')).toHaveText(R.summaryNext({ dayOffset: 0, count: 1 }));
+    await expect(topScreen(page).locator('[data-part="summary-next"]')).toHaveText(reviewTexts.summaryNext({ dayOffset: 0, count: 1 }));
     const after = await cards(page);
     expect(after.every((c) => c.reps === 3 && c.last_review_ms >= latest + DAY)).toBe(true);
   });
@@ -122,14 +122,14 @@ test.describe('daily review', () => {
     await answerThroughStore(page, 2, Array.from({ length: 10 }, (_, i) => pick(i + 10)));
     await openApp(page);
     await topScreen(page).getByRole('button', { name: 'منوی برنامه' }).click();
-    await page.locator('[data-side-menu]').getByText(STATS_TEXTS.title).click();
+    await page.locator('[data-side-menu]').getByText(statsTexts.title).click();
     const readiness = topScreen(page).locator('[data-stats-card="readiness"]');
-    await expect(readiness.locator('[data-part="readiness-line"]')).toHaveText(R.readinessNotEnough(20, 30));
+    await expect(readiness.locator('[data-part="readiness-line"]')).toHaveText(reviewTexts.readinessNotEnough(20, 30));
 
     await answerThroughStore(page, 3, Array.from({ length: 15 }, (_, i) => pick(i + 20)));
     await page.goBack();
     await page.locator('.nav-screen[data-top="true"]').getByRole('button', { name: 'منوی برنامه' }).click();
-    await page.locator('[data-side-menu]').getByText(STATS_TEXTS.title).click();
+    await page.locator('[data-side-menu]').getByText(statsTexts.title).click();
     await expect(readiness.locator('[data-part="readiness-figure"]')).toHaveText(/^حدود [۰-۹]+ درصد$/);
     await expect(readiness.locator('[data-part="readiness-interval"]')).toHaveText(/^بین [۰-۹]+ و [۰-۹]+ درصد$/);
     const forecast = topScreen(page).locator('[data-stats-card="forecast"]');
@@ -137,7 +137,7 @@ test.describe('daily review', () => {
     await expect(forecast.locator('[data-part="text-alternative"] tbody tr')).toHaveCount(7);
     // Every answered question is due today (fresh cards come back within minutes).
     const distinct = new Set(Array.from({ length: 35 }, (_, i) => pick(i)[0])).size;
-    await expect(forecast.locator('figcaption')).toHaveText(R.forecastSummary([distinct, 0, 0, 0, 0, 0, 0]));
+    await expect(forecast.locator('figcaption')).toHaveText(reviewTexts.forecastSummary([distinct, 0, 0, 0, 0, 0, 0]));
     await readiness.scrollIntoViewIfNeeded();
     await shot(page, 'stats-readiness');
 
@@ -149,9 +149,9 @@ test.describe('daily review', () => {
     await expect(offer).toBeVisible();
     await shot(page, 'stats-topic-offer');
     const topicId = Number(await offer.getAttribute('data-topic-offer'));
-    await expect(offer.getByRole('heading')).toHaveText(R.topicOfferTitle(categoryLabel(topicId)));
-    await offer.getByRole('button', { name: R.topicOfferStart }).click();
-    await expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText(R.progress(1, await topicQuestionCount(page, topicId)));
+    await expect(offer.getByRole('heading')).toHaveText(reviewTexts.topicOfferTitle(categoryLabel(topicId)));
+    await offer.getByRole('button', { name: reviewTexts.topicOfferStart }).click();
+    await expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText(reviewTexts.progress(1, await topicQuestionCount(page, topicId)));
     // The topic's questions only.
     const shown = await answer(page, true);
     expect(await withStore(page, async (db, id) => (await db.getQuestions()).find((q) => q.id === id)?.categoryId, shown.id)).toBe(topicId);
@@ -167,7 +167,7 @@ test.describe('daily review', () => {
     await topScreen(page).getByRole('button', { name: 'منوی برنامه' }).click();
     await page.locator('[data-menu-entry="backup"]').click();
     const download = page.waitForEvent('download');
-    await topScreen(page).getByRole('button', { name: UI.saveButton }).click();
+    await topScreen(page).getByRole('button', { name: backupTexts.saveButton }).click();
     const d = await download;
     const bytes = await readFile(await d.path());
 
@@ -176,7 +176,7 @@ test.describe('daily review', () => {
 
     await page.locator('[data-restore-input]').setInputFiles({ name: d.suggestedFilename(), mimeType: 'application/octet-stream', buffer: bytes });
     const reloaded = page.waitForEvent('load');
-    await page.locator('[data-restore-confirm]').getByRole('button', { name: UI.confirmOk }).click();
+    await page.locator('[data-restore-confirm]').getByRole('button', { name: backupTexts.confirmOk }).click();
     await reloaded;
     await page.waitForFunction(() => !!window.__kavinor && !!window.__kavinorNav);
     expect(await cards(page)).toEqual(before);
@@ -188,13 +188,13 @@ test.describe('daily review', () => {
     await input.scrollIntoViewIfNeeded();
     await expect(input).toHaveValue('20');
     await input.fill('۳');
-    await expect(topScreen(page).locator('[data-review-settings]')).toContainText(R.sessionSizeWarning(5, 100));
+    await expect(topScreen(page).locator('[data-review-settings]')).toContainText(reviewTexts.sessionSizeWarning(5, 100));
     await shot(page, 'settings-review-size');
     await openApp(page, '/settings');
     await expect(topScreen(page).locator('#review-session-size')).toHaveValue('20');
     await topScreen(page).locator('#review-session-size').fill('۳۰');
     await expect(topScreen(page).locator('#review-session-size')).toHaveValue('30');
-    await expect(topScreen(page).locator('[data-review-settings]')).not.toContainText(R.sessionSizeWarning(5, 100));
+    await expect(topScreen(page).locator('[data-review-settings]')).not.toContainText(reviewTexts.sessionSizeWarning(5, 100));
     await expect.poll(async () => {
       await openApp(page, '/settings');
       return topScreen(page).locator('#review-session-size').inputValue();

@@ -5,9 +5,9 @@ import type { Page } from '@playwright/test';
 import { BACKUP_TEXTS } from '../src/data/backup/texts';
 import { scrambledPage, type DamagedPage } from '../src/test-support/damaged-pages';
 import { NodeSqliteConnection } from '../src/platform/sqlite/node-sqlite';
-import { UI } from '../src/ui/screens/backup/texts';
+import { backupTexts } from '../src/ui/screens/backup/texts';
 import { T as HOME } from '../src/texts';
-import { SETTINGS_TEXTS as SETTINGS } from '../src/ui/screens/settings/texts';
+import { settingsTexts } from '../src/ui/screens/settings/texts';
 import { damageDatabase, snapshotFiles } from './backup-helpers';
 import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
@@ -69,7 +69,7 @@ test.describe('refused files leave nothing behind', () => {
     await page.getByRole('button', { name: 'منوی برنامه' }).click();
     await page.locator('[data-menu-entry="backup"]').click();
     const download = page.waitForEvent('download');
-    await topScreen(page).getByRole('button', { name: UI.saveButton }).click();
+    await topScreen(page).getByRole('button', { name: backupTexts.saveButton }).click();
     const good = await readFile(await (await download).path());
     const scrambled = Buffer.from(good);
     const pageSize = scrambled.readUInt16BE(16);
@@ -106,7 +106,7 @@ test.describe('refused files leave nothing behind', () => {
     await page.goto('/');
     const screen = page.locator('[data-recovery="lost"]');
     await expect(screen.locator('[data-snapshot-offer]')).toContainText(BACKUP_TEXTS.counts(4, 1));
-    await screen.getByRole('button', { name: UI.lostRestoreSnapshot }).click();
+    await screen.getByRole('button', { name: backupTexts.lostRestoreSnapshot }).click();
     await expect(page.locator('[data-restore-confirm]')).toContainText(BACKUP_TEXTS.counts(4, 1));
   });
 });
@@ -127,10 +127,10 @@ test.describe('damage found at start', () => {
       await expect(screen).toBeVisible();
       await expect(screen.locator('[data-snapshot-offer]')).toContainText(BACKUP_TEXTS.counts(30, 2));
       if (which === 'root page of user_answers') await shot(page, 'recovery-damaged-snapshot');
-      await screen.getByRole('button', { name: UI.lostRestoreSnapshot }).click();
+      await screen.getByRole('button', { name: backupTexts.lostRestoreSnapshot }).click();
       const confirm = page.locator('[data-restore-confirm]');
       await expect(confirm).toContainText(BACKUP_TEXTS.counts(30, 2));
-      await restartsAfter(page, () => confirm.getByRole('button', { name: UI.confirmOk }).click());
+      await restartsAfter(page, () => confirm.getByRole('button', { name: backupTexts.confirmOk }).click());
       expect(await progress(page)).toEqual(earlier);
       expect(await withStore(page, (db) => db.database.then((c) => c.select('PRAGMA quick_check')))).toEqual([{ quick_check: 'ok' }]);
     });
@@ -144,7 +144,7 @@ test.describe('a restored backup read into sound ranges', () => {
     await page.getByRole('button', { name: 'منوی برنامه' }).click();
     await page.locator('[data-menu-entry="backup"]').click();
     const download = page.waitForEvent('download');
-    await topScreen(page).getByRole('button', { name: UI.saveButton }).click();
+    await topScreen(page).getByRole('button', { name: backupTexts.saveButton }).click();
     const edited = await NodeSqliteConnection.fromBytes(new Uint8Array(await readFile(await (await download).path())));
     let odd: Uint8Array;
     try {
@@ -157,7 +157,7 @@ test.describe('a restored backup read into sound ranges', () => {
     await page.locator('[data-restore-input]').setInputFiles({ name: 'odd.db', mimeType: 'application/octet-stream', buffer: Buffer.from(odd) });
     const confirm = page.locator('[data-restore-confirm]');
     await expect(confirm).toBeVisible();
-    await restartsAfter(page, () => confirm.getByRole('button', { name: UI.confirmOk }).click());
+    await restartsAfter(page, () => confirm.getByRole('button', { name: backupTexts.confirmOk }).click());
 
     const settings = await withStore(page, (db) => db.database.then((c) => c.select('SELECT questionsPerExam, minCorrect, examTheme FROM settings')));
     expect(settings).toEqual([{ questionsPerExam: 50, minCorrect: 70, examTheme: 2 }]);
@@ -168,7 +168,7 @@ test.describe('a restored backup read into sound ranges', () => {
       expect.stringMatching(/^Restored backup: answer of exam 1 to question \d+ dropped: option 7$/),
     ]);
     await topScreen(page).locator('header').getByRole('button', { name: HOME.menuSettings }).click();
-    await expect(topScreen(page).locator('[data-warning]')).toHaveText(SETTINGS.passMarkUnreachable);
+    await expect(topScreen(page).locator('[data-warning]')).toHaveText(settingsTexts.passMarkUnreachable);
     await shot(page, 'settings-after-odd-restore');
   });
 });

@@ -1,11 +1,23 @@
 // The exam and result screens when writes fail, keys are faulty, taps come twice or too late.
 import type { CDPSession, Page } from '@playwright/test';
 import { T } from '../src/texts';
-import { EXAM_TEXTS } from '../src/ui/screens/exam/texts';
-import { answer, examHeading, forwardButton, message, option, setSettingsAndReload, shownQuestion, STAR_LABEL, startTile, storedAnswers } from './exam-helpers';
+import { examTexts } from '../src/ui/screens/exam/texts';
+import {
+  answer,
+  examHeading,
+  forwardButton,
+  heading,
+  message,
+  openThreeQuestionExam,
+  option,
+  setSettingsAndReload,
+  shownQuestion,
+  STAR_LABEL,
+  startTile,
+  storedAnswers,
+} from './exam-helpers';
 import { expect, openApp, test, topScreen, withStore } from './fixtures';
 
-const heading = (n: number, of: number) => `${T.examQuestion}${n} / ${of}`;
 const tally = (n: number, of: number) => `${T.examCorrectAnswers}${n}${T.examOf}${of}`;
 const depth = (page: Page) => page.evaluate(() => window.__kavinorNav!.depth);
 const wrongIds = (page: Page) => withStore(page, (db) => db.getWrongQuestionIds());
@@ -29,9 +41,7 @@ async function lowerQuota(page: Page): Promise<CDPSession> {
 
 async function startThreeQuestionExam(page: Page): Promise<void> {
   await openApp(page);
-  await setSettingsAndReload(page, { questionsPerExam: 3, minCorrect: 2 });
-  await startTile(page).click();
-  await expect(examHeading(page)).toHaveText(heading(1, 3));
+  await openThreeQuestionExam(page);
 }
 
 test.describe('failed writes are told and undone on screen', () => {
@@ -46,7 +56,7 @@ test.describe('failed writes are told and undone on screen', () => {
     const cdp = await lowerQuota(page);
     const q2 = await shownQuestion(page);
     await option(page, q2.wrongOption).click();
-    await expect(message(page, EXAM_TEXTS.answerNotSaved)).toBeVisible();
+    await expect(message(page, examTexts.answerNotSaved)).toBeVisible();
     await expect(exam.getByRole('radio', { checked: true })).toHaveCount(0);
     await expect(exam.getByRole('img', { name: 'بی\u200cپاسخ' })).toBeVisible();
     await expect(exam.locator('[data-part="tally"]')).toHaveText(tally(1, 3));
@@ -68,7 +78,7 @@ test.describe('failed writes are told and undone on screen', () => {
     await refuseInserts(page, 'wrong_questions');
     const q = await shownQuestion(page);
     await option(page, q.wrongOption).click();
-    await expect(message(page, EXAM_TEXTS.answerNotSaved)).toBeVisible();
+    await expect(message(page, examTexts.answerNotSaved)).toBeVisible();
     await expect(option(page, q.wrongOption)).toHaveAttribute('aria-checked', 'false');
     expect(await storedAnswers(page, 1)).toEqual([]);
     // Answering again once the store works stores the answer with its mark.
@@ -90,7 +100,7 @@ test.describe('failed writes are told and undone on screen', () => {
     await refuseInserts(page, 'important');
     const star = topScreen(page).getByRole('button', { name: STAR_LABEL });
     await star.click();
-    await expect(message(page, EXAM_TEXTS.starNotSaved)).toBeVisible();
+    await expect(message(page, examTexts.starNotSaved)).toBeVisible();
     await expect(star).toHaveAttribute('aria-pressed', 'false');
     expect(await withStore(page, (db, id) => db.isImportant(id), q.id)).toBe(false);
 
@@ -101,7 +111,7 @@ test.describe('failed writes are told and undone on screen', () => {
       await conn.run('CREATE TRIGGER refuse_finished BEFORE INSERT ON finished_exams BEGIN SELECT RAISE(ABORT, \'disk I/O error\'); END');
     });
     await forwardButton(page, T.examSeeResult).click();
-    await expect(message(page, EXAM_TEXTS.finishNotSaved)).toBeVisible();
+    await expect(message(page, examTexts.finishNotSaved)).toBeVisible();
     await expect(examHeading(page)).toHaveText(heading(1, 1));
     await withStore(page, async (db) => void (await (await db.database).run('DROP TRIGGER refuse_finished')));
     await forwardButton(page, T.examSeeResult).click();
@@ -129,11 +139,11 @@ test.describe('a question with a faulty key', () => {
       // Only the sound question counts in the tally.
       await expect(exam.locator('[data-part="tally"]')).toHaveText(new RegExp(`${T.examOf}1$`));
       if ((await shownQuestion(page)).id === 9003) {
-        await expect(exam.locator('[data-part="faulty-key"]')).toHaveText(EXAM_TEXTS.faultyKey);
+        await expect(exam.locator('[data-part="faulty-key"]')).toHaveText(examTexts.faultyKey);
         await option(page, 2).click();
         await expect(option(page, 2)).toHaveAttribute('aria-checked', 'true');
         await expect(exam.locator('[data-marking="wrong"], [data-marking="correct"]')).toHaveCount(0);
-        await expect(exam.getByRole('img', { name: EXAM_TEXTS.statusFaulty })).toBeVisible();
+        await expect(exam.getByRole('img', { name: examTexts.statusFaulty })).toBeVisible();
         await expect.poll(() => storedAnswers(page, 1).then((a) => new Map(a).get(9003))).toBe(2);
         expect(await wrongIds(page)).toEqual([]);
       } else {

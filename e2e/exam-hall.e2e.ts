@@ -3,10 +3,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { T } from '../src/texts';
-import { HALL_TEXTS as H } from '../src/ui/screens/exam/hall-texts';
-import { EXAM_TEXTS } from '../src/ui/screens/exam/texts';
-import { tabTexts } from '../src/ui/screens/tab-handover/texts';
-import { examHeading, forwardButton, message, option, setSettingsAndReload, shownQuestion, startTile, type ShownQuestion } from './exam-helpers';
+import { hallTexts } from '../src/ui/screens/exam/hall-texts';
+import { examTexts } from '../src/ui/screens/exam/texts';
+import { tabHandoverTexts } from '../src/ui/screens/tab-handover/texts';
+import { examHeading, forwardButton, message, openThreeQuestionExam, option, setSettingsAndReload, shownQuestion, startTile, type ShownQuestion } from './exam-helpers';
 import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
 async function hallOn(page: Page): Promise<void> {
@@ -17,7 +17,7 @@ const palette = (page: Page) => page.locator('[data-part="palette"]');
 const cell = (page: Page, n: number) => palette(page).locator(`[data-cell="${n}"]`);
 
 async function openPaletteAndJump(page: Page, n: number): Promise<void> {
-  await topScreen(page).getByRole('button', { name: H.paletteOpen }).click();
+  await topScreen(page).getByRole('button', { name: hallTexts.paletteOpen }).click();
   await expect(palette(page)).toBeVisible();
   await cell(page, n).click();
   await expect(palette(page)).toBeHidden();
@@ -64,7 +64,7 @@ test.describe('exam-hall mock exam', () => {
     await choose(page, q[1].wrongOption);
     await expect(screen.locator('[data-marking="wrong"], [data-marking="correct"]')).toHaveCount(0);
     await expect(screen.locator('[data-part="explanation"]')).toHaveCount(0);
-    await expect(screen.locator('[data-part="tally"]')).toHaveText(H.answeredOf(1, 5));
+    await expect(screen.locator('[data-part="tally"]')).toHaveText(hallTexts.answeredOf(1, 5));
     await choose(page, q[1].correctOption);
     await expect(option(page, q[1].wrongOption)).toHaveAttribute('aria-checked', 'false');
 
@@ -75,9 +75,9 @@ test.describe('exam-hall mock exam', () => {
     await option(page, q[4].wrongOption).click();
     await expect(option(page, q[4].wrongOption)).toHaveAttribute('aria-checked', 'false');
     await choose(page, q[4].correctOption);
-    await screen.getByRole('button', { name: H.flagButton }).click();
-    await expect(screen.getByRole('button', { name: H.flagButton })).toHaveAttribute('aria-pressed', 'true');
-    await expect(screen.locator('[data-part="flag-note"]')).toHaveText(H.flagOnQuestion);
+    await screen.getByRole('button', { name: hallTexts.flagButton }).click();
+    await expect(screen.getByRole('button', { name: hallTexts.flagButton })).toHaveAttribute('aria-pressed', 'true');
+    await expect(screen.locator('[data-part="flag-note"]')).toHaveText(hallTexts.flagOnQuestion);
     await shot(page, 'exam-hall-question');
     await openPaletteAndJump(page, 2);
     q[2] = await shownQuestion(page);
@@ -98,12 +98,12 @@ test.describe('exam-hall mock exam', () => {
     expect(await withStore(page, (db) => db.getAllUserAnswers())).toEqual([]);
 
     // The palette names each cell's state, right to left in reading order.
-    await screen.getByRole('button', { name: H.paletteOpen }).click();
+    await screen.getByRole('button', { name: hallTexts.paletteOpen }).click();
     await expect(palette(page).locator('[data-part="palette-counts"]')).toHaveText(
-      [H.count(H.answered, 3), H.count(H.unanswered, 2), H.count(H.flagged, 1)].join(''),
+      [hallTexts.count(hallTexts.answered, 3), hallTexts.count(hallTexts.unanswered, 2), hallTexts.count(hallTexts.flagged, 1)].join(''),
     );
-    await expect(cell(page, 4)).toHaveAccessibleName(H.cellLabel(4, [H.answered, H.flagged]));
-    await expect(cell(page, 3)).toHaveAccessibleName(H.cellLabel(3, [H.unanswered, H.current]));
+    await expect(cell(page, 4)).toHaveAccessibleName(hallTexts.cellLabel(4, [hallTexts.answered, hallTexts.flagged]));
+    await expect(cell(page, 3)).toHaveAccessibleName(hallTexts.cellLabel(3, [hallTexts.unanswered, hallTexts.current]));
     await shot(page, 'exam-hall-palette', { scale: 'css' });
     // Once the sheet has come to rest: 2 stands on the left of 1, on the same row.
     const boxes = async () => Promise.all([cell(page, 1).boundingBox(), cell(page, 2).boundingBox()]);
@@ -115,13 +115,13 @@ test.describe('exam-hall mock exam', () => {
     await page.keyboard.press('Enter');
     await expect(palette(page)).toBeHidden();
     await expect(examHeading(page)).toHaveText(`${T.examQuestion}2 / 5`);
-    await screen.getByRole('button', { name: H.paletteOpen }).click();
+    await screen.getByRole('button', { name: hallTexts.paletteOpen }).click();
     await expect(palette(page)).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(palette(page)).toBeHidden();
     await expect(examHeading(page)).toHaveText(`${T.examQuestion}2 / 5`);
     // The system back gesture closes the sheet, not the exam.
-    await screen.getByRole('button', { name: H.paletteOpen }).click();
+    await screen.getByRole('button', { name: hallTexts.paletteOpen }).click();
     await expect(palette(page)).toBeVisible();
     await page.goBack();
     await expect(palette(page)).toBeHidden();
@@ -134,23 +134,23 @@ test.describe('exam-hall mock exam', () => {
     await expect(examHeading(page)).toHaveText(`${T.examQuestion}3 / 5`);
     expect(await shownChoices(page)).toEqual([q[1].correctOption, q[2].wrongOption, null, q[4].correctOption, null]);
     await openPaletteAndJump(page, 4);
-    await expect(screen.getByRole('button', { name: H.flagButton })).toHaveAttribute('aria-pressed', 'true');
+    await expect(screen.getByRole('button', { name: hallTexts.flagButton })).toHaveAttribute('aria-pressed', 'true');
 
     // Question 3 right; question 5 stays open. The last question's forward button submits.
     await openPaletteAndJump(page, 3);
     await choose(page, q[3].correctOption);
     await openPaletteAndJump(page, 5);
-    await forwardButton(page, H.submit).click();
+    await forwardButton(page, hallTexts.submit).click();
     const confirm = page.locator('[data-part="submit-confirm"]');
-    await expect(confirm).toContainText(H.confirmBody(1, 1));
+    await expect(confirm).toContainText(hallTexts.confirmBody(1, 1));
     await shot(page, 'exam-hall-confirm');
     // A way back, and the exam is as it was.
-    await confirm.getByRole('button', { name: H.confirmBack }).click();
+    await confirm.getByRole('button', { name: hallTexts.confirmBack }).click();
     await expect(confirm).toBeHidden();
     await expect(examHeading(page)).toHaveText(`${T.examQuestion}5 / 5`);
-    await screen.getByRole('button', { name: H.paletteOpen }).click();
-    await palette(page).getByRole('button', { name: H.submit }).click();
-    await confirm.getByRole('button', { name: H.confirmSubmit }).click();
+    await screen.getByRole('button', { name: hallTexts.paletteOpen }).click();
+    await palette(page).getByRole('button', { name: hallTexts.submit }).click();
+    await confirm.getByRole('button', { name: hallTexts.confirmSubmit }).click();
 
     // The result of the same answers: questions 1, 3 and 4 right of five.
     await expect(examHeading(page)).toHaveText(T.resultTitle);
@@ -181,7 +181,7 @@ test.describe('exam-hall mock exam', () => {
     await option(page, first.wrongOption).click();
     await expect(option(page, first.wrongOption)).toHaveAttribute('data-marking', 'wrong');
     await expect(option(page, first.correctOption)).toHaveAttribute('data-marking', 'correct');
-    await expect(topScreen(page).getByRole('button', { name: H.paletteOpen })).toHaveCount(0);
+    await expect(topScreen(page).getByRole('button', { name: hallTexts.paletteOpen })).toHaveCount(0);
   });
 
   test('a choice survives a renderer killed right after it', async ({ context }) => {
@@ -219,12 +219,12 @@ test.describe('exam-hall mock exam', () => {
     await startTile(page).click();
     const q = await shownQuestion(page);
     await choose(page, q.wrongOption);
-    await topScreen(page).getByRole('button', { name: H.flagButton }).click();
+    await topScreen(page).getByRole('button', { name: hallTexts.flagButton }).click();
     await expect.poll(() => drafts(page).then((d) => d[0])).toEqual({ question_id: q.id, chosen_option: q.wrongOption, flagged: 1 });
 
     const second = await context.newPage();
     await second.goto('/');
-    await second.locator('[role="alert"][data-tab-state="held"]').getByRole('button', { name: tabTexts.takeOver }).click();
+    await second.locator('[role="alert"][data-tab-state="held"]').getByRole('button', { name: tabHandoverTexts.takeOver }).click();
     await second.waitForFunction(() => !!window.__kavinor && !!window.__kavinorNav);
     await expect(startTile(second)).toContainText(T.homeContinueExam + '1');
     await startTile(second).click();
@@ -232,7 +232,7 @@ test.describe('exam-hall mock exam', () => {
     await forwardButton(second, T.examPrevious).click();
     expect((await shownQuestion(second)).id).toBe(q.id);
     await expect(option(second, q.wrongOption)).toHaveAttribute('aria-checked', 'true');
-    await expect(topScreen(second).getByRole('button', { name: H.flagButton })).toHaveAttribute('aria-pressed', 'true');
+    await expect(topScreen(second).getByRole('button', { name: hallTexts.flagButton })).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('with the countdown on, the deadline outlives a reload and its end submits the choices as they stand', async ({ page }) => {
@@ -243,9 +243,7 @@ test.describe('exam-hall mock exam', () => {
       localStorage.setItem('kavinor.timed_exam_enabled', '1');
       localStorage.setItem('kavinor.timed_exam_minutes', '3');
     });
-    await setSettingsAndReload(page, { questionsPerExam: 3, minCorrect: 2 });
-    await startTile(page).click();
-    await expect(examHeading(page)).toHaveText(`${T.examQuestion}1 / 3`);
+    await openThreeQuestionExam(page);
     const first = await shownQuestion(page);
     await choose(page, first.correctOption);
     await forwardButton(page, T.examNext).click();
@@ -282,27 +280,27 @@ test.describe('exam-hall mock exam', () => {
 
     await run("CREATE TRIGGER refuse_drafts BEFORE UPDATE ON exam_drafts BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
     await option(page, q.correctOption).click();
-    await expect(message(page, H.choiceNotSaved)).toBeVisible();
+    await expect(message(page, hallTexts.choiceNotSaved)).toBeVisible();
     await expect(option(page, q.correctOption)).toHaveAttribute('aria-checked', 'false');
-    await topScreen(page).getByRole('button', { name: H.flagButton }).click();
-    await expect(message(page, H.flagNotSaved)).toBeVisible();
-    await expect(topScreen(page).getByRole('button', { name: H.flagButton })).toHaveAttribute('aria-pressed', 'false');
+    await topScreen(page).getByRole('button', { name: hallTexts.flagButton }).click();
+    await expect(message(page, hallTexts.flagNotSaved)).toBeVisible();
+    await expect(topScreen(page).getByRole('button', { name: hallTexts.flagButton })).toHaveAttribute('aria-pressed', 'false');
     await run('DROP TRIGGER refuse_drafts');
     await choose(page, q.correctOption);
 
     await run("CREATE TRIGGER refuse_finished BEFORE INSERT ON finished_exams BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
     await forwardButton(page, T.examNext).click();
-    await forwardButton(page, H.submit).click();
-    await page.locator('[data-part="submit-confirm"]').getByRole('button', { name: H.confirmSubmit }).click();
-    await expect(message(page, EXAM_TEXTS.finishNotSaved)).toBeVisible();
+    await forwardButton(page, hallTexts.submit).click();
+    await page.locator('[data-part="submit-confirm"]').getByRole('button', { name: hallTexts.confirmSubmit }).click();
+    await expect(message(page, examTexts.finishNotSaved)).toBeVisible();
     await expect(examHeading(page)).toHaveText(`${T.examQuestion}2 / 2`);
     expect(await withStore(page, (db) => db.getAllUserAnswers())).toEqual([]);
     expect(await drafts(page)).toEqual([{ question_id: q.id, chosen_option: q.correctOption, flagged: 0 }, expect.objectContaining({ chosen_option: null })]);
 
     // Once the fault is gone, the same exam submits.
     await run('DROP TRIGGER refuse_finished');
-    await forwardButton(page, H.submit).click();
-    await page.locator('[data-part="submit-confirm"]').getByRole('button', { name: H.confirmSubmit }).click();
+    await forwardButton(page, hallTexts.submit).click();
+    await page.locator('[data-part="submit-confirm"]').getByRole('button', { name: hallTexts.confirmSubmit }).click();
     await expect(examHeading(page)).toHaveText(T.resultTitle);
     await expect(topScreen(page).locator('[data-part="score"]')).toHaveText(`${T.resultCorrect}1${T.resultOf}2${T.resultPassMark}1${T.resultAnswersUnit}`);
   });
@@ -311,7 +309,7 @@ test.describe('exam-hall mock exam', () => {
     await openApp(page, '/settings');
     const section = topScreen(page).locator('[data-hall-settings]');
     await section.scrollIntoViewIfNeeded();
-    const sw = section.getByRole('switch', { name: H.switchTitle });
+    const sw = section.getByRole('switch', { name: hallTexts.switchTitle });
     const pref = () => page.evaluate(() => localStorage.getItem('kavinor.exam_hall_enabled'));
     await expect(sw).not.toBeChecked();
     expect(await pref()).toBeNull();
@@ -321,7 +319,7 @@ test.describe('exam-hall mock exam', () => {
     await page.goBack();
     await expect(startTile(page)).toBeVisible();
     await startTile(page).click();
-    await expect(topScreen(page).getByRole('button', { name: H.paletteOpen })).toBeVisible();
+    await expect(topScreen(page).getByRole('button', { name: hallTexts.paletteOpen })).toBeVisible();
     await openApp(page, '/settings');
     await topScreen(page).locator('[data-hall-settings]').getByRole('switch').uncheck();
     await expect.poll(pref).toBe('0');
@@ -334,7 +332,7 @@ test.describe('exam-hall mock exam', () => {
     await startTile(page).click();
     await expect(examHeading(page)).toHaveText(`${T.examQuestion}1 / 12`);
     await choose(page, 2);
-    await topScreen(page).getByRole('button', { name: H.flagButton }).click();
+    await topScreen(page).getByRole('button', { name: hallTexts.flagButton }).click();
     const audit = async () => {
       // A sheet's transition may start a frame after it is visible: settled means none running two frames on.
       await page.waitForFunction(
@@ -344,29 +342,28 @@ test.describe('exam-hall mock exam', () => {
       return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
     };
     expect(await audit()).toEqual([]);
-    await topScreen(page).getByRole('button', { name: H.paletteOpen }).click();
-    await expect(page.getByRole('dialog', { name: H.paletteTitle })).toBeVisible();
+    await topScreen(page).getByRole('button', { name: hallTexts.paletteOpen }).click();
+    await expect(page.getByRole('dialog', { name: hallTexts.paletteTitle })).toBeVisible();
     expect(await audit()).toEqual([]);
-    await palette(page).getByRole('button', { name: H.submit }).click();
-    await expect(page.getByRole('dialog', { name: H.confirmTitle })).toContainText(H.confirmBody(11, 1));
+    await palette(page).getByRole('button', { name: hallTexts.submit }).click();
+    await expect(page.getByRole('dialog', { name: hallTexts.confirmTitle })).toContainText(hallTexts.confirmBody(11, 1));
     expect(await audit()).toEqual([]);
   });
 
   test('with the mode off a new exam marks at once as before; an exam under way keeps its way after the switch flips', async ({ page }) => {
     await openApp(page);
-    await setSettingsAndReload(page, { questionsPerExam: 3, minCorrect: 2 });
-    await startTile(page).click();
+    await openThreeQuestionExam(page);
     const q = await shownQuestion(page);
     await option(page, q.wrongOption).click();
     await expect(option(page, q.wrongOption)).toHaveAttribute('data-marking', 'wrong');
-    await expect(topScreen(page).getByRole('button', { name: H.paletteOpen })).toHaveCount(0);
-    await expect(topScreen(page).getByRole('button', { name: H.flagButton })).toHaveCount(0);
+    await expect(topScreen(page).getByRole('button', { name: hallTexts.paletteOpen })).toHaveCount(0);
+    await expect(topScreen(page).getByRole('button', { name: hallTexts.flagButton })).toHaveCount(0);
 
     // An ordinary exam under way stays ordinary when the mode is turned on.
     await hallOn(page);
     await openApp(page);
     await startTile(page).click();
     await expect(examHeading(page)).toHaveText(`${T.examQuestion}2 / 3`);
-    await expect(topScreen(page).getByRole('button', { name: H.paletteOpen })).toHaveCount(0);
+    await expect(topScreen(page).getByRole('button', { name: hallTexts.paletteOpen })).toHaveCount(0);
   });
 });

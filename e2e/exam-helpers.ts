@@ -13,6 +13,16 @@ export async function setSettingsAndReload(page: Page, changes: AppSettingsChang
   await openApp(page);
 }
 
+/** The exam screen's heading on question n of `of`. */
+export const heading = (n: number, of: number) => `${T.examQuestion}${n} / ${of}`;
+
+/** The short exam most flows use: three questions, two to pass, opened from the home screen on its first question. */
+export async function openThreeQuestionExam(page: Page): Promise<void> {
+  await setSettingsAndReload(page, { questionsPerExam: 3, minCorrect: 2 });
+  await startTile(page).click();
+  await expect(examHeading(page)).toHaveText(heading(1, 3));
+}
+
 /** The home screen's first tile: start or continue the current exam. */
 export function startTile(page: Page): Locator {
   return topScreen(page).locator('[data-category-card]').first();

@@ -2,12 +2,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { T } from '../src/texts';
-import { answer, examHeading, forwardButton, importantTile, option, setSettingsAndReload, STAR_LABEL, startTile } from './exam-helpers';
+import { answer, examHeading, forwardButton, heading, importantTile, option, setSettingsAndReload, STAR_LABEL, startTile } from './exam-helpers';
 import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
 // 60 characters without a break opportunity (no hyphen, no space), as designations are often written.
 const TOKEN = 'ISIRI6303.1/EN81.20:2020+EN81.50:2020/ISO8100.1:2019+A1:2023';
-const heading = (n: number, of: number) => `${T.examQuestion}${n} / ${of}`;
 
 interface Row {
   id: number;

@@ -4,9 +4,11 @@ import {
   answer,
   examHeading,
   forwardButton,
+  heading,
   imageFolder,
   importantTile,
   message,
+  openThreeQuestionExam,
   option,
   setSettingsAndReload,
   shownQuestion,
@@ -20,7 +22,6 @@ import { expect, openApp, test, topScreen, withStore } from './fixtures';
 
 const GREEN_BG = 'rgba(76, 175, 80, 0.1)';
 const RED_BG = 'rgba(244, 67, 54, 0.08)';
-const heading = (n: number, of: number) => `${T.examQuestion}${n} / ${of}`;
 const tally = (n: number, of: number) => `${T.examCorrectAnswers}${n}${T.examOf}${of}`;
 const wrongIds = (page: Page) => withStore(page, (db) => db.getWrongQuestionIds());
 const isFinished = (page: Page, examId: number) => withStore(page, (db, id) => db.isExamFinished(id), examId);
@@ -132,10 +133,8 @@ test.describe('exam mode', () => {
   test('the text size buttons stop at 14 and 26, and the keys move, refuse and leave', async ({ page }) => {
     await openApp(page);
     await withdrawUnexplained(page);
-    await setSettingsAndReload(page, { questionsPerExam: 3, minCorrect: 2 });
-    await startTile(page).click();
+    await openThreeQuestionExam(page);
     const exam = topScreen(page);
-    await expect(examHeading(page)).toHaveText(heading(1, 3));
     // The screen holds the keyboard focus once shown.
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.nav-screen')?.getAttribute('data-top') ?? null)).toBe('true');
     await answer(page, true);
@@ -272,10 +271,8 @@ test.describe('starred questions', () => {
   test('a star set in an exam puts the question in the answer key, which shows the right option and cannot be answered', async ({ page }) => {
     await openApp(page);
     await withdrawUnexplained(page);
-    await setSettingsAndReload(page, { questionsPerExam: 3, minCorrect: 2 });
-    await startTile(page).click();
+    await openThreeQuestionExam(page);
     const exam = topScreen(page);
-    await expect(examHeading(page)).toHaveText(heading(1, 3));
     const star = exam.getByRole('button', { name: STAR_LABEL });
     const q1 = await shownQuestion(page);
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { T } from '../src/texts';
-import { HOME_FAILURE_TEXTS as HOME_TEXTS } from '../src/ui/screens/home-failure-texts';
+import { homeTexts } from '../src/ui/screens/home/texts';
 import { answer, examHeading, forwardButton, setSettingsAndReload, storedAnswers } from './exam-helpers';
 import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
@@ -272,7 +272,7 @@ test.describe('a failing write on the home screen', () => {
     });
     await page.evaluate(() => void window.__kavinorNav!.pushNamed('/search'));
     await page.goBack();
-    await expect(message(page, HOME_TEXTS.resetFailed)).toBeVisible();
+    await expect(message(page, homeTexts.resetFailed)).toBeVisible();
     await expect(message(page, T.homeAllAnswered)).toHaveCount(0);
   });
 
@@ -287,6 +287,6 @@ test.describe('a failing write on the home screen', () => {
     });
     await page.reload();
     await openApp(page);
-    await expect(message(page, HOME_TEXTS.markFinishedFailed)).toBeVisible();
+    await expect(message(page, homeTexts.markFinishedFailed)).toBeVisible();
   });
 });

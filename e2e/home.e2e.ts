@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { validateConfig } from '../src/config-rules';
 import { T } from '../src/texts';
-import { UI as BACKUP_UI } from '../src/ui/screens/backup/texts';
-import { BANK_FILE_TEXTS } from '../src/ui/screens/bank-file/texts';
-import { STATS_TEXTS } from '../src/ui/screens/stats/texts';
-import { REVIEW_TEXTS } from '../src/ui/screens/review/texts';
+import { backupTexts } from '../src/ui/screens/backup/texts';
+import { bankFileTexts } from '../src/ui/screens/bank-file/texts';
+import { statsTexts } from '../src/ui/screens/stats/texts';
+import { reviewTexts } from '../src/ui/screens/review/texts';
 import { expect, openApp, test, topScreen, withStore } from './fixtures';
 
 const depth = (page: Page) => page.evaluate(() => window.__kavinorNav!.depth);
@@ -103,13 +103,14 @@ test.describe('home screen', () => {
     const shown = await topScreen(page).locator('[data-part="question-text"]').textContent();
     const answered = new Set([qs[0].text, qs[1].text]);
     expect(answered.has(shown ?? '')).toBe(false);
-    await topScreen(page).getByRole('button', { name: T.examLeave }).click();
-    await expect(topScreen(page)).toHaveAttribute('data-route', 'home');
 
-    // A third answer stored from elsewhere: exam 1 is full but not marked finished.
+    // A third answer stored from elsewhere while the home screen is covered and idle (a write
+    // during its return refresh could be seen by it first): exam 1 is full but not marked finished.
     await withStore(page, (db, id: number) => db.saveUserAnswer(1, id, 1), qs[2].id);
     expect(await withStore(page, (db) => db.isExamFinished(1))).toBe(false);
-    await returnVia(page, '/settings');
+    // The return home closes it.
+    await topScreen(page).getByRole('button', { name: T.examLeave }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'home');
     await expectStartTile(page, T.homeStartExam + '2');
     await expect.poll(() => withStore(page, (db) => db.isExamFinished(1))).toBe(true);
 
@@ -311,11 +312,11 @@ test.describe('side menu', () => {
     await expect(sideMenu(page).locator('[data-menu-entry]')).toHaveText([
       T.menuHome,
       T.menuSettings,
-      BACKUP_UI.title,
-      STATS_TEXTS.title,
-      new RegExp(`^${REVIEW_TEXTS.menuEntry}`),
-      BANK_FILE_TEXTS.menuImport,
-      BANK_FILE_TEXTS.menuShare,
+      backupTexts.title,
+      statsTexts.title,
+      new RegExp(`^${reviewTexts.menuEntry}`),
+      bankFileTexts.menuImport,
+      bankFileTexts.menuShare,
       T.menuWhatsApp,
       T.menuTelegram,
       T.menuPhone,

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { T as HOME } from '../src/texts';
-import { IMPORTANT_TEXTS as T } from '../src/ui/screens/important/texts';
+import { importantTexts } from '../src/ui/screens/important/texts';
 import { expect, openApp, test, topScreen, withStore } from './fixtures';
 
 const cards = (page: Page) => topScreen(page).locator('[data-important]');
@@ -21,14 +21,14 @@ test.describe('important questions', () => {
       [c.id, a.id, b.id, d.id],
     );
     await openApp(page, '/important');
-    await expect(topScreen(page).getByRole('heading', { name: T.title })).toBeVisible();
+    await expect(topScreen(page).getByRole('heading', { name: importantTexts.title })).toBeVisible();
     const expected = [a, b, c].sort((x, y) => x.id - y.id);
     await expect.poll(() => listedIds(page)).toEqual(expected.map((q) => q.id));
     await expect(cards(page).nth(1)).toContainText(expected[1].text);
 
-    const bin = cards(page).nth(0).getByRole('button', { name: T.delete });
+    const bin = cards(page).nth(0).getByRole('button', { name: importantTexts.delete });
     await bin.hover();
-    await expect(page.getByRole('tooltip')).toHaveText(T.delete);
+    await expect(page.getByRole('tooltip')).toHaveText(importantTexts.delete);
 
     await cards(page).nth(1).getByText(expected[1].text).click();
     await expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText(`${HOME.examQuestion}2 / 3`);
@@ -39,17 +39,17 @@ test.describe('important questions', () => {
     await expect(topScreen(page)).toHaveAttribute('data-route', '/important');
     expect(await listedIds(page)).toEqual(expected.map((q) => q.id));
 
-    await cards(page).nth(0).getByRole('button', { name: T.delete }).click();
+    await cards(page).nth(0).getByRole('button', { name: importantTexts.delete }).click();
     await expect.poll(() => listedIds(page)).toEqual([expected[1].id]);
-    await cards(page).nth(0).getByRole('button', { name: T.delete }).click();
-    await expect(topScreen(page).locator('[data-important-empty]')).toHaveText(T.empty);
+    await cards(page).nth(0).getByRole('button', { name: importantTexts.delete }).click();
+    await expect(topScreen(page).locator('[data-important-empty]')).toHaveText(importantTexts.empty);
     // Only the mark of the deleted question, never listed, is left.
     expect(await withStore(page, (db) => db.getImportantQuestionIds())).toEqual([d.id]);
   });
 
   test('with none, the list says so and the home tile opens the empty page, whose button goes back', async ({ page }) => {
     await openApp(page, '/important');
-    await expect(topScreen(page).locator('[data-important-empty]')).toHaveText(T.empty);
+    await expect(topScreen(page).locator('[data-important-empty]')).toHaveText(importantTexts.empty);
     await page.goBack();
     await page.locator('.nav-screen[data-route="home"] [data-category-card]').nth(1).click();
     const empty = topScreen(page).locator('[data-empty-important]');

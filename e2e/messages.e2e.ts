@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { pwaTexts } from '../src/platform/pwa/texts';
 import { STORAGE_WARNING_KEY } from '../src/platform/storage/storage-persistence';
 import { T } from '../src/texts';
-import { answer, examHeading, message, setSettingsAndReload, startTile } from './exam-helpers';
+import { answer, examHeading, message, openThreeQuestionExam, startTile } from './exam-helpers';
 import { expect, openApp, shot, test, topScreen } from './fixtures';
 
 /** Lets the page render what it has been told (two frames). */
@@ -37,8 +37,7 @@ test.describe('transient messages', () => {
       Object.defineProperty(StorageManager.prototype, 'persist', { value: async () => false });
     });
     await openApp(page);
-    await setSettingsAndReload(page, { questionsPerExam: 3, minCorrect: 2 });
-    await startTile(page).click();
+    await openThreeQuestionExam(page);
     await answer(page, true);
     // The notice is said once, remembered in the preferences, and raised right after.
     await expect.poll(() => page.evaluate((key) => Object.keys(localStorage).some((k) => k.endsWith(key)), STORAGE_WARNING_KEY)).toBe(true);

@@ -3,13 +3,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { T } from '../src/texts';
-import { answer, examHeading, forwardButton, setSettingsAndReload, startTile, storedAnswers } from './exam-helpers';
+import { answer, examHeading, forwardButton, heading, setSettingsAndReload, startTile, storedAnswers } from './exam-helpers';
 import { controlledByServiceWorker, expect, openApp, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
 
-const heading = (n: number, of: number) => `${T.examQuestion}${n} / ${of}`;
 
 test.describe('installed app', () => {
   test('after one visit it starts, takes an exam and continues it with the network off', async ({ page, context }) => {

@@ -5,6 +5,8 @@ import {
   CHECKING_LABEL,
   examHeading,
   forwardButton,
+  heading,
+  openThreeQuestionExam,
   setSettingsAndReload,
   startTile,
   storedAnswers,
@@ -12,7 +14,6 @@ import {
 } from './exam-helpers';
 import { expect, openApp, test, topScreen, withStore } from './fixtures';
 
-const heading = (n: number, of: number) => `${T.examQuestion}${n} / ${of}`;
 const depth = (page: Page) => page.evaluate(() => window.__kavinorNav!.depth);
 
 /** Answers the exam on screen with the given right/wrong pattern and opens its result. */
@@ -38,8 +39,7 @@ function result(page: Page) {
 test.describe('result of an exam', () => {
   test('shows verdict, score and scaled pass mark, starts the next number, and back never returns to the exam', async ({ page }) => {
     await openApp(page);
-    await setSettingsAndReload(page, { questionsPerExam: 3, minCorrect: 2 });
-    await startTile(page).click();
+    await openThreeQuestionExam(page);
     await takeExam(page, [true, false, true]);
 
     const r = result(page);

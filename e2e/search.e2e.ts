@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { T as HOME } from '../src/texts';
-import { SEARCH_TEXTS as T } from '../src/ui/screens/search/texts';
+import { searchTexts } from '../src/ui/screens/search/texts';
 import { expect, openApp, test, topScreen, withStore } from './fixtures';
 
-const input = (page: Page) => topScreen(page).getByLabel(T.inputLabel);
+const input = (page: Page) => topScreen(page).getByLabel(searchTexts.inputLabel);
 const cards = (page: Page) => topScreen(page).locator('[data-result]');
 const emptyText = (page: Page) => topScreen(page).locator('[data-search-empty]');
 const resultIds = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-result'))));
@@ -32,15 +32,15 @@ test.describe('search screen', () => {
   test('prompt, no-result and stop-word texts; Arabic letters find what Persian letters find', async ({ page }) => {
     await openApp(page);
     await openSearch(page);
-    await expect(topScreen(page).getByRole('heading', { name: T.title })).toBeVisible();
+    await expect(topScreen(page).getByRole('heading', { name: searchTexts.title })).toBeVisible();
     await expect(input(page)).not.toBeFocused();
-    await expect(emptyText(page)).toHaveText(T.prompt);
+    await expect(emptyText(page)).toHaveText(searchTexts.prompt);
     await input(page).fill('   ');
-    await expect(emptyText(page)).toHaveText(T.prompt);
+    await expect(emptyText(page)).toHaveText(searchTexts.prompt);
     await input(page).fill('آن');
-    await expect(emptyText(page)).toHaveText(T.noResult);
+    await expect(emptyText(page)).toHaveText(searchTexts.noResult);
     await input(page).fill('زیردریایی');
-    await expect(emptyText(page)).toHaveText(T.noResult);
+    await expect(emptyText(page)).toHaveText(searchTexts.noResult);
 
     await input(page).fill('ایمنی کابین');
     await expect(cards(page).first()).toBeVisible();
@@ -53,7 +53,7 @@ test.describe('search screen', () => {
     const first = await withStore(page, (db, id) => db.getQuestions().then((qs) => qs.find((q) => q.id === id)!), persian[0]);
     await expect(cards(page).first().locator('[data-part="text"]')).toHaveText(first.text);
     await expect(cards(page).first().locator('[data-part="options"]')).toHaveText(
-      T.optionsPrefix + [first.option1, first.option2, first.option3, first.option4].join(', '),
+      searchTexts.optionsPrefix + [first.option1, first.option2, first.option3, first.option4].join(', '),
     );
   });
 
@@ -113,8 +113,8 @@ test.describe('search screen', () => {
       window.__kavinor!.db.openSearch = () => Promise.reject(new Error('disk I/O error'));
     });
     await page.evaluate(() => void window.__kavinorNav!.pushNamed('/search'));
-    await expect(topScreen(page).locator('[data-search-failed]')).toHaveText(T.loadFailed);
-    await topScreen(page).getByRole('button', { name: T.back, exact: true }).last().click();
+    await expect(topScreen(page).locator('[data-search-failed]')).toHaveText(searchTexts.loadFailed);
+    await topScreen(page).getByRole('button', { name: searchTexts.back, exact: true }).last().click();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'home');
   });
 
@@ -125,7 +125,7 @@ test.describe('search screen', () => {
     await openSearch(page);
     for (const text of ['\u{1F600}\u0000\uFFFF\u200c\u202e<img src=x>', 'ترمز'.repeat(3000), '(.*)+[' + 'ی'.repeat(20000)]) {
       await input(page).fill(text);
-      await expect(emptyText(page)).toHaveText(T.noResult);
+      await expect(emptyText(page)).toHaveText(searchTexts.noResult);
     }
     await page.goBack();
     await withStore(page, async (db) => {
@@ -133,7 +133,7 @@ test.describe('search screen', () => {
     });
     await openSearch(page);
     await input(page).fill('ترمز');
-    await expect(emptyText(page)).toHaveText(T.noResult);
+    await expect(emptyText(page)).toHaveText(searchTexts.noResult);
     expect(errors).toEqual([]);
   });
 });

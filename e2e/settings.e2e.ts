@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
 import { T as HOME } from '../src/texts';
-import { SETTINGS_TEXTS as T } from '../src/ui/screens/settings/texts';
+import { settingsTexts } from '../src/ui/screens/settings/texts';
 import { CategoryType } from '../src/utils/question-enums';
 import { setSettingsAndReload } from './exam-helpers';
 import { expect, openApp, test, topScreen, withStore } from './fixtures';
 
 const home = (page: Page) => page.locator('.nav-screen[data-route="home"]');
 const form = (page: Page) => topScreen(page).locator('[data-settings-form]');
-const questionsInput = (page: Page) => topScreen(page).getByLabel(T.questionsLabel, { exact: true });
-const minCorrectInput = (page: Page) => topScreen(page).getByLabel(T.minCorrectLabel, { exact: true });
+const questionsInput = (page: Page) => topScreen(page).getByLabel(settingsTexts.questionsLabel, { exact: true });
+const minCorrectInput = (page: Page) => topScreen(page).getByLabel(settingsTexts.minCorrectLabel, { exact: true });
 const categoryRow = (page: Page, c: CategoryType) => topScreen(page).locator(`[data-category="${c}"]`);
 const categoryBox = (page: Page, c: CategoryType) => categoryRow(page, c).getByRole('checkbox');
 const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
@@ -47,9 +47,9 @@ test.describe('settings screen', () => {
     await openSettings(page);
     await expect(questionsInput(page)).toHaveValue('5');
     await expect(minCorrectInput(page)).toHaveValue('30');
-    await expect(form(page).locator('[data-version="app"]')).toHaveText(T.appVersionPrefix + '2.2.0');
-    await expect(form(page).locator('[data-version="db"]')).toHaveText(T.dbVersionPrefix + '1');
-    await expect(form(page).locator('[data-version="server"]')).toHaveText(T.serverVersionPrefix + '0.0');
+    await expect(form(page).locator('[data-version="app"]')).toHaveText(settingsTexts.appVersionPrefix + '2.2.0');
+    await expect(form(page).locator('[data-version="db"]')).toHaveText(settingsTexts.dbVersionPrefix + '1');
+    await expect(form(page).locator('[data-version="server"]')).toHaveText(settingsTexts.serverVersionPrefix + '0.0');
 
     await questionsInput(page).fill('');
     await questionsInput(page).pressSequentially('۴۰');
@@ -92,13 +92,13 @@ test.describe('settings screen', () => {
     await openSettings(page);
     const before = await stored(page);
     await questionsInput(page).fill('');
-    const navy = topScreen(page).getByRole('radio', { name: T.theme1Title });
+    const navy = topScreen(page).getByRole('radio', { name: settingsTexts.theme1Title });
     await navy.check();
     await expect(navy).toBeChecked();
-    await topScreen(page).getByRole('switch', { name: T.repeatTitle }).check();
+    await topScreen(page).getByRole('switch', { name: settingsTexts.repeatTitle }).check();
     await savesDone(page);
     expect(await stored(page)).toEqual(before);
-    await expect(message(page, T.saved)).toHaveCount(0);
+    await expect(message(page, settingsTexts.saved)).toHaveCount(0);
 
     await minCorrectInput(page).fill('0');
     await questionsInput(page).fill('12');
@@ -117,10 +117,10 @@ test.describe('settings screen', () => {
     await expect(warning).toHaveCount(0);
     const messages = await recordMessages(page);
     await minCorrectInput(page).fill('51');
-    await expect(warning).toHaveText(T.passMarkUnreachable);
+    await expect(warning).toHaveText(settingsTexts.passMarkUnreachable);
     await savesDone(page);
     // Saved as asked, and confirmed like any other save.
-    expect(await messages()).toContain(`accent:${T.saved}`);
+    expect(await messages()).toContain(`accent:${settingsTexts.saved}`);
     expect((await stored(page)).minCorrect).toBe(51);
     await questionsInput(page).fill('60');
     await expect(warning).toHaveCount(0);
@@ -133,7 +133,7 @@ test.describe('settings screen', () => {
     const safety = categoryBox(page, CategoryType.safety);
     await expect(safety).toBeChecked();
     await safety.click();
-    const refused = message(page, T.lastCategoryRefused);
+    const refused = message(page, settingsTexts.lastCategoryRefused);
     await expect(refused).toBeVisible();
     await expect(refused).toHaveAttribute('data-tone', 'error');
     await expect(safety).toBeChecked();
@@ -172,14 +172,14 @@ test.describe('settings screen', () => {
     await expect.poll(() => tile.textContent()).toBe(HOME.homeContinueExam + '1');
 
     await openSettings(page);
-    await topScreen(page).getByRole('radio', { name: T.theme2Title }).check();
+    await topScreen(page).getByRole('radio', { name: settingsTexts.theme2Title }).check();
     await savesDone(page);
     expect(await withStore(page, (db) => db.getUserAnswers(1).then((m) => m.size))).toBe(2);
 
     await topScreen(page).getByRole('radio', { name: 'تکنسین فنی', exact: true }).check();
     await savesDone(page);
     expect(await withStore(page, (db) => db.getUserAnswers(1).then((m) => m.size))).toBe(0);
-    expect(consoleLog.count(T.examResetLog)).toBe(1);
+    expect(consoleLog.count(settingsTexts.examResetLog)).toBe(1);
     await page.goBack();
     await expect.poll(() => tile.textContent()).toBe(HOME.homeStartExam + '1');
   });
@@ -191,8 +191,8 @@ test.describe('settings screen', () => {
     await page.evaluate(() => {
       window.__kavinor!.db.saveSettings = () => Promise.reject(new Error('quota exceeded'));
     });
-    await topScreen(page).getByRole('radio', { name: T.theme1Title }).check();
-    const failed = message(page, T.saveFailed);
+    await topScreen(page).getByRole('radio', { name: settingsTexts.theme1Title }).check();
+    const failed = message(page, settingsTexts.saveFailed);
     await expect(failed).toBeVisible();
     await expect(failed).toHaveAttribute('data-tone', 'error');
     await savesDone(page);
@@ -216,6 +216,6 @@ test.describe('settings screen', () => {
     await openApp(page);
     await withStore(page, (db) => db.saveLastVersionNumber('7.3'));
     await openApp(page, '/settings');
-    await expect(form(page).locator('[data-version="server"]')).toHaveText(T.serverVersionPrefix + '7.3');
+    await expect(form(page).locator('[data-version="server"]')).toHaveText(settingsTexts.serverVersionPrefix + '7.3');
   });
 });

@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
 import { T } from '../src/texts';
-import { STATS_TEXTS } from '../src/ui/screens/stats/texts';
+import { statsTexts } from '../src/ui/screens/stats/texts';
 import { examHeading, option, storeFinishedExams } from './exam-helpers';
 import { expect, openApp, shot, SHOTS_DIR, test, topScreen, withStore } from './fixtures';
 
 
 async function openStats(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'منوی برنامه' }).click();
-  await page.locator('[data-side-menu]').getByText(STATS_TEXTS.title).click();
-  await expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText(STATS_TEXTS.title);
+  await page.locator('[data-side-menu]').getByText(statsTexts.title).click();
+  await expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText(statsTexts.title);
 }
 
 /** The sample questions as (id, correct option, topic), ascending. */
@@ -24,7 +24,7 @@ test.describe('progress statistics', () => {
     await openStats(page);
     const empty = topScreen(page).locator('[data-stats-empty]');
     await expect(empty).toBeVisible();
-    await expect(empty).toContainText(STATS_TEXTS.emptyTitle);
+    await expect(empty).toContainText(statsTexts.emptyTitle);
     await expect(topScreen(page).locator('[data-chart]')).toHaveCount(0);
     await expect(topScreen(page).locator('[data-stats-card]')).toHaveCount(0);
     await shot(page, 'stats-empty');
@@ -50,18 +50,18 @@ test.describe('progress statistics', () => {
     // Coverage: 8 distinct questions of the bank under the current settings.
     const total = await withStore(page, (db) => db.getTotalQuestions());
     const coverage = card(page, 'coverage');
-    await expect(coverage.locator('[data-part="coverage-line"]')).toHaveText(STATS_TEXTS.coverageLine(8, total));
-    await expect(coverage.locator('[data-part="coverage-percent"]')).toHaveText(STATS_TEXTS.percent(Math.round((8 / total) * 100)));
+    await expect(coverage.locator('[data-part="coverage-line"]')).toHaveText(statsTexts.coverageLine(8, total));
+    await expect(coverage.locator('[data-part="coverage-percent"]')).toHaveText(statsTexts.percent(Math.round((8 / total) * 100)));
 
     // Scores: a line chart with both series, summed up in its caption and its hidden table.
     const scores = card(page, 'scores');
     await expect(scores.locator('[data-chart="scores"] svg').first()).toBeVisible();
     await expect(scores.locator('[data-chart="scores"] [data-series="score"]').first()).toBeAttached();
     await expect(scores.locator('[data-chart="scores"] [data-series="pass"]').first()).toBeAttached();
-    await expect(scores.locator('figcaption')).toHaveText(STATS_TEXTS.scoresSummary(3, 100, 100, 2));
+    await expect(scores.locator('figcaption')).toHaveText(statsTexts.scoresSummary(3, 100, 100, 2));
     const scoreRows = scores.locator('[data-part="text-alternative"] tbody tr');
     await expect(scoreRows).toHaveCount(3);
-    await expect(scoreRows.nth(1)).toHaveText(['2', '40٪', STATS_TEXTS.correctOf(2, 5), STATS_TEXTS.correctOf(3, 5)].join(''));
+    await expect(scoreRows.nth(1)).toHaveText(['2', '40٪', statsTexts.correctOf(2, 5), statsTexts.correctOf(3, 5)].join(''));
     // The table is there for screen readers, not for the eye.
     const box = await scores.locator('[data-part="text-alternative"]').boundingBox();
     expect((box?.width ?? 0) <= 1 && (box?.height ?? 0) <= 1).toBe(true);
@@ -83,18 +83,18 @@ test.describe('progress statistics', () => {
     await expect(topicRows).toHaveCount(5);
     for (let i = 0; i < 5; i++) {
       const t = perTopic.get(i + 1) ?? { answered: 0, right: 0 };
-      const accuracy = t.answered === 0 ? STATS_TEXTS.noAnswersYet : `${Math.round((t.right / t.answered) * 100)}٪`;
+      const accuracy = t.answered === 0 ? statsTexts.noAnswersYet : `${Math.round((t.right / t.answered) * 100)}٪`;
       await expect(topicRows.nth(i)).toHaveText(`${labels[i]}${t.answered}${accuracy}`);
       await expect(topics.locator('[data-chart="topics"]').getByText(labels[i], { exact: true })).toBeVisible();
     }
     const barLabels = (await topics.locator('[data-chart="topics"] .MuiBarChart-label').allTextContents()).map((l) => l.replace(/[\u2067\u2069]/g, ''));
-    expect(barLabels).toEqual([1, 2, 3, 4, 5].map((id) => STATS_TEXTS.barLabel(perTopic.get(id)?.answered ?? 0)));
+    expect(barLabels).toEqual([1, 2, 3, 4, 5].map((id) => statsTexts.barLabel(perTopic.get(id)?.answered ?? 0)));
 
     // Most missed: b twice, then c and f once each.
     const missed = card(page, 'missed').locator('[data-missed-question]');
     await expect(missed).toHaveCount(3);
     await expect(missed.nth(0)).toHaveAttribute('data-missed-question', String(b.id));
-    await expect(missed.nth(0)).toContainText(STATS_TEXTS.missedLine(2, 2));
+    await expect(missed.nth(0)).toContainText(statsTexts.missedLine(2, 2));
     if (SHOTS_DIR) {
       // A notice about storage may be showing; the picture waits until it has gone.
       await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 15_000 });
@@ -112,7 +112,7 @@ test.describe('progress statistics', () => {
     await expect(option(page, c.correct)).toHaveAttribute('aria-checked', 'true');
     await expect(topScreen(page).locator('[data-exam-countdown]')).toHaveCount(0);
     await page.goBack();
-    await expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText(STATS_TEXTS.title);
+    await expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText(statsTexts.title);
     expect((await withStore(page, (db) => db.getAllUserAnswers())).length).toBe(before);
   });
 });

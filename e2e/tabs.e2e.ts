@@ -1,33 +1,30 @@
 import type { Page } from '@playwright/test';
-import { tabTexts } from '../src/ui/screens/tab-handover/texts';
-import { T } from '../src/texts';
-import { answer, examHeading, setSettingsAndReload, startTile, storedAnswers } from './exam-helpers';
+import { tabHandoverTexts } from '../src/ui/screens/tab-handover/texts';
+import { answer, examHeading, heading, openThreeQuestionExam, startTile, storedAnswers } from './exam-helpers';
 import { ConsoleLog, expect, openApp, test, topScreen } from './fixtures';
 
 const notice = (page: Page, state: 'held' | 'handed-over') => page.locator(`[role="alert"][data-tab-state="${state}"]`);
 const appReady = (page: Page) => page.waitForFunction(() => !!window.__kavinor && !!window.__kavinorNav);
-const heading = (n: number, of: number) => `${T.examQuestion}${n} / ${of}`;
 
 test.describe('one tab at a time', () => {
   test('a second tab takes over on request, the first hands over and takes it back, no answer lost', async ({ page, context }) => {
     const firstLog = new ConsoleLog(page);
     await openApp(page);
-    await setSettingsAndReload(page, { questionsPerExam: 3, minCorrect: 2 });
-    await startTile(page).click();
+    await openThreeQuestionExam(page);
     const q1 = await answer(page, true);
     await expect.poll(() => storedAnswers(page, 1)).toEqual([[q1.id, q1.correctOption]]);
 
     const second = await context.newPage();
     const secondLog = new ConsoleLog(second);
     await second.goto('/');
-    await expect(notice(second, 'held').getByRole('heading')).toHaveText(tabTexts.heldTitle);
+    await expect(notice(second, 'held').getByRole('heading')).toHaveText(tabHandoverTexts.heldTitle);
     expect(await second.evaluate(() => !!window.__kavinor)).toBe(false);
     // The first tab is untouched until asked.
     await expect(examHeading(page)).toHaveText(heading(1, 3));
 
-    await notice(second, 'held').getByRole('button', { name: tabTexts.takeOver }).click();
+    await notice(second, 'held').getByRole('button', { name: tabHandoverTexts.takeOver }).click();
     await appReady(second);
-    await expect(notice(page, 'handed-over').getByRole('heading')).toHaveText(tabTexts.handedOverTitle);
+    await expect(notice(page, 'handed-over').getByRole('heading')).toHaveText(tabHandoverTexts.handedOverTitle);
     await expect(page.locator('.nav-screen')).toHaveCount(0);
     expect(firstLog.lines).toContain('The database was handed over to another tab');
     expect(secondLog.lines).toContain('The database was handed over to this tab');
@@ -41,7 +38,7 @@ test.describe('one tab at a time', () => {
     await expect.poll(async () => (await storedAnswers(second, 1)).length).toBe(2);
 
     // Taking it back: the second tab hands over in turn.
-    await notice(page, 'handed-over').getByRole('button', { name: tabTexts.takeBack }).click();
+    await notice(page, 'handed-over').getByRole('button', { name: tabHandoverTexts.takeBack }).click();
     await appReady(page);
     await expect(notice(second, 'handed-over')).toBeVisible();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'home');
@@ -69,7 +66,7 @@ test.describe('one tab at a time', () => {
         return ids;
       });
     });
-    await notice(second, 'held').getByRole('button', { name: tabTexts.takeOver }).click();
+    await notice(second, 'held').getByRole('button', { name: tabHandoverTexts.takeOver }).click();
     await appReady(second);
     await expect(notice(page, 'handed-over')).toBeVisible();
     expect(await storedAnswers(second, 1)).toEqual(sent.map((id, i) => [id, (i % 4) + 1]).sort((a, b) => a[0] - b[0]));

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { T } from '../src/texts';
-import { TIMER_TEXTS } from '../src/ui/screens/timed-exam/texts';
-import { answer, examHeading, forwardButton, importantTile, setSettingsAndReload, STAR_LABEL, startTile } from './exam-helpers';
+import { timedExamTexts } from '../src/ui/screens/timed-exam/texts';
+import { answer, examHeading, forwardButton, importantTile, openThreeQuestionExam, setSettingsAndReload, STAR_LABEL, startTile } from './exam-helpers';
 import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
 
@@ -39,9 +39,7 @@ test.describe('timed mock exam', () => {
     await page.clock.install();
     await openApp(page);
     await timerOn(page, 6);
-    await setSettingsAndReload(page, { questionsPerExam: 3, minCorrect: 2 });
-    await startTile(page).click();
-    await expect(examHeading(page)).toHaveText(`${T.examQuestion}1 / 3`);
+    await openThreeQuestionExam(page);
     await expect(countdown(page)).toBeVisible();
     await expect(countdown(page)).toHaveAttribute('role', 'timer');
     expect(await secondsLeft(page)).toBeGreaterThan(5 * 60);
@@ -63,7 +61,7 @@ test.describe('timed mock exam', () => {
     await page.clock.fastForward('01:00');
     await expect(examHeading(page)).toHaveText(T.resultTitle);
     const result = topScreen(page);
-    await expect(result.locator('[data-part="time-up"]')).toHaveText(TIMER_TEXTS.timeUp);
+    await expect(result.locator('[data-part="time-up"]')).toHaveText(timedExamTexts.timeUp);
     // Above the verdict.
     const line = await result.locator('[data-part="time-up"]').boundingBox();
     const verdict = await result.getByRole('heading', { level: 2 }).boundingBox();
@@ -80,8 +78,7 @@ test.describe('timed mock exam', () => {
     await page.clock.install();
     await openApp(page);
     await timerOn(page, 10);
-    await setSettingsAndReload(page, { questionsPerExam: 3, minCorrect: 2 });
-    await startTile(page).click();
+    await openThreeQuestionExam(page);
     await expect(countdown(page)).toBeVisible();
     const stored = await storedDeadline(page, 1);
     expect(stored).not.toBeNull();
@@ -113,7 +110,7 @@ test.describe('timed mock exam', () => {
     await expect(startTile(again)).toContainText(T.homeContinueExam + '1');
     await startTile(again).click();
     await expect(examHeading(again)).toHaveText(T.resultTitle);
-    await expect(topScreen(again).locator('[data-part="time-up"]')).toHaveText(TIMER_TEXTS.timeUp);
+    await expect(topScreen(again).locator('[data-part="time-up"]')).toHaveText(timedExamTexts.timeUp);
     await expect(topScreen(again).locator('[data-part="score"]')).toContainText(`${T.resultCorrect}0${T.resultOf}3`);
     expect(await storedDeadline(again, 1)).toEqual(stored);
   });
@@ -155,15 +152,15 @@ test.describe('timed exam setting', () => {
     await openApp(page, '/settings');
     const section = topScreen(page).locator('[data-timer-settings]');
     await section.scrollIntoViewIfNeeded();
-    await expect(section.getByText(TIMER_TEXTS.switchTitle)).toBeVisible();
+    await expect(section.getByText(timedExamTexts.switchTitle)).toBeVisible();
     const sw = section.getByRole('switch');
-    const minutes = section.getByLabel(TIMER_TEXTS.minutesLabel);
+    const minutes = section.getByLabel(timedExamTexts.minutesLabel);
     const prefs = () => page.evaluate(() => [localStorage.getItem('kavinor.timed_exam_enabled'), localStorage.getItem('kavinor.timed_exam_minutes')]);
     // Off at first, the default for 50 questions shown, nothing stored.
     await expect(sw).not.toBeChecked();
     await expect(minutes).toHaveValue('60');
     const hint = section.locator('#timed-exam-minutes-hint');
-    await expect(hint).toHaveText(TIMER_TEXTS.minutesHint(null, 60, 50));
+    await expect(hint).toHaveText(timedExamTexts.minutesHint(null, 60, 50));
     expect(await prefs()).toEqual([null, null]);
 
     await sw.check();
@@ -173,8 +170,8 @@ test.describe('timed exam setting', () => {
     await expect(minutes).toHaveValue('45');
     await expect.poll(prefs).toEqual(['1', '45']);
     // The hint describes the minutes typed, not the default.
-    await expect(hint).toHaveText(TIMER_TEXTS.minutesHint(45, 60, 50));
-    await expect(page.getByRole('status').filter({ hasText: TIMER_TEXTS.saved })).toBeVisible();
+    await expect(hint).toHaveText(timedExamTexts.minutesHint(45, 60, 50));
+    await expect(page.getByRole('status').filter({ hasText: timedExamTexts.saved })).toBeVisible();
     await minutes.fill('');
     await expect(minutes).toHaveValue('');
     await minutes.pressSequentially('0');
@@ -187,7 +184,7 @@ test.describe('timed exam setting', () => {
     await openApp(page, '/settings');
     await topScreen(page).locator('[data-timer-settings]').scrollIntoViewIfNeeded();
     await expect(topScreen(page).locator('[data-timer-settings]').getByRole('switch')).toBeChecked();
-    await expect(topScreen(page).locator('[data-timer-settings]').getByLabel(TIMER_TEXTS.minutesLabel)).toHaveValue('45');
+    await expect(topScreen(page).locator('[data-timer-settings]').getByLabel(timedExamTexts.minutesLabel)).toHaveValue('45');
     await sw.uncheck();
     await expect.poll(prefs).toEqual(['0', '45']);
   });

@@ -1,5 +1,5 @@
 // User-visible and console texts, exactly as the app shows or writes them.
-// Generated once from the product texts; edit with care (they contain U+200C).
+// Kept in one table so that screens and tests share them; edit with care (they contain U+200C).
 
 export const T = {
   appTitle: "اپلیکیشن آزمون",

@@ -1,3 +1,4 @@
+// The stack of screens, tied to the browser's history so the back button closes the top one.
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { NavigationGuard } from './navigation-guard';
 import type { RouteObserver } from './route-observer';

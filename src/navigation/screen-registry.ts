@@ -1,3 +1,4 @@
+// Screens that open one another by name, so that no screen has to import another.
 import type { ReactNode } from 'react';
 
 /**

@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { arabicLetters, asciiDigitsInProse, keyIsLongest, leadingNumber, numericOptionsAscending, zwnjFaults } from './persian-writing';
-
-const Z = '\u200C';
+import { ZWNJ } from '../utils/persian-text';
 
 describe('text writing checks', () => {
   it.each([
-    [`کابین پایین می${Z}رود`, []],
+    [`کابین پایین می${ZWNJ}رود`, []],
     ['کابین پایین می رود', ['detached «می»']],
     ['در باز نمی شود', ['detached «نمی»']],
-    [`پله${Z} برقی`, ['non-joiner beside a space']],
-    [`آسانسور${Z}ها`, [`needless non-joiner in «آسانسور${Z}ها»`]],
-    [`طناب${Z}ها و آسانسورها`, []],
+    [`پله${ZWNJ} برقی`, ['non-joiner beside a space']],
+    [`آسانسور${ZWNJ}ها`, [`needless non-joiner in «آسانسور${ZWNJ}ها»`]],
+    [`طناب${ZWNJ}ها و آسانسورها`, []],
   ])('non-joiner faults of %j', (text, faults) => {
     expect(zwnjFaults(text)).toEqual(faults);
   });

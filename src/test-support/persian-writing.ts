@@ -1,6 +1,6 @@
 // Checks of how question texts are written, shared by the tests of the sample set and the demo bank.
+import { ZWNJ } from '../utils/persian-text';
 
-const ZWNJ = '\u200C';
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 
 /** Arabic yeh and kaf, which look like Persian ی and ک but are other letters (and defeat search). */

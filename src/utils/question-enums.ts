@@ -1,3 +1,4 @@
+// Exam kinds and topics: their stored values, labels and the topic filter's groups.
 import { T } from '../texts';
 
 /** Exam kind; the member's value is its index and the `question_type` of questions of that kind alone. */
@@ -22,6 +23,9 @@ export const allCategoryTypes: readonly CategoryType[] = [
   CategoryType.safety,
   CategoryType.escalator,
 ];
+
+/** A selection that leaves any topic out: the counts shown are of the selected topics only. */
+export const isTopicFiltered = (selected: readonly unknown[]): boolean => selected.length < allCategoryTypes.length;
 
 const categoryDbValues: Readonly<Record<CategoryType, readonly number[]>> = {
   [CategoryType.mabhas15]: [1],

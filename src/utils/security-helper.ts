@@ -1,3 +1,4 @@
+// The cipher of stored question texts: they are kept enciphered and deciphered when shown.
 import { ctr } from '@noble/ciphers/aes.js';
 import { appConfig } from '../config';
 import { ConfigError } from '../config-rules';

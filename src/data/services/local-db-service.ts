@@ -19,6 +19,7 @@ import { PREF_LAST_UPDATE, PREF_LAST_VERSION } from '../store/sync-state';
 import { questionFilter } from '../store/question-filter';
 import * as questionsSql from '../store/questions-sql';
 import * as progressSql from '../store/progress-sql';
+import { readFinishedExamIds, readMaxExamId } from '../store/exam-numbers';
 
 export { PREF_LAST_UPDATE, PREF_LAST_VERSION } from '../store/sync-state';
 export type { UserAnswerRow } from '../store/progress-sql';
@@ -363,5 +364,15 @@ export class LocalDbService {
   async checkIfAllAnsweredAndFinished(): Promise<boolean> {
     if (!(await this.isBankFullyAnswered())) return false;
     return progressSql.lastAnsweredExamFinished(await this.database);
+  }
+
+  /** Every exam marked finished, ascending (the home screen's review list). */
+  async getFinishedExamIds(): Promise<number[]> {
+    return readFinishedExamIds(await this.database);
+  }
+
+  /** The highest exam number with a stored answer, 0 when there is none. */
+  async getMaxExamId(): Promise<number> {
+    return readMaxExamId(await this.database);
   }
 }

@@ -65,7 +65,9 @@ describe('saveProgress', () => {
     );
     expect(error).toBeInstanceOf(ProgressWriteError);
     expect((error as ProgressWriteError).writes).toEqual(writes);
-    expect((error as ProgressWriteError).message).toMatch(/[\u0600-\u06FF]/);
+    // A named error carrying the database's own failure; the screens choose the Persian words.
+    expect((error as ProgressWriteError).name).toBe('ProgressWriteError');
+    expect(String((error as ProgressWriteError).cause)).toMatch(/disk is full/);
     expect(await progress(db)).toEqual(before);
     // The connection is usable afterwards: no transaction was left open.
     await db.run('DROP TRIGGER refuse');

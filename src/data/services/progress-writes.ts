@@ -30,6 +30,7 @@ export class ProgressWriteError extends Error {
     readonly writes: readonly ProgressWrite[],
     override readonly cause: unknown,
   ) {
-    super('تغییرات ذخیره نشد؛ حافظه دستگاه پر است یا پایگاه داده آسیب دیده است.');
+    // The screens choose the words shown for it (examTexts.progressNotSaved).
+    super('progress writes not stored');
   }
 }

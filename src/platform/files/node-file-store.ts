@@ -1,3 +1,4 @@
+// The file store on a real folder, for Node tests and tools.
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathSegments, SCRATCH_FOLDER, scratchName, type FileStore } from './file-store';

@@ -1,3 +1,4 @@
+// The file store of the browser build, on the origin-private file system.
 import { pathSegments, SCRATCH_FOLDER, scratchName, type FileStore } from './file-store';
 
 // The iteration half of FileSystemDirectoryHandle is not in the DOM lib this project compiles with.

@@ -1,3 +1,4 @@
+// The HTTP client of the browser build, on fetch with time limits and size limits.
 import { BodyTooLargeError, decodeBody, HttpTimeoutError, type HttpClient, type HttpGetOptions, type HttpResponse } from './http-client';
 
 /** Ends a request once its time is up; a part of the body arriving moves an idle limit on. */

@@ -1,3 +1,4 @@
+// Opens support links (WhatsApp, Telegram, phone) from the browser.
 import type { LinkLauncher } from './link-launcher';
 
 // A page cannot ask whether an application handles a custom scheme (tg:, whatsapp:),

@@ -1,11 +1,11 @@
 // The installed app's manifest (written to manifest.webmanifest by the build).
-const Z = '\u200c';
+import { ZWNJ } from '../../utils/persian-text';
 
 export const webManifest = {
   id: '/',
   name: 'اپلیکیشن آزمون',
   short_name: 'آزمون آسانسور',
-  description: `تمرین آزمون${Z}های تکنسین و مدیر فنی آسانسور، بدون نیاز به اینترنت`,
+  description: `تمرین آزمون${ZWNJ}های تکنسین و مدیر فنی آسانسور، بدون نیاز به اینترنت`,
   lang: 'fa',
   dir: 'rtl' as const,
   start_url: '/',

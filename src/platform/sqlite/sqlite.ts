@@ -1,8 +1,7 @@
-import type { BankReading } from '../../data/services/sync/held-bank';
-import type { PackedRows } from './packed-rows';
-
 // The one database seam: a coarse async interface so that the browser's worker needs
 // one round trip per statement or batch, never per row.
+import type { BankReading } from '../../data/services/sync/held-bank';
+import type { PackedRows } from './packed-rows';
 
 export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, SqlValue>;

@@ -1,6 +1,7 @@
+// A tile of the home screen's list: icon, title, and a busy mark while its work runs.
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { CARD } from '../app/theme';
+import { CARD } from '../theme/theme';
 
 export interface CategoryCardProps {
   title: string;

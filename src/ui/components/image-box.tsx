@@ -1,3 +1,4 @@
+// Question and explanation pictures, looked up in the image store and zoomable.
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
 import { Box, CircularProgress, Typography } from '@mui/material';
@@ -5,17 +6,13 @@ import { useEffect, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { ImageStore } from '../../data/services/image-store';
 import { T } from '../../texts';
+import { componentTexts } from './texts';
 
 export type ImageBoxVariant = 'question' | 'explanation';
 
 type Lookup = { name: string; kind: 'found'; url: string } | { name: string; kind: 'missing' | 'error' };
 
 export const IMAGE_BOX_HEIGHT = 200;
-
-const ALT: Record<ImageBoxVariant, string> = {
-  question: 'تصویر سوال',
-  explanation: 'تصویر توضیحات پاسخ',
-};
 
 /**
  * A picture of a question or of its explanation, looked up by name in the image store and
@@ -58,7 +55,7 @@ export function ImageBox({ name, variant }: { name: string; variant: ImageBoxVar
 
   let body;
   if (kind === 'loading') {
-    body = <CircularProgress size={32} aria-label={`در حال بارگذاری ${ALT[variant]}`} sx={{ color: '#9E9E9E' }} />;
+    body = <CircularProgress size={32} aria-label={componentTexts.pictureLoading(componentTexts.picture[variant])} sx={{ color: '#9E9E9E' }} />;
   } else if (current?.kind === 'found' && kind === 'found') {
     const url = current.url;
     body = (
@@ -73,7 +70,7 @@ export function ImageBox({ name, variant }: { name: string; variant: ImageBoxVar
         <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
           <img
             src={url}
-            alt={ALT[variant]}
+            alt={componentTexts.picture[variant]}
             draggable={false}
             onError={() => setBrokenUrl(url)}
             style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
@@ -82,7 +79,7 @@ export function ImageBox({ name, variant }: { name: string; variant: ImageBoxVar
       </TransformWrapper>
     );
   } else if (variant === 'explanation' && kind === 'error') {
-    body = <ErrorOutlineOutlinedIcon titleAccess={`خطا در بارگذاری ${ALT.explanation}`} sx={{ color: '#F44336', fontSize: 40 }} />;
+    body = <ErrorOutlineOutlinedIcon titleAccess={componentTexts.pictureFailed(componentTexts.picture.explanation)} sx={{ color: '#F44336', fontSize: 40 }} />;
   } else {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, px: 2, textAlign: 'center' }}>

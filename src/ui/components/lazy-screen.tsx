@@ -2,7 +2,7 @@
 // when first opened (the service worker precaches every chunk, so this works offline too).
 import { CircularProgress } from '@mui/material';
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { NAVY, ORANGE } from '../app/theme';
+import { NAVY, ORANGE } from '../theme/theme';
 
 function ScreenLoading(): ReactNode {
   return (

@@ -1,3 +1,4 @@
+// Short messages at the bottom of the screen, one at a time, kept clear of bottom bars and panels.
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useRoute, useRouteIfAny } from '../../navigation/navigator';

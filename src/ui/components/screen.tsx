@@ -1,7 +1,9 @@
+// The frame most secondary screens share: a title bar with the way back and a scrolling body.
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../navigation/navigator';
+import { componentTexts } from './texts';
 
 export interface ScreenProps {
   title: ReactNode;
@@ -15,7 +17,7 @@ export interface ScreenProps {
 }
 
 /** A screen with the app's flat navy title bar and a scrolling body. */
-export function Screen({ title, leading, actions, children, background, backLabel = 'بازگشت' }: ScreenProps) {
+export function Screen({ title, leading, actions, children, background, backLabel = componentTexts.back }: ScreenProps) {
   const nav = useNavigator();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: background }}>

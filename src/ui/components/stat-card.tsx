@@ -1,3 +1,4 @@
+// A figure with its caption, as shown in the home screen's bar of figures.
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 

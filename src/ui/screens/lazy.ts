@@ -2,13 +2,12 @@
 import { lazyScreen } from '../components/lazy-screen';
 
 export const ExamScreen = lazyScreen(() => import('./exam').then((m) => m.ExamScreen));
-export const ResultScreen = lazyScreen(() => import('./result-screen').then((m) => m.ResultScreen));
+export const ResultScreen = lazyScreen(() => import('./result/result-screen').then((m) => m.ResultScreen));
 export const SettingsScreen = lazyScreen(() => import('./settings/settings-screen').then((m) => m.SettingsScreen));
 export const SearchScreen = lazyScreen(() => import('./search/search-screen').then((m) => m.SearchScreen));
 export const ImportantQuestionsScreen = lazyScreen(() => import('./important/important-questions-screen').then((m) => m.ImportantQuestionsScreen));
-export const EmptyImportantQuestionsScreen = lazyScreen(() => import('./empty-important-questions-screen').then((m) => m.EmptyImportantQuestionsScreen));
+export const EmptyImportantQuestionsScreen = lazyScreen(() => import('./important/empty-important-questions-screen').then((m) => m.EmptyImportantQuestionsScreen));
 export const BackupScreen = lazyScreen(() => import('./backup/backup-screen').then((m) => m.BackupScreen));
-export const RecoveryScreen = lazyScreen(() => import('./backup/recovery-screen').then((m) => m.RecoveryScreen));
 export const TabHeldScreen = lazyScreen(() => import('./tab-handover/tab-screens').then((m) => m.TabHeldScreen));
 export const HandedOverScreen = lazyScreen(() => import('./tab-handover/tab-screens').then((m) => m.HandedOverScreen));
 export const ReviewSessionScreen = lazyScreen(() => import('./review/review-session-screen').then((m) => m.ReviewSessionScreen));

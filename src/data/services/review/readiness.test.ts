@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { passMark } from '../../../ui/screens/result-rules';
+import { passMark } from '../../../ui/screens/result/result-rules';
 import { seededRandomInt } from '../../../utils/random';
 import { binomialPmf, estimateReadiness, passProbability, type ReadinessAnswer, type ReadinessInput } from './readiness';
 

@@ -1,5 +1,6 @@
 // Rules of the timed mock exam: how long an exam may take, where its clock stands, and how it is shown.
 // Plain functions over numbers (milliseconds since the epoch), so a test can hand in any clock.
+import { toWesternDigits } from '../../../utils/persian-text';
 
 /** Reads the time in milliseconds since the epoch. */
 export type Clock = () => number;
@@ -70,14 +71,12 @@ export function formatRemaining(remaining: number): string {
   return `${mm}:${ss}`;
 }
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-
 /**
  * The minutes input: Persian digits read as Western ones, everything else dropped (as in the other
  * number inputs). Empty or 0 gives null, which stores nothing.
  */
 export function normaliseMinutesText(text: string): string {
-  return text.replace(/[۰-۹]/g, (d) => String(PERSIAN_DIGITS.indexOf(d))).replace(/[^0-9]/g, '');
+  return toWesternDigits(text).replace(/[^0-9]/g, '');
 }
 
 export function parseMinutes(text: string): number | null {

@@ -1,3 +1,4 @@
+// The backup screen: a file of the whole database, a restore, and the automatic snapshots.
 import BackupIcon from '@mui/icons-material/Backup';
 import HistoryIcon from '@mui/icons-material/History';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
@@ -7,12 +8,12 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackupService } from '../../../data/backup';
 import { latestSoundSnapshots, type CheckedSnapshot } from './snapshot-list';
 import { useBackCloses } from '../../../navigation/back-layer';
-import { CARD, NAVY, ORANGE } from '../../app/theme';
-import { darkSurfaceTheme } from '../../components/dark-theme';
+import { CARD, NAVY, ORANGE } from '../../theme/theme';
+import { darkSurfaceTheme } from '../../theme/dark-theme';
 import { useMessenger } from '../../components/messenger';
 import { Screen } from '../../components/screen';
 import { useRestoreFlow } from './restore-flow';
-import { formatMoment, UI } from './texts';
+import { formatMoment, backupTexts } from './texts';
 
 function Section({ icon, heading, body, children, name }: { icon: ReactNode; heading: string; body: string; children: ReactNode; name: string }) {
   return (
@@ -52,11 +53,11 @@ export function BackupScreen() {
     setSaving(true);
     try {
       const r = await backups.createBackup();
-      if (r.outcome === 'downloaded') showMessage(UI.saved(r.fileName));
-      else if (r.outcome === 'shared') showMessage(UI.shared);
+      if (r.outcome === 'downloaded') showMessage(backupTexts.saved(r.fileName));
+      else if (r.outcome === 'shared') showMessage(backupTexts.shared);
     } catch (e) {
       console.error('Backup failed:', e);
-      showMessage(UI.saveFailed);
+      showMessage(backupTexts.saveFailed);
     } finally {
       if (alive.current) setSaving(false);
     }
@@ -64,35 +65,35 @@ export function BackupScreen() {
 
   const busy = saving || restore.busy;
   return (
-    <Screen title={UI.title} background={NAVY}>
+    <Screen title={backupTexts.title} background={NAVY}>
       <ThemeProvider theme={darkSurfaceTheme}>
         <Box data-backup-screen sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
-          <Box sx={{ height: 4, mt: -1 }}>{busy && <LinearProgress color="secondary" aria-label={UI.checking} />}</Box>
+          <Box sx={{ height: 4, mt: -1 }}>{busy && <LinearProgress color="secondary" aria-label={backupTexts.checking} />}</Box>
           {restore.parts}
-          <Section name="save" icon={<BackupIcon sx={{ color: ORANGE }} />} heading={UI.saveHeading} body={UI.saveBody}>
+          <Section name="save" icon={<BackupIcon sx={{ color: ORANGE }} />} heading={backupTexts.saveHeading} body={backupTexts.saveBody}>
             <Button variant="contained" color="primary" disabled={busy} onClick={() => void save()} sx={{ fontFamily: 'inherit', fontSize: 16, py: 1, borderRadius: 2 }}>
-              {UI.saveButton}
+              {backupTexts.saveButton}
             </Button>
           </Section>
-          <Section name="restore" icon={<UploadFileIcon sx={{ color: ORANGE }} />} heading={UI.restoreHeading} body={UI.restoreBody}>
+          <Section name="restore" icon={<UploadFileIcon sx={{ color: ORANGE }} />} heading={backupTexts.restoreHeading} body={backupTexts.restoreBody}>
             <Button variant="outlined" color="primary" disabled={busy} onClick={restore.chooseFile} sx={{ fontFamily: 'inherit', fontSize: 16, py: 1, borderRadius: 2 }}>
-              {UI.restoreButton}
+              {backupTexts.restoreButton}
             </Button>
           </Section>
-          <Section name="snapshots" icon={<HistoryIcon sx={{ color: ORANGE }} />} heading={UI.snapshotsHeading} body={UI.snapshotsBody}>
+          <Section name="snapshots" icon={<HistoryIcon sx={{ color: ORANGE }} />} heading={backupTexts.snapshotsHeading} body={backupTexts.snapshotsBody}>
             {snapshots === null ? (
-              <CircularProgress size={24} aria-label={UI.checking} sx={{ alignSelf: 'center' }} />
+              <CircularProgress size={24} aria-label={backupTexts.checking} sx={{ alignSelf: 'center' }} />
             ) : snapshots.length === 0 ? (
-              <Typography sx={{ fontSize: 14.5, color: 'text.primary' }}>{UI.snapshotsNone}</Typography>
+              <Typography sx={{ fontSize: 14.5, color: 'text.primary' }}>{backupTexts.snapshotsNone}</Typography>
             ) : (
               snapshots.map((s) => (
                 <Box key={s.entry.path} data-snapshot={s.entry.path} sx={{ display: 'flex', alignItems: 'center', gap: 1, borderTop: '1px solid rgba(255,255,255,0.12)', pt: 1 }}>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontSize: 14.5, color: 'text.primary' }}>{formatMoment(s.entry.takenAt)}</Typography>
-                    <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{s.counts ? UI.counts(s.counts.answers, s.counts.starred) : UI.snapshotUnusable}</Typography>
+                    <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{s.counts ? backupTexts.counts(s.counts.answers, s.counts.starred) : backupTexts.snapshotUnusable}</Typography>
                   </Box>
                   <Button size="small" variant="outlined" disabled={busy || !s.counts} onClick={() => void restore.offerSnapshot(s.entry)} sx={{ fontFamily: 'inherit' }}>
-                    {UI.snapshotRestore}
+                    {backupTexts.snapshotRestore}
                   </Button>
                 </Box>
               ))

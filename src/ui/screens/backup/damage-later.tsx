@@ -7,8 +7,11 @@ import type { BackupService } from '../../../data/backup';
 import { latestSoundSnapshot } from '../../../data/backup/startup-guard';
 import type { StoredDatabaseState } from '../../../data/backup/startup-guard';
 import type { SqliteConnection } from '../../../platform/sqlite/sqlite';
-import { appTheme, rtlCache } from '../../app/theme';
-import { RecoveryScreen } from '../lazy';
+import { appTheme, rtlCache } from '../../theme/theme';
+import { lazyScreen } from '../../components/lazy-screen';
+
+// Fetched only when a damaged page is met.
+const RecoveryScreen = lazyScreen(() => import('./recovery-screen').then((m) => m.RecoveryScreen));
 
 export interface RecoveryParts {
   backups: BackupService;

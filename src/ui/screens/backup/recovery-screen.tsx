@@ -1,12 +1,13 @@
+// The way back from a lost or damaged database: a snapshot, a backup file, or a fresh start.
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { BackupService } from '../../../data/backup';
 import type { StoredDatabaseState } from '../../../data/backup/startup-guard';
-import { ORANGE } from '../../app/theme';
+import { ORANGE } from '../../theme/theme';
 import { useRestoreFlow } from './restore-flow';
-import { formatMoment, UI } from './texts';
+import { formatMoment, backupTexts } from './texts';
 
 type Problem = Extract<StoredDatabaseState, { kind: 'lost' | 'damaged' }>;
 
@@ -32,10 +33,10 @@ export function RecoveryScreen({ state, backups, restart }: { state: Problem; ba
     setWorking(true);
     try {
       const outcome = await backups.keepDamagedCopy();
-      if (outcome !== 'cancelled') setNote(UI.damagedKept);
+      if (outcome !== 'cancelled') setNote(backupTexts.damagedKept);
     } catch (e) {
       console.error('Keeping the damaged file failed:', e);
-      setNote(UI.damagedKeepFailed);
+      setNote(backupTexts.damagedKeepFailed);
     } finally {
       setWorking(false);
     }
@@ -66,15 +67,15 @@ export function RecoveryScreen({ state, backups, restart }: { state: Problem; ba
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
         {lost ? <SearchOffIcon sx={{ fontSize: 64, color: ORANGE }} /> : <ReportProblemIcon sx={{ fontSize: 64, color: ORANGE }} />}
         <Typography component="h1" sx={{ fontSize: 21, fontWeight: 700 }}>
-          {lost ? UI.lostTitle : UI.damagedTitle}
+          {lost ? backupTexts.lostTitle : backupTexts.damagedTitle}
         </Typography>
         <Typography sx={{ fontSize: 15.5, lineHeight: 1.9, opacity: 0.92 }}>
-          {lost ? UI.lostBody(UI.counts(state.lastKnown.answers, state.lastKnown.starred)) : UI.damagedBody}
+          {lost ? backupTexts.lostBody(backupTexts.counts(state.lastKnown.answers, state.lastKnown.starred)) : backupTexts.damagedBody}
         </Typography>
         <Typography data-snapshot-offer sx={{ fontSize: 15.5, lineHeight: 1.9, color: state.snapshot ? '#FFD8A8' : undefined }}>
           {state.snapshot
-            ? UI.lostSnapshot(formatMoment(state.snapshot.entry.takenAt), UI.counts(state.snapshot.counts.answers, state.snapshot.counts.starred))
-            : UI.lostNoSnapshot}
+            ? backupTexts.lostSnapshot(formatMoment(state.snapshot.entry.takenAt), backupTexts.counts(state.snapshot.counts.answers, state.snapshot.counts.starred))
+            : backupTexts.lostNoSnapshot}
         </Typography>
         {note && (
           <Typography role="status" sx={{ fontSize: 15, color: '#B7F5C4' }}>
@@ -86,16 +87,16 @@ export function RecoveryScreen({ state, backups, restart }: { state: Problem; ba
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1 }}>
         {!lost && (
           <Button variant="contained" color="secondary" disabled={busy} onClick={() => void keepCopy()} sx={buttonSx}>
-            {UI.damagedKeep}
+            {backupTexts.damagedKeep}
           </Button>
         )}
         {state.snapshot && (
           <Button variant={lost ? 'contained' : 'outlined'} color={lost ? 'secondary' : 'inherit'} disabled={busy} onClick={() => void restore.offerSnapshot(state.snapshot!.entry)} sx={buttonSx}>
-            {UI.lostRestoreSnapshot}
+            {backupTexts.lostRestoreSnapshot}
           </Button>
         )}
         <Button variant="outlined" color="inherit" disabled={busy} onClick={restore.chooseFile} sx={buttonSx}>
-          {UI.restoreButton}
+          {backupTexts.restoreButton}
         </Button>
         <Button
           variant="outlined"
@@ -104,17 +105,17 @@ export function RecoveryScreen({ state, backups, restart }: { state: Problem; ba
           onClick={() =>
             setAsk(
               lost
-                ? { title: UI.startFreshTitle, body: UI.startFreshBody, ok: UI.startFresh, run: () => backups.startFresh() }
-                : { title: UI.damagedStartOverTitle, body: UI.damagedStartOverBody, ok: UI.damagedStartOverOk, run: () => backups.discardDamaged() },
+                ? { title: backupTexts.startFreshTitle, body: backupTexts.startFreshBody, ok: backupTexts.startFresh, run: () => backups.startFresh() }
+                : { title: backupTexts.damagedStartOverTitle, body: backupTexts.damagedStartOverBody, ok: backupTexts.damagedStartOverOk, run: () => backups.discardDamaged() },
             )
           }
           sx={buttonSx}
         >
-          {lost ? UI.startFresh : UI.damagedStartOver}
+          {lost ? backupTexts.startFresh : backupTexts.damagedStartOver}
         </Button>
         {!lost && (
           <Button color="inherit" disabled={busy} onClick={restart} sx={buttonSx}>
-            {UI.retry}
+            {backupTexts.retry}
           </Button>
         )}
       </Box>
@@ -125,7 +126,7 @@ export function RecoveryScreen({ state, backups, restart }: { state: Problem; ba
         </DialogContent>
         <DialogActions sx={{ gap: 1, px: 3, pb: 2 }}>
           <Button onClick={() => setAsk(null)} sx={{ fontFamily: 'inherit' }}>
-            {UI.cancel}
+            {backupTexts.cancel}
           </Button>
           <Button variant="contained" color="secondary" onClick={() => void confirmAsk()} sx={{ fontFamily: 'inherit' }}>
             {ask?.ok}

@@ -5,7 +5,7 @@ import { BackupRefusedError, type BackupService } from '../../../data/backup';
 import { MAX_BACKUP_BYTES } from '../../../data/backup/database-image';
 import type { SnapshotEntry } from '../../../data/backup/snapshots';
 import type { ProgressCounts } from '../../../data/backup/stored-format';
-import { UI } from './texts';
+import { backupTexts } from './texts';
 
 type Source = { kind: 'file'; bytes: Uint8Array } | { kind: 'snapshot'; entry: SnapshotEntry };
 
@@ -46,7 +46,7 @@ export function useRestoreFlow(backups: BackupService, onRestored: () => void, o
 
   const refuse = (e: unknown) => {
     console.log('Restore refused: ' + (e instanceof BackupRefusedError ? `${e.reason} ${e.detail}` : String(e)));
-    setRefusal(e instanceof BackupRefusedError ? e.message : UI.restoreFailed);
+    setRefusal(e instanceof BackupRefusedError ? e.message : backupTexts.restoreFailed);
   };
 
   const check = async (source: Source, bytes: () => Promise<Uint8Array | null>) => {
@@ -96,26 +96,26 @@ export function useRestoreFlow(backups: BackupService, onRestored: () => void, o
         type="file"
         hidden
         data-restore-input
-        aria-label={UI.restoreButton}
+        aria-label={backupTexts.restoreButton}
         onChange={(e) => onFile(e.currentTarget.files?.[0])}
       />
       {refusal && (
         <Alert ref={notice} severity="error" role="alert" data-restore-refused onClose={() => setRefusal(null)} sx={{ fontFamily: 'inherit', textAlign: 'start' }}>
-          <AlertTitle sx={{ fontFamily: 'inherit', fontWeight: 700 }}>{UI.refusedTitle}</AlertTitle>
-          {refusal} {UI.refusedKept}
+          <AlertTitle sx={{ fontFamily: 'inherit', fontWeight: 700 }}>{backupTexts.refusedTitle}</AlertTitle>
+          {refusal} {backupTexts.refusedKept}
         </Alert>
       )}
       <Dialog open={pending !== null} onClose={() => setPending(null)} dir="rtl" slotProps={{ paper: { 'data-restore-confirm': true } as object }}>
-        <DialogTitle sx={{ fontFamily: 'inherit', fontWeight: 700 }}>{UI.confirmTitle}</DialogTitle>
+        <DialogTitle sx={{ fontFamily: 'inherit', fontWeight: 700 }}>{backupTexts.confirmTitle}</DialogTitle>
         <DialogContent>
-          <Typography sx={{ lineHeight: 1.9 }}>{pending && UI.confirmBody(UI.counts(pending.counts.answers, pending.counts.starred))}</Typography>
+          <Typography sx={{ lineHeight: 1.9 }}>{pending && backupTexts.confirmBody(backupTexts.counts(pending.counts.answers, pending.counts.starred))}</Typography>
         </DialogContent>
         <DialogActions sx={{ gap: 1, px: 3, pb: 2 }}>
           <Button onClick={() => setPending(null)} sx={{ fontFamily: 'inherit' }}>
-            {UI.cancel}
+            {backupTexts.cancel}
           </Button>
           <Button variant="contained" color="secondary" onClick={() => void confirm()} sx={{ fontFamily: 'inherit' }}>
-            {UI.confirmOk}
+            {backupTexts.confirmOk}
           </Button>
         </DialogActions>
       </Dialog>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BACKUP_TEXTS } from '../../../data/backup/texts';
-import { formatMoment, keepNumbersWithWords, UI } from './texts';
+import { formatMoment, keepNumbersWithWords, backupTexts } from './texts';
 
 describe('numbers in the backup texts', () => {
   it.each([
@@ -13,8 +13,8 @@ describe('numbers in the backup texts', () => {
   });
 
   it('counts and moments read the same apart from the bound spaces', () => {
-    expect(UI.counts(3, 1).replace(/\u00a0/g, ' ')).toBe(BACKUP_TEXTS.counts(3, 1));
-    expect(UI.counts(3, 1)).not.toMatch(/\d /);
+    expect(backupTexts.counts(3, 1).replace(/\u00a0/g, ' ')).toBe(BACKUP_TEXTS.counts(3, 1));
+    expect(backupTexts.counts(3, 1)).not.toMatch(/\d /);
     expect(formatMoment(Date.UTC(2026, 11, 19, 20, 38))).not.toMatch(/\d /);
   });
 });

@@ -1,20 +1,20 @@
-// Texts of importing a bank file and passing the bank on (U+200C written as ${Z}).
-const Z = '\u200c';
+// Texts of importing a bank file and passing the bank on (U+200C written as ${ZWNJ}).
+import { ZWNJ } from '../../../utils/persian-text';
 
-export const BANK_FILE_TEXTS = {
+export const bankFileTexts = {
   menuImport: 'وارد کردن بانک از فایل',
   menuShare: 'ارسال بانک به دیگران',
   inputLabel: 'انتخاب فایل بانک سوالات',
   checking: `در حال بررسی فایل بانک…`,
   confirmTitle: 'وارد کردن بانک سوالات از فایل',
   version: (v: string) => `نسخه بانک: ${v}`,
-  count: (n: number) => `تعداد سوال${Z}ها: ${n}`,
+  count: (n: number) => `تعداد سوال${ZWNJ}ها: ${n}`,
   date: (d: string) => `تاریخ: ${d}`,
   verified: 'امضای ناشر: تأیید شد',
   unverified: `امضای ناشر: بررسی نشد (در این نسخه از برنامه کلید ناشر تنظیم نشده است)`,
-  confirmBody: `با ذخیره، سوالات این فایل در بانک سوالات برنامه نوشته می${Z}شود. پیش از آن یک نسخه خودکار از اطلاعات برنامه نگه داشته می${Z}شود.`,
+  confirmBody: `با ذخیره، سوالات این فایل در بانک سوالات برنامه نوشته می${ZWNJ}شود. پیش از آن یک نسخه خودکار از اطلاعات برنامه نگه داشته می${ZWNJ}شود.`,
   notNewer: (file: string, stored: string) => `نسخه این فایل (${file}) از نسخه بانکی که برنامه دارد (${stored}) جدیدتر نیست.`,
-  downgrade: `می${Z}دانم؛ با این حال بانک این فایل جایگزین شود`,
+  downgrade: `می${ZWNJ}دانم؛ با این حال بانک این فایل جایگزین شود`,
   store: 'ذخیره بانک',
   cancel: 'انصراف',
   stored: `بانک سوالات از فایل با موفقیت ذخیره شد.`,
@@ -22,7 +22,7 @@ export const BANK_FILE_TEXTS = {
   refusedKept: `هیچ چیزی در برنامه تغییر نکرد.`,
   close: 'بستن',
   storeFailed: `ذخیره بانک انجام نشد.`,
-  busy: `تا پایان به${Z}روزرسانی صبر کنید.`,
+  busy: `تا پایان به${ZWNJ}روزرسانی صبر کنید.`,
   shared: `فایل بانک برای ارسال آماده شد.`,
   downloaded: (name: string) => `فایل بانک ذخیره شد: ${name}`,
   shareFailed: `ساخت فایل بانک انجام نشد.`,

@@ -10,7 +10,7 @@ import { LocalDbService } from '../../../data/services/local-db-service';
 import type { StoreBankDeps } from '../../../data/services/sync/store-bank';
 import type { FileExporter } from '../../../platform/files/file-export';
 import { Platform } from '../../../platform/platform-parts';
-import { bankDate, BANK_FILE_TEXTS as T } from './texts';
+import { bankDate, bankFileTexts } from './texts';
 
 export interface BankFileFlowDeps {
   db: () => LocalDbService;
@@ -47,7 +47,7 @@ interface Options {
   deps?: Partial<BankFileFlowDeps>;
 }
 
-const reasonOf = (e: unknown) => (e instanceof BankFileError ? e.message : T.storeFailed);
+const reasonOf = (e: unknown) => (e instanceof BankFileError ? e.message : bankFileTexts.storeFailed);
 
 export function useBankFile({ showMessage, onStored, isBusy, deps = {} }: Options): BankFileFlow {
   const d = { ...defaults, ...deps };
@@ -87,14 +87,14 @@ export function useBankFile({ showMessage, onStored, isBusy, deps = {} }: Option
     const file = pending;
     if (!file) return;
     if (isBusy()) {
-      showMessage(T.busy);
+      showMessage(bankFileTexts.busy);
       return;
     }
     setPending(null);
     setWorking(true);
     try {
       await importBankFile(file, { downgrade }, { db: d.db(), images: d.images(), sources: sources(), beforeUpdate: d.beforeUpdate, now: d.now });
-      showMessage(T.stored);
+      showMessage(bankFileTexts.stored);
       onStored();
     } catch (e) {
       refuse(e);
@@ -107,29 +107,29 @@ export function useBankFile({ showMessage, onStored, isBusy, deps = {} }: Option
     try {
       const packed = await packHeldBank({ sources: sources(), images: d.images() });
       const outcome = await d.exporter().deliver(packed.fileName, packed.bytes, 'application/octet-stream');
-      if (outcome === 'shared') showMessage(T.shared);
-      else if (outcome === 'downloaded') showMessage(T.downloaded(packed.fileName));
+      if (outcome === 'shared') showMessage(bankFileTexts.shared);
+      else if (outcome === 'downloaded') showMessage(bankFileTexts.downloaded(packed.fileName));
     } catch (e) {
       console.log('Bank file not written: ' + String(e));
-      showMessage(e instanceof BankFileError ? e.message : T.shareFailed);
+      showMessage(e instanceof BankFileError ? e.message : bankFileTexts.shareFailed);
     }
   };
 
   const lines = pending
-    ? [T.version(pending.version), T.count(pending.questionCount), ...(pending.date ? [T.date(bankDate(pending.date))] : []), pending.verified ? T.verified : T.unverified]
+    ? [bankFileTexts.version(pending.version), bankFileTexts.count(pending.questionCount), ...(pending.date ? [bankFileTexts.date(bankDate(pending.date))] : []), pending.verified ? bankFileTexts.verified : bankFileTexts.unverified]
     : [];
   const blocked = pending !== null && pending.notNewer && !downgrade;
 
   const parts = (
     <>
-      <input ref={input} type="file" hidden data-bank-file-input aria-label={T.inputLabel} onChange={(e) => void onFile(e.currentTarget.files?.[0])} />
-      <Dialog open={working} dir="rtl" slotProps={{ paper: { 'data-bank-file-working': true, 'aria-label': T.checking } as object }}>
+      <input ref={input} type="file" hidden data-bank-file-input aria-label={bankFileTexts.inputLabel} onChange={(e) => void onFile(e.currentTarget.files?.[0])} />
+      <Dialog open={working} dir="rtl" slotProps={{ paper: { 'data-bank-file-working': true, 'aria-label': bankFileTexts.checking } as object }}>
         <DialogContent>
-          <Typography>{T.checking}</Typography>
+          <Typography>{bankFileTexts.checking}</Typography>
         </DialogContent>
       </Dialog>
       <Dialog open={pending !== null} onClose={() => setPending(null)} dir="rtl" slotProps={{ paper: { 'data-bank-file-confirm': true } as object }}>
-        <DialogTitle sx={{ fontFamily: 'inherit', fontWeight: 700 }}>{T.confirmTitle}</DialogTitle>
+        <DialogTitle sx={{ fontFamily: 'inherit', fontWeight: 700 }}>{bankFileTexts.confirmTitle}</DialogTitle>
         <DialogContent>
           <Box component="ul" sx={{ m: 0, pl: 0, pr: 2.5, lineHeight: 2 }}>
             {lines.map((line) => (
@@ -140,35 +140,35 @@ export function useBankFile({ showMessage, onStored, isBusy, deps = {} }: Option
           </Box>
           {pending?.notNewer && (
             <Alert severity="warning" data-bank-file-not-newer sx={{ mt: 1.5, fontFamily: 'inherit', textAlign: 'start' }}>
-              {T.notNewer(pending.version, pending.storedVersion ?? '')}
+              {bankFileTexts.notNewer(pending.version, pending.storedVersion ?? '')}
               <FormControlLabel
                 sx={{ display: 'flex', mt: 0.5, mr: -1 }}
                 control={<Checkbox checked={downgrade} onChange={(e) => setDowngrade(e.currentTarget.checked)} data-bank-file-downgrade />}
-                label={T.downgrade}
+                label={bankFileTexts.downgrade}
               />
             </Alert>
           )}
-          <Typography sx={{ mt: 1.5, lineHeight: 1.9, fontSize: 14 }}>{T.confirmBody}</Typography>
+          <Typography sx={{ mt: 1.5, lineHeight: 1.9, fontSize: 14 }}>{bankFileTexts.confirmBody}</Typography>
         </DialogContent>
         <DialogActions sx={{ gap: 1, px: 3, pb: 2 }}>
           <Button onClick={() => setPending(null)} sx={{ fontFamily: 'inherit' }}>
-            {T.cancel}
+            {bankFileTexts.cancel}
           </Button>
           <Button variant="contained" color="secondary" disabled={blocked} onClick={() => void confirm()} sx={{ fontFamily: 'inherit' }}>
-            {T.store}
+            {bankFileTexts.store}
           </Button>
         </DialogActions>
       </Dialog>
-      <Dialog open={refusal !== null} onClose={() => setRefusal(null)} dir="rtl" slotProps={{ paper: { 'data-bank-file-refused': true, 'aria-label': T.refusedTitle } as object }}>
+      <Dialog open={refusal !== null} onClose={() => setRefusal(null)} dir="rtl" slotProps={{ paper: { 'data-bank-file-refused': true, 'aria-label': bankFileTexts.refusedTitle } as object }}>
         <DialogContent>
           <Alert severity="error" role="alert" sx={{ fontFamily: 'inherit', textAlign: 'start' }}>
-            <AlertTitle sx={{ fontFamily: 'inherit', fontWeight: 700 }}>{T.refusedTitle}</AlertTitle>
-            {refusal} {T.refusedKept}
+            <AlertTitle sx={{ fontFamily: 'inherit', fontWeight: 700 }}>{bankFileTexts.refusedTitle}</AlertTitle>
+            {refusal} {bankFileTexts.refusedKept}
           </Alert>
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2 }}>
           <Button onClick={() => setRefusal(null)} sx={{ fontFamily: 'inherit' }}>
-            {T.close}
+            {bankFileTexts.close}
           </Button>
         </DialogActions>
       </Dialog>

@@ -1,3 +1,4 @@
+// The exam screen's title bar and bottom bar.
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import StarIcon from '@mui/icons-material/Star';
@@ -10,7 +11,7 @@ import { T } from '../../../texts';
 import { useBottomBar, useNoNoticesOver } from '../../components/messenger';
 import { ORANGE, PROGRESS_FILL, PROGRESS_TRACK, type ExamPalette } from './palettes';
 import { FlagButton } from './hall-parts';
-import { EXAM_TEXTS } from './texts';
+import { examTexts } from './texts';
 
 interface TitleBarProps {
   palette: ExamPalette;
@@ -60,7 +61,7 @@ export function ExamProgress({ value }: { value: number }) {
     <LinearProgress
       variant="determinate"
       value={value * 100}
-      aria-label={EXAM_TEXTS.progressLabel}
+      aria-label={examTexts.progressLabel}
       sx={{ height: 6, bgcolor: PROGRESS_TRACK, '& .MuiLinearProgress-bar': { bgcolor: PROGRESS_FILL } }}
     />
   );
@@ -123,7 +124,7 @@ export function ExamBottomBar({ palette, canGoBack, forwardLabel, starred, onBac
         {forwardLabel}
       </Button>
       {flag ? <FlagButton {...flag} /> : null}
-      <IconButton aria-label={EXAM_TEXTS.starLabel} aria-pressed={starred} onClick={onStar}>
+      <IconButton aria-label={examTexts.starLabel} aria-pressed={starred} onClick={onStar}>
         {starred ? <StarIcon sx={{ color: ORANGE }} /> : <StarBorderIcon sx={{ color: '#FFFFFF' }} />}
       </IconButton>
     </Box>

@@ -23,7 +23,7 @@ import {
   type Step,
 } from './exam-model';
 import { ExamSession } from './exam-session';
-import { EXAM_TEXTS } from './texts';
+import { examTexts } from './texts';
 
 // Three questions; the right options are 1, 2 and 3.
 const LIST = [question(10, { correctOption: 1 }), question(20, { correctOption: 2 }), question(30, { correctOption: 3 })];
@@ -241,7 +241,7 @@ describe('a failed write', () => {
     const answered = chain(opened('exam'), pick(1), forward, pick(2)).state;
     expect(answered.correctCount).toBe(2);
     const { state, effects } = writeFailed(answered, 20, 2);
-    expect(effects).toEqual([message(EXAM_TEXTS.answerNotSaved)]);
+    expect(effects).toEqual([message(examTexts.answerNotSaved)]);
     expect(state.answers.has(20)).toBe(false);
     expect(state.correctCount).toBe(1);
     expect(state.isAnswered).toBe(false);
@@ -258,7 +258,7 @@ describe('a failed write', () => {
     expect(state.selectedOption).toBe(3);
     expect(state.correctCount).toBe(2);
     expect(forward({ ...state, currentIndex: 0, selectedOption: null, isAnswered: false }).effects).toEqual([message(T.examChooseOption)]);
-    expect(finishFailed(leaving)).toEqual({ state: { ...leaving, leaving: false }, effects: [message(EXAM_TEXTS.finishNotSaved)] });
+    expect(finishFailed(leaving)).toEqual({ state: { ...leaving, leaving: false }, effects: [message(examTexts.finishNotSaved)] });
   });
 
   it('of an answer that was already replaced changes no answer', () => {

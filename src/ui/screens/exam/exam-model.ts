@@ -5,7 +5,7 @@ import type { Question } from '../../../data/models/question';
 import type { ProgressWrite } from '../../../data/services/progress-writes';
 import type { DraftChange, HallState } from './hall-model';
 import { T } from '../../../texts';
-import { EXAM_TEXTS } from './texts';
+import { examTexts } from './texts';
 
 /** exam: answers stored; review: a finished exam answered again; answerKey: a list with its answers shown; browse: practice. */
 export type ExamMode = 'exam' | 'review' | 'answerKey' | 'browse';
@@ -210,12 +210,12 @@ export function writeFailed(s: ExamState, questionId: number, option: number): S
     answers.delete(questionId);
     state = withCurrentQuestion({ ...state, answers, correctCount: countCorrect(s.list, answers) });
   }
-  return say(state, EXAM_TEXTS.answerNotSaved);
+  return say(state, examTexts.answerNotSaved);
 }
 
 /** Opening the result failed (the finished mark could not be written): the screen stays. */
 export function finishFailed(s: ExamState): Step {
-  return say({ ...s, leaving: false }, EXAM_TEXTS.finishNotSaved);
+  return say({ ...s, leaving: false }, examTexts.finishNotSaved);
 }
 
 function isLast(s: ExamState): boolean {

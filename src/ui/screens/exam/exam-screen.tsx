@@ -1,3 +1,4 @@
+// The exam screen's view: draws the exam model's state and hands taps and keys to it.
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef } from 'react';
 import { useBackCloses } from '../../../navigation/back-layer';
@@ -21,8 +22,8 @@ import {
   hallPaletteOf,
 } from './hall-model';
 import { AnsweredIcon, FlagNote, PaletteButton, PaletteSheet, SubmitDialog } from './hall-parts';
-import { HALL_TEXTS } from './hall-texts';
-import { selectOptionWithCard } from '../review/review-answers';
+import { hallTexts } from './hall-texts';
+import { selectOptionWithCard } from './review-answers';
 import { useExamKeys } from './key-bindings';
 import { ORANGE, paletteOf, themeIndex } from './palettes';
 import { QuestionArea } from './question-area';
@@ -114,7 +115,7 @@ export function ExamScreen(props: ExamScreenProps) {
       <TopicAndTally
         palette={palette}
         topic={T.examTopic + categoryLabel(current.categoryId)}
-        tally={palette_ ? HALL_TEXTS.answeredOf(palette_.answered, total) : `${T.examCorrectAnswers}${state.correctCount}${T.examOf}${view.tallyTotal}`}
+        tally={palette_ ? hallTexts.answeredOf(palette_.answered, total) : `${T.examCorrectAnswers}${state.correctCount}${T.examOf}${view.tallyTotal}`}
         icon={palette_ ? <AnsweredIcon /> : undefined}
       />
       {hv?.flagged ? <FlagNote /> : null}

@@ -20,7 +20,7 @@ import {
   hallPaletteOf,
   submissionWrites,
 } from './hall-model';
-import { HALL_TEXTS } from './hall-texts';
+import { hallTexts } from './hall-texts';
 
 // Four questions; the right options are 1, 2, 3 and 4.
 const LIST = [question(10, { correctOption: 1 }), question(20, { correctOption: 2 }), question(30, { correctOption: 3 }), question(40, { correctOption: 4 })];
@@ -62,7 +62,7 @@ describe('exam-hall choices', () => {
     expect(s.currentIndex).toBe(1);
     s = play(s, openPalette, jump(3)).state;
     expect([s.currentIndex, s.hall?.sheet]).toEqual([3, 'none']);
-    expect(hallViewOf(s).forwardLabel).toBe(HALL_TEXTS.submit);
+    expect(hallViewOf(s).forwardLabel).toBe(hallTexts.submit);
     s = play(s, hallForward).state;
     expect(s.hall?.sheet).toBe('confirm');
     expect(play(s, closeSheet).state.hall?.sheet).toBe('none');
@@ -98,13 +98,13 @@ describe('exam-hall choices', () => {
     const once = play(fresh(), choose(2));
     const failed = hallDraftFailed(once.state, 10, { choice: 2 }, { choice: null });
     expect(failed.state.hall?.choices).toEqual(new Map());
-    expect(failed.effects).toEqual([{ kind: 'message', text: HALL_TEXTS.choiceNotSaved }]);
+    expect(failed.effects).toEqual([{ kind: 'message', text: hallTexts.choiceNotSaved }]);
     const twice = play(fresh(), choose(2), choose(4)).state;
     expect(hallDraftFailed(twice, 10, { choice: 2 }, { choice: null }).state.hall?.choices).toEqual(new Map([[10, 4]]));
     const flagged = play(fresh(), hallToggleFlag).state;
     const unflagged = hallDraftFailed(flagged, 10, { flagged: true }, { flagged: false });
     expect(unflagged.state.hall?.flags).toEqual(new Set());
-    expect(unflagged.effects).toEqual([{ kind: 'message', text: HALL_TEXTS.flagNotSaved }]);
+    expect(unflagged.effects).toEqual([{ kind: 'message', text: hallTexts.flagNotSaved }]);
   });
 
   it('continued from its drafts, the exam shows every choice and flag and opens on the first open question', () => {

@@ -5,7 +5,7 @@ import type { Question } from '../../../data/models/question';
 import type { Draft } from '../../../data/services/exam-hall/exam-hall-store';
 import type { ProgressWrite } from '../../../data/services/progress-writes';
 import { answerWrites, countableTotal, hasSoundKey, leave, type ExamState, type ResultArgs, type Step } from './exam-model';
-import { HALL_TEXTS } from './hall-texts';
+import { hallTexts } from './hall-texts';
 
 export interface HallState {
   /** Question id to the option chosen (1 to 4); an unanswered question has no entry. */
@@ -99,18 +99,18 @@ export function hallDraftFailed(s: ExamState, questionId: number, change: DraftC
   if (!h) return same(s);
   if ('choice' in change && 'choice' in undo) {
     const shown = h.choices.get(questionId) ?? null;
-    if (shown !== change.choice) return say(s, HALL_TEXTS.choiceNotSaved);
+    if (shown !== change.choice) return say(s, hallTexts.choiceNotSaved);
     const choices = new Map(h.choices);
     if (undo.choice === null) choices.delete(questionId);
     else choices.set(questionId, undo.choice);
-    return say(withHall(s, { choices }), HALL_TEXTS.choiceNotSaved);
+    return say(withHall(s, { choices }), hallTexts.choiceNotSaved);
   }
   if ('flagged' in change && 'flagged' in undo) {
-    if (h.flags.has(questionId) !== change.flagged) return say(s, HALL_TEXTS.flagNotSaved);
+    if (h.flags.has(questionId) !== change.flagged) return say(s, hallTexts.flagNotSaved);
     const flags = new Set(h.flags);
     if (undo.flagged) flags.add(questionId);
     else flags.delete(questionId);
-    return say(withHall(s, { flags }), HALL_TEXTS.flagNotSaved);
+    return say(withHall(s, { flags }), hallTexts.flagNotSaved);
   }
   return same(s);
 }
@@ -257,6 +257,6 @@ export function hallViewOf(s: ExamState) {
     chosen,
     flagged: !!(q && s.hall?.flags.has(q.id)),
     status: chosen === null ? ('unanswered' as const) : ('chosen' as const),
-    forwardLabel: last ? HALL_TEXTS.submit : null,
+    forwardLabel: last ? hallTexts.submit : null,
   };
 }

@@ -6,7 +6,7 @@ import type { ExamHallStore } from '../../../data/services/exam-hall/exam-hall-s
 import { modeOf, type ExamArgs } from './exam-model';
 import type { ExamSession } from './exam-session';
 import { hallOpened } from './hall-model';
-import { HALL_TEXTS } from './hall-texts';
+import { hallTexts } from './hall-texts';
 
 /** Only a new exam can be an exam-hall exam: a continued ordinary exam already has answers. */
 export function hallPlanned(args: ExamArgs): boolean {
@@ -62,7 +62,7 @@ export async function openHall<L extends { list: Question[] }>(d: HallOpeningDep
     // The exam still takes place, the ordinary way, rather than leaving the user on a loading view.
     console.error('Exam screen: the exam-hall exam could not be started:', e);
     if (!d.alive()) return;
-    d.say(HALL_TEXTS.startFailed);
+    d.say(hallTexts.startFailed);
     if (loaded) d.showLoaded(loaded);
     else d.ordinary();
     return;

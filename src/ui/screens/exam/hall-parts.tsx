@@ -1,3 +1,4 @@
+// The exam-hall mock exam's parts of the exam screen: flag, palette and submission sheet.
 import FlagIcon from '@mui/icons-material/Flag';
 import GridViewIcon from '@mui/icons-material/GridView';
 import OutlinedFlagIcon from '@mui/icons-material/OutlinedFlag';
@@ -8,7 +9,7 @@ import { useEffect, useId, useState } from 'react';
 import { LocalDbService } from '../../../data/services/local-db-service';
 import { usePanelOpen } from '../../components/messenger';
 import type { PaletteCell } from './hall-model';
-import { HALL_TEXTS as H } from './hall-texts';
+import { hallTexts } from './hall-texts';
 import { CHOSEN_BG, CHOSEN_BORDER, CHOSEN_MARK, ORANGE } from './palettes';
 
 const FLAG = ORANGE;
@@ -16,7 +17,7 @@ const FLAG = ORANGE;
 /** The flag of the bottom bar, beside the star. */
 export function FlagButton({ flagged, onToggle }: { flagged: boolean; onToggle(): void }) {
   return (
-    <IconButton aria-label={H.flagButton} aria-pressed={flagged} data-part="flag" onClick={onToggle}>
+    <IconButton aria-label={hallTexts.flagButton} aria-pressed={flagged} data-part="flag" onClick={onToggle}>
       {flagged ? <FlagIcon sx={{ color: FLAG }} /> : <OutlinedFlagIcon sx={{ color: '#FFFFFF' }} />}
     </IconButton>
   );
@@ -25,8 +26,8 @@ export function FlagButton({ flagged, onToggle }: { flagged: boolean; onToggle()
 /** The title bar's button that opens the palette. */
 export function PaletteButton({ onOpen }: { onOpen(): void }) {
   return (
-    <Tooltip title={H.paletteOpen}>
-      <IconButton color="inherit" aria-label={H.paletteOpen} aria-haspopup="dialog" data-part="palette-open" onClick={onOpen}>
+    <Tooltip title={hallTexts.paletteOpen}>
+      <IconButton color="inherit" aria-label={hallTexts.paletteOpen} aria-haspopup="dialog" data-part="palette-open" onClick={onOpen}>
         <GridViewIcon />
       </IconButton>
     </Tooltip>
@@ -38,7 +39,7 @@ export function FlagNote() {
   return (
     <Box data-part="flag-note" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 2, pb: 0.5, color: FLAG, fontSize: 13, fontWeight: 700 }}>
       <FlagIcon aria-hidden sx={{ fontSize: 18 }} />
-      {H.flagOnQuestion}
+      {hallTexts.flagOnQuestion}
     </Box>
   );
 }
@@ -72,18 +73,18 @@ interface PaletteSheetProps {
 }
 
 function cellLabel(c: PaletteCell, starred: boolean): string {
-  const parts: string[] = [c.state === 'answered' ? H.answered : H.unanswered];
-  if (c.flagged) parts.push(H.flagged);
-  if (starred) parts.push(H.starred);
-  if (c.current) parts.push(H.current);
-  return H.cellLabel(c.index + 1, parts);
+  const parts: string[] = [c.state === 'answered' ? hallTexts.answered : hallTexts.unanswered];
+  if (c.flagged) parts.push(hallTexts.flagged);
+  if (starred) parts.push(hallTexts.starred);
+  if (c.current) parts.push(hallTexts.current);
+  return hallTexts.cellLabel(c.index + 1, parts);
 }
 
 function Count({ label, n, colour }: { label: string; n: number; colour: string }) {
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 14 }}>
       <Box aria-hidden sx={{ width: 12, height: 12, borderRadius: '3px', bgcolor: colour, border: '1px solid rgba(0,0,0,0.25)' }} />
-      {H.count(label, n)}
+      {hallTexts.count(label, n)}
     </Box>
   );
 }
@@ -106,12 +107,12 @@ export function PaletteSheet({ open, cells, counts, onJump, onSubmit, onClose }:
     >
       <Box sx={{ p: 2, pb: 1 }}>
         <Typography id={titleId} component="h2" sx={{ fontSize: 17, fontWeight: 700, mb: 1 }}>
-          {H.paletteTitle}
+          {hallTexts.paletteTitle}
         </Typography>
         <Box component="ul" data-part="palette-counts" sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, m: 0, p: 0, listStyle: 'none' }}>
-          <Count label={H.answered} n={counts.answered} colour={CHOSEN_MARK} />
-          <Count label={H.unanswered} n={counts.unanswered} colour="#FFFFFF" />
-          <Count label={H.flagged} n={counts.flagged} colour={FLAG} />
+          <Count label={hallTexts.answered} n={counts.answered} colour={CHOSEN_MARK} />
+          <Count label={hallTexts.unanswered} n={counts.unanswered} colour="#FFFFFF" />
+          <Count label={hallTexts.flagged} n={counts.flagged} colour={FLAG} />
         </Box>
       </Box>
       <Box
@@ -157,7 +158,7 @@ export function PaletteSheet({ open, cells, counts, onJump, onSubmit, onClose }:
       </Box>
       <Box sx={{ p: 2, pt: 1, display: 'flex', gap: 1 }}>
         <Button variant="contained" color="secondary" disableElevation onClick={onSubmit} sx={{ flex: 1, fontFamily: 'inherit', fontSize: 15 }}>
-          {H.submit}
+          {hallTexts.submit}
         </Button>
       </Box>
     </Drawer>
@@ -179,17 +180,17 @@ export function SubmitDialog({ open, unanswered, flagged, onBack, onSubmit }: Su
   return (
     <Dialog open={open} onClose={onBack} aria-labelledby={titleId} slotProps={{ paper: { 'data-part': 'submit-confirm' } as object }}>
       <DialogTitle id={titleId} sx={{ fontSize: 17, fontWeight: 700 }}>
-        {H.confirmTitle}
+        {hallTexts.confirmTitle}
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontSize: 15, lineHeight: 1.9 }}>{H.confirmBody(unanswered, flagged)}</Typography>
+        <Typography sx={{ fontSize: 15, lineHeight: 1.9 }}>{hallTexts.confirmBody(unanswered, flagged)}</Typography>
       </DialogContent>
       <DialogActions sx={{ gap: 1, px: 2, pb: 2 }}>
         <Button onClick={onBack} sx={{ fontFamily: 'inherit' }}>
-          {H.confirmBack}
+          {hallTexts.confirmBack}
         </Button>
         <Button variant="contained" color="secondary" disableElevation onClick={onSubmit} sx={{ fontFamily: 'inherit' }}>
-          {H.confirmSubmit}
+          {hallTexts.confirmSubmit}
         </Button>
       </DialogActions>
     </Dialog>

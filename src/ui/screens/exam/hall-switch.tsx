@@ -1,8 +1,9 @@
+// The settings switch between the plain exam and the exam-hall mock exam.
 import { Box, Divider, FormControlLabel, Switch, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { ExamHallStore } from '../../../data/services/exam-hall/exam-hall-store';
-import { ORANGE } from '../../app/theme';
-import { HALL_TEXTS as H } from './hall-texts';
+import { ORANGE } from '../../theme/theme';
+import { hallTexts } from './hall-texts';
 
 /**
  * The exam-hall mode's switch, beside the timed exam's settings: stored at once in the preferences;
@@ -50,10 +51,10 @@ export function HallSwitch({ onSaved }: { onSaved(): void }) {
         label={
           <Box sx={{ py: 0.75 }}>
             <Typography id="exam-hall-title" component="h2" sx={{ fontSize: 16, fontWeight: 700, color: ORANGE }}>
-              {H.switchTitle}
+              {hallTexts.switchTitle}
             </Typography>
             <Typography id="exam-hall-hint" sx={{ fontSize: 12.5, color: 'text.secondary', lineHeight: 1.8 }}>
-              {H.switchSubtitle}
+              {hallTexts.switchSubtitle}
             </Typography>
           </Box>
         }

@@ -1,3 +1,4 @@
+// The exam screen's scrolling body: the question, its options and the explanation.
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import HelpOutlineOutlinedIcon from '@mui/icons-material/HelpOutlineOutlined';
@@ -11,23 +12,23 @@ import { T } from '../../../texts';
 import { QuestionPicture } from '../../components/question-picture';
 import type { ExamView } from './exam-model';
 import { OptionGroup } from './option-row';
-import { HALL_TEXTS } from './hall-texts';
+import { hallTexts } from './hall-texts';
 import { CHOSEN_MARK, GREEN, ORANGE, RED, type ExamPalette } from './palettes';
-import { EXAM_TEXTS } from './texts';
+import { examTexts } from './texts';
 
 function StatusIcon({ status }: { status: ExamView['status'] }) {
   const sx = { fontSize: 26, mt: 0.4, flexShrink: 0 };
   switch (status) {
     case 'unanswered':
-      return <HelpOutlineOutlinedIcon titleAccess={EXAM_TEXTS.statusUnanswered} sx={{ ...sx, color: ORANGE }} />;
+      return <HelpOutlineOutlinedIcon titleAccess={examTexts.statusUnanswered} sx={{ ...sx, color: ORANGE }} />;
     case 'right':
-      return <CheckCircleIcon titleAccess={EXAM_TEXTS.statusRight} sx={{ ...sx, color: GREEN }} />;
+      return <CheckCircleIcon titleAccess={examTexts.statusRight} sx={{ ...sx, color: GREEN }} />;
     case 'wrong':
-      return <CancelIcon titleAccess={EXAM_TEXTS.statusWrong} sx={{ ...sx, color: RED }} />;
+      return <CancelIcon titleAccess={examTexts.statusWrong} sx={{ ...sx, color: RED }} />;
     case 'faulty':
-      return <ReportProblemOutlinedIcon titleAccess={EXAM_TEXTS.statusFaulty} sx={{ ...sx, color: ORANGE }} />;
+      return <ReportProblemOutlinedIcon titleAccess={examTexts.statusFaulty} sx={{ ...sx, color: ORANGE }} />;
     case 'chosen':
-      return <RadioButtonCheckedIcon titleAccess={HALL_TEXTS.chosenStatus} sx={{ ...sx, color: CHOSEN_MARK }} />;
+      return <RadioButtonCheckedIcon titleAccess={hallTexts.chosenStatus} sx={{ ...sx, color: CHOSEN_MARK }} />;
   }
 }
 
@@ -70,7 +71,7 @@ export function QuestionArea({ question, view, selectedOption, palette, fontSize
           sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, px: 1.5, py: 1, borderRadius: 2, bgcolor: 'rgba(247,148,29,0.14)', border: '1px solid rgba(247,148,29,0.55)', color: palette.text }}
         >
           <ReportProblemOutlinedIcon aria-hidden sx={{ color: ORANGE, fontSize: 22, flexShrink: 0 }} />
-          <Typography sx={{ fontSize: 13.5, lineHeight: 1.7, color: 'inherit' }}>{EXAM_TEXTS.faultyKey}</Typography>
+          <Typography sx={{ fontSize: 13.5, lineHeight: 1.7, color: 'inherit' }}>{examTexts.faultyKey}</Typography>
         </Box>
       )}
       <QuestionPicture questionId={question.id} name={question.questionImage} variant="question" />

@@ -1,3 +1,4 @@
+// Runs the exam model inside React: loads the questions and performs the effects it returns.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { LocalDbService } from '../../../data/services/local-db-service';
 import { ExamHallStore } from '../../../data/services/exam-hall/exam-hall-store';

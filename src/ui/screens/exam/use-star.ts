@@ -1,7 +1,8 @@
+// The important-question star of the exam screen, kept in step with the store.
 import { useEffect, useState } from 'react';
 import { LocalDbService } from '../../../data/services/local-db-service';
 import { useMessenger } from '../../components/messenger';
-import { EXAM_TEXTS } from './texts';
+import { examTexts } from './texts';
 
 /**
  * The star of the question on screen: read from the store whenever the question changes or
@@ -46,7 +47,7 @@ export function useStar(questionId: number | undefined): { starred: boolean; tog
       })
       .catch((e: unknown) => {
         console.error('Exam screen: star could not be changed:', e);
-        if (queue.alive) showMessage(EXAM_TEXTS.starNotSaved);
+        if (queue.alive) showMessage(examTexts.starNotSaved);
       })
       .then(() => {
         if (queue.alive) setRound((r) => r + 1);

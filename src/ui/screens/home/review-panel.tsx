@@ -1,8 +1,9 @@
+// The home screen's panel that opens a finished exam for review.
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import HistoryIcon from '@mui/icons-material/History';
 import { Box, Button, Drawer, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { T } from '../../../texts';
-import { NAVY, ORANGE } from '../../app/theme';
+import { NAVY, ORANGE } from '../../theme/theme';
 
 interface Props {
   open: boolean;

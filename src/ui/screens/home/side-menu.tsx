@@ -1,7 +1,8 @@
+// The home screen's side menu, drawn from the entries the home model lists.
 import { Box, Drawer, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { T } from '../../../texts';
-import { NAVY } from '../../app/theme';
+import { NAVY } from '../../theme/theme';
 
 export interface MenuEntry {
   key: string;

@@ -1,7 +1,8 @@
+// The home screen's bar that fetches a newer bank from the server.
 import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
 import { Box, Button, CircularProgress } from '@mui/material';
-import { ORANGE } from '../../app/theme';
-import { UpdateTexts } from './texts';
+import { ORANGE } from '../../theme/theme';
+import { homeTexts } from './texts';
 
 /** Full width at the bottom of the home screen while the server holds another bank version. */
 export function UpdateButton({ isUpdating, onPress }: { isUpdating: boolean; onPress: () => void }) {
@@ -31,11 +32,11 @@ export function UpdateButton({ isUpdating, onPress }: { isUpdating: boolean; onP
       >
         {isUpdating ? (
           <>
-            <CircularProgress size={18} thickness={5} aria-label={UpdateTexts.waiting} sx={{ color: '#fff' }} />
-            <span>{UpdateTexts.waiting}</span>
+            <CircularProgress size={18} thickness={5} aria-label={homeTexts.updateWaiting} sx={{ color: '#fff' }} />
+            <span>{homeTexts.updateWaiting}</span>
           </>
         ) : (
-          UpdateTexts.button
+          homeTexts.updateButton
         )}
       </Button>
     </Box>

@@ -1,3 +1,4 @@
+// The home screen's bank update: whether the server holds another version, and fetching it.
 import { useCallback, useRef, useState, type RefObject } from 'react';
 import { appConfig } from '../../../config';
 import { snapshotNow } from '../../../data/backup';
@@ -6,7 +7,7 @@ import { fetchRemoteVersion, SynchronizationService, type SyncDeps } from '../..
 import { isSameVersionText, isTooSoon } from '../../../data/services/sync/version-rules';
 import type { HttpClient } from '../../../platform/http/http-client';
 import { Platform } from '../../../platform/platform-parts';
-import { UpdateLog, UpdateTexts } from './texts';
+import { homeLog, homeTexts } from './texts';
 
 export interface BankUpdateDeps {
   http: HttpClient;
@@ -71,7 +72,7 @@ export function useBankUpdate({ db, alive, showMessage, reload, deps = {} }: Ban
 
   const _getRemoteVersionWrapper = useCallback(() => {
     const { http, baseUrl } = parts();
-    return fetchRemoteVersion(http, baseUrl, UpdateLog.remoteVersionError);
+    return fetchRemoteVersion(http, baseUrl, homeLog.remoteVersionError);
   }, [parts]);
 
   const _checkIfUpdateIsAvailable = useCallback(async () => {
@@ -113,11 +114,11 @@ export function useBankUpdate({ db, alive, showMessage, reload, deps = {} }: Ban
         reload();
         if (alive.current) setIsUpdateAvailable(false);
       } else {
-        console.log(UpdateLog.syncFailed);
+        console.log(homeLog.syncFailed);
       }
     } catch (e) {
-      console.log(UpdateLog.majorException + String(e));
-      if (alive.current) showMessage(UpdateTexts.majorError + errorText(e));
+      console.log(homeLog.majorException + String(e));
+      if (alive.current) showMessage(homeTexts.updateMajorError + errorText(e));
     } finally {
       updating.current = false;
       if (alive.current) setIsUpdating(false);

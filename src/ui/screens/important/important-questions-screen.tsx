@@ -1,13 +1,14 @@
+// The list of starred questions, opened from the route /important.
 import DeleteIcon from '@mui/icons-material/Delete';
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Question } from '../../../data/models/question';
 import { LocalDbService } from '../../../data/services/local-db-service';
 import { useNavigator } from '../../../navigation/navigator';
-import { CARD, NAVY, ORANGE } from '../../app/theme';
+import { CARD, NAVY, ORANGE } from '../../theme/theme';
 import { Screen } from '../../components/screen';
 import { importantInBankOrder } from './important-rules';
-import { IMPORTANT_TEXTS as T } from './texts';
+import { importantTexts } from './texts';
 
 type Store = Pick<LocalDbService, 'getImportantQuestionIds' | 'getQuestions' | 'removeImportant'>;
 
@@ -22,8 +23,8 @@ function buildImportantQuestionCard(question: Question, onOpen: (q: Question) =>
       <ButtonBase onClick={() => onOpen(question)} sx={{ flex: 1, display: 'block', textAlign: 'right', px: 2, py: 1.75, borderRadius: 2.5 }}>
         <Typography sx={{ fontSize: 15.5, lineHeight: 1.9, textAlign: 'right', overflowWrap: 'anywhere' }}>{question.text}</Typography>
       </ButtonBase>
-      <Tooltip title={T.delete}>
-        <IconButton aria-label={T.delete} onClick={() => onRemove(question)} sx={{ color: '#FF5252', mx: 0.5 }}>
+      <Tooltip title={importantTexts.delete}>
+        <IconButton aria-label={importantTexts.delete} onClick={() => onRemove(question)} sx={{ color: '#FF5252', mx: 0.5 }}>
           <DeleteIcon />
         </IconButton>
       </Tooltip>
@@ -78,27 +79,27 @@ export function ImportantQuestionsScreen({ store = LocalDbService.instance }: { 
   if (!loaded) {
     body = (
       <Box sx={{ py: 10, display: 'flex', justifyContent: 'center' }}>
-        <CircularProgress sx={{ color: ORANGE }} aria-label={T.loading} />
+        <CircularProgress sx={{ color: ORANGE }} aria-label={importantTexts.loading} />
       </Box>
     );
   } else if (questions.length === 0) {
     body = (
       <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
         <Typography data-important-empty sx={{ fontSize: 16, color: 'rgba(255,255,255,0.75)', textAlign: 'center' }}>
-          {T.empty}
+          {importantTexts.empty}
         </Typography>
       </Box>
     );
   } else {
     body = (
-      <Box role="list" aria-label={T.title} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
+      <Box role="list" aria-label={importantTexts.title} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
         {questions.map((q) => buildImportantQuestionCard(q, openQuestion, (x) => void removeImportant(x)))}
       </Box>
     );
   }
 
   return (
-    <Screen title={T.title} background={NAVY}>
+    <Screen title={importantTexts.title} background={NAVY}>
       {body}
     </Screen>
   );

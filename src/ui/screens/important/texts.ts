@@ -1,6 +1,6 @@
 // Texts of the important-questions list, exactly as shown.
 
-export const IMPORTANT_TEXTS = {
+export const importantTexts = {
   title: "سوالات مهم",
   empty: "هیچ سوال مهمی وجود ندارد",
   delete: "حذف سوال",

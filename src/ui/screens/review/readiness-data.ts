@@ -3,7 +3,7 @@ import { estimateReadiness, type Readiness } from '../../../data/services/review
 import { forecast } from '../../../data/services/review/review-rules';
 import type { ReviewStore } from '../../../data/services/review/review-store';
 import type { LocalDbService } from '../../../data/services/local-db-service';
-import { passMark } from '../result-rules';
+import { passMark } from '../result/result-rules';
 
 export interface ReviewFigures {
   readiness: Readiness;

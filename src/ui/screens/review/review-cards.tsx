@@ -5,12 +5,12 @@ import { useEffect, useState } from 'react';
 import { LocalDbService } from '../../../data/services/local-db-service';
 import { ReviewStore } from '../../../data/services/review/review-store';
 import { useNavigator } from '../../../navigation/navigator';
-import { ORANGE } from '../../app/theme';
+import { ORANGE } from '../../theme/theme';
 import { categoryLabel } from '../exam/texts';
 import { ChartCard } from '../stats/chart-card';
 import { axisSx, ChartBox } from '../stats/charts';
 import { readinessPercents, readReviewFigures, type ReviewFigures } from './readiness-data';
-import { REVIEW_TEXTS as R } from './texts';
+import { reviewTexts } from './texts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -42,8 +42,8 @@ export function ReviewCards() {
   if (failed) return null;
   return (
     <>
-      <ChartCard id="readiness" title={R.readinessTitle}>
-        {figures === null ? <CircularProgress size={28} aria-label={R.readinessLoading} sx={{ color: ORANGE }} /> : <ReadinessBody figures={figures} />}
+      <ChartCard id="readiness" title={reviewTexts.readinessTitle}>
+        {figures === null ? <CircularProgress size={28} aria-label={reviewTexts.readinessLoading} sx={{ color: ORANGE }} /> : <ReadinessBody figures={figures} />}
       </ChartCard>
       {figures === null ? null : <ForecastCard days={figures.days} nowMs={figures.nowMs} />}
     </>
@@ -55,7 +55,7 @@ function ReadinessBody({ figures }: { figures: ReviewFigures }) {
   if (r.kind === 'notEnough' || r.kind === 'noQuestions') {
     return (
       <Typography data-part="readiness-line" sx={{ fontSize: 14, color: 'rgba(255,255,255,0.8)', lineHeight: 1.9 }}>
-        {r.kind === 'notEnough' ? R.readinessNotEnough(r.answers, r.needed) : R.readinessNoQuestions}
+        {r.kind === 'notEnough' ? reviewTexts.readinessNotEnough(r.answers, r.needed) : reviewTexts.readinessNoQuestions}
       </Typography>
     );
   }
@@ -64,28 +64,28 @@ function ReadinessBody({ figures }: { figures: ReviewFigures }) {
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 1.5 }}>
         <Typography data-part="readiness-figure" sx={{ fontSize: 26, fontWeight: 800, color: '#FFFFFF' }}>
-          {R.readinessFigure(p.figure)}
+          {reviewTexts.readinessFigure(p.figure)}
         </Typography>
         <Typography data-part="readiness-interval" sx={{ fontSize: 15, color: '#FFB86B' }}>
-          {R.readinessInterval(p.low, p.high)}
+          {reviewTexts.readinessInterval(p.low, p.high)}
         </Typography>
       </Box>
       <Typography data-part="readiness-line" sx={{ fontSize: 13.5, color: 'rgba(255,255,255,0.8)', lineHeight: 1.9, mt: 1 }}>
-        {R.readinessLine(r.examLength, r.passMark)}
+        {reviewTexts.readinessLine(r.examLength, r.passMark)}
       </Typography>
     </Box>
   );
 }
 
 function ForecastCard({ days, nowMs }: { days: readonly number[]; nowMs: number }) {
-  const labels = dayLabels(nowMs, days.length, R.dayLabel);
-  const ticks = dayLabels(nowMs, days.length, R.dayTick);
+  const labels = dayLabels(nowMs, days.length, reviewTexts.dayLabel);
+  const ticks = dayLabels(nowMs, days.length, reviewTexts.dayTick);
   return (
     <ChartCard
       id="forecast"
-      title={R.forecastTitle}
-      summary={R.forecastSummary(days)}
-      table={{ caption: R.forecastTitle, head: [R.forecastDay, R.forecastCount], rows: days.map((n, i) => [labels[i], R.count(n)]) }}
+      title={reviewTexts.forecastTitle}
+      summary={reviewTexts.forecastSummary(days)}
+      table={{ caption: reviewTexts.forecastTitle, head: [reviewTexts.forecastDay, reviewTexts.forecastCount], rows: days.map((n, i) => [labels[i], reviewTexts.count(n)]) }}
     >
       <ChartBox name="forecast">
         <BarChart
@@ -95,7 +95,7 @@ function ForecastCard({ days, nowMs }: { days: readonly number[]; nowMs: number 
           // Today on the right, like the page.
           xAxis={[{ data: ticks, scaleType: 'band', reverse: true, height: 36, tickLabelStyle: { fontSize: 11.5 } }]}
           yAxis={[{ position: 'right', width: 30, tickMinStep: 1, tickLabelStyle: { fontSize: 11.5 } }]}
-          series={[{ id: 'due', data: [...days], color: ORANGE, label: R.forecastCount }]}
+          series={[{ id: 'due', data: [...days], color: ORANGE, label: reviewTexts.forecastCount }]}
           hideLegend
           grid={{ horizontal: true }}
           sx={axisSx}
@@ -112,14 +112,14 @@ export function TopicPracticeOffer({ categoryId, onClose }: { categoryId: number
   return (
     <Dialog open={categoryId !== null} onClose={onClose} aria-labelledby="topic-offer-title" slotProps={{ paper: { 'data-topic-offer': categoryId ?? '' } as object }}>
       <DialogTitle id="topic-offer-title" sx={{ fontFamily: 'inherit' }}>
-        {R.topicOfferTitle(topic)}
+        {reviewTexts.topicOfferTitle(topic)}
       </DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ fontFamily: 'inherit', lineHeight: 1.9 }}>{R.topicOfferBody}</DialogContentText>
+        <DialogContentText sx={{ fontFamily: 'inherit', lineHeight: 1.9 }}>{reviewTexts.topicOfferBody}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose} sx={{ fontFamily: 'inherit' }}>
-          {R.topicOfferCancel}
+          {reviewTexts.topicOfferCancel}
         </Button>
         <Button
           variant="contained"
@@ -130,7 +130,7 @@ export function TopicPracticeOffer({ categoryId, onClose }: { categoryId: number
           }}
           sx={{ fontFamily: 'inherit' }}
         >
-          {R.topicOfferStart}
+          {reviewTexts.topicOfferStart}
         </Button>
       </DialogActions>
     </Dialog>

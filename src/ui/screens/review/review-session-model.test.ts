@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { question } from '../../../test-support/store';
-import { EXAM_TEXTS } from '../exam/texts';
+import { examTexts } from '../exam/texts';
 import { answer, initialReviewState, next, previous, sessionLoaded, tallyOf, writeFailed, type ReviewState, type ReviewStep } from './review-session-model';
 
 const LIST = [question(10, { correctOption: 2 }), question(20, { correctOption: 1 }), question(30, { correctOption: 7 })];
@@ -28,7 +28,7 @@ describe('a review session', () => {
   it('takes an answer back when its card could not be stored', () => {
     const s = answer(opened(), 2).state;
     const failed = writeFailed(s, 10, 2);
-    expect(failed.effects).toEqual([{ kind: 'message', text: EXAM_TEXTS.answerNotSaved }]);
+    expect(failed.effects).toEqual([{ kind: 'message', text: examTexts.answerNotSaved }]);
     expect(failed.state.exam.isAnswered).toBe(false);
     expect(tallyOf(failed.state).answered).toBe(0);
   });

@@ -1,3 +1,4 @@
+// The daily review and topic practice: one card at a time, as the review model says.
 import EventAvailableIcon from '@mui/icons-material/EventAvailable';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
@@ -5,7 +6,7 @@ import { LocalDbService } from '../../../data/services/local-db-service';
 import { ReviewStore } from '../../../data/services/review/review-store';
 import { useNavigator, useRoute } from '../../../navigation/navigator';
 import { useMessenger } from '../../components/messenger';
-import { NAVY } from '../../app/theme';
+import { NAVY } from '../../theme/theme';
 import { ExamBottomBar, ExamProgress, ExamTitleBar, TopicAndTally } from '../exam/exam-bars';
 import { fontLarger, fontSmaller, viewOf } from '../exam/exam-model';
 import { useExamKeys } from '../exam/key-bindings';
@@ -16,7 +17,7 @@ import { useStar } from '../exam/use-star';
 import { T } from '../../../texts';
 import { loadReviewSession, summaryOf, type ReviewSummary, type SessionKind } from './review-session';
 import { answer, initialReviewState, next, previous, sessionLoaded, tallyOf, writeFailed, type ReviewState, type ReviewStep } from './review-session-model';
-import { REVIEW_TEXTS as R } from './texts';
+import { reviewTexts } from './texts';
 
 export interface ReviewSessionProps {
   /** A topic's practice; without it, the questions due today. */
@@ -102,7 +103,7 @@ export function ReviewSessionScreen({ topic }: ReviewSessionProps) {
     [run, nav],
   );
   useExamKeys(route.isTop && !state.finished, root, onKey);
-  const title = topic ? R.topicTitle(categoryLabel(topic.categoryId)) : R.title;
+  const title = topic ? reviewTexts.topicTitle(categoryLabel(topic.categoryId)) : reviewTexts.title;
   const onLeave = () => nav.pop();
 
   if (state.finished) {
@@ -111,22 +112,22 @@ export function ReviewSessionScreen({ topic }: ReviewSessionProps) {
         <Box data-review-summary role="status" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
           <EventAvailableIcon sx={{ fontSize: 64, color: ORANGE }} />
           <Typography component="h2" sx={{ color: palette.text, fontSize: 20, fontWeight: 700 }}>
-            {R.summaryTitle}
+            {reviewTexts.summaryTitle}
           </Typography>
           {summary === null ? (
-            <CircularProgress aria-label={R.loading} sx={{ color: ORANGE }} />
+            <CircularProgress aria-label={reviewTexts.loading} sx={{ color: ORANGE }} />
           ) : (
             <>
               <Typography data-part="summary-right" sx={{ color: palette.text, fontSize: 16, lineHeight: 1.8 }}>
-                {R.summaryRight(summary.right, summary.answered, summary.total)}
+                {reviewTexts.summaryRight(summary.right, summary.answered, summary.total)}
               </Typography>
               <Typography data-part="summary-next" sx={{ color: palette.text, fontSize: 15, lineHeight: 1.8 }}>
-                {R.summaryNext(summary.next)}
+                {reviewTexts.summaryNext(summary.next)}
               </Typography>
             </>
           )}
           <Button variant="contained" onClick={onLeave} sx={{ mt: 2, bgcolor: ORANGE, color: NAVY, fontFamily: 'inherit', fontSize: 16, fontWeight: 700, px: 4, '&:hover': { bgcolor: '#d97f12' } }}>
-            {R.backHome}
+            {reviewTexts.backHome}
           </Button>
         </Box>
       </Frame>
@@ -140,18 +141,18 @@ export function ReviewSessionScreen({ topic }: ReviewSessionProps) {
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
           {failed ? (
             <Typography role="alert" sx={{ color: palette.text, fontSize: 16 }}>
-              {R.failed}
+              {reviewTexts.failed}
             </Typography>
           ) : exam.loaded ? (
             <Box data-review-empty role="status">
               <EventAvailableIcon sx={{ fontSize: 64, color: ORANGE }} />
               <Typography component="h2" sx={{ color: palette.text, fontSize: 18, fontWeight: 700, mt: 1 }}>
-                {topic ? R.nothingInTopic : R.nothingDue}
+                {topic ? reviewTexts.nothingInTopic : reviewTexts.nothingDue}
               </Typography>
-              <Typography sx={{ color: palette.text, fontSize: 14.5, lineHeight: 1.9, opacity: 0.8, mt: 1 }}>{R.nothingHint}</Typography>
+              <Typography sx={{ color: palette.text, fontSize: 14.5, lineHeight: 1.9, opacity: 0.8, mt: 1 }}>{reviewTexts.nothingHint}</Typography>
             </Box>
           ) : (
-            <CircularProgress aria-label={R.loading} sx={{ color: ORANGE }} />
+            <CircularProgress aria-label={reviewTexts.loading} sx={{ color: ORANGE }} />
           )}
         </Box>
       </Frame>
@@ -164,12 +165,12 @@ export function ReviewSessionScreen({ topic }: ReviewSessionProps) {
     <Box ref={root} tabIndex={-1} data-review-session sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page, outline: 'none' }}>
       <ExamTitleBar
         palette={palette}
-        title={R.progress(exam.currentIndex + 1, exam.list.length)}
+        title={reviewTexts.progress(exam.currentIndex + 1, exam.list.length)}
         onLeave={onLeave}
         font={{ onSmaller: () => run((s) => lift(s, fontSmaller)), onLarger: () => run((s) => lift(s, fontLarger)) }}
       />
       <ExamProgress value={view.progress} />
-      <TopicAndTally palette={palette} topic={T.examTopic + categoryLabel(q.categoryId)} tally={R.tally(tally.right, tally.answered)} />
+      <TopicAndTally palette={palette} topic={T.examTopic + categoryLabel(q.categoryId)} tally={reviewTexts.tally(tally.right, tally.answered)} />
       <QuestionArea
         question={q}
         view={view}
@@ -182,7 +183,7 @@ export function ReviewSessionScreen({ topic }: ReviewSessionProps) {
       <ExamBottomBar
         palette={palette}
         canGoBack={view.canGoBack}
-        forwardLabel={last ? R.finish : R.next}
+        forwardLabel={last ? reviewTexts.finish : reviewTexts.next}
         starred={star.starred}
         onBack={() => run(previous)}
         onForward={() => run(next)}

@@ -1,10 +1,11 @@
+// The daily review's part of the settings screen: the session length.
 import { Box, Divider, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { ReviewStore, SESSION_SIZE } from '../../../data/services/review/review-store';
 import { parseDecimal } from '../../../utils/row-values';
-import { ORANGE } from '../../app/theme';
+import { ORANGE } from '../../theme/theme';
 import { NumberInput } from '../settings/number-input';
-import { REVIEW_TEXTS as R } from './texts';
+import { reviewTexts } from './texts';
 
 /** A typed session length, or null when it is no whole number within bounds. */
 export function parseSessionSize(text: string): number | null {
@@ -51,15 +52,15 @@ export function ReviewSettingsSection({ onSaved }: { onSaved(): void }) {
     <Box data-review-settings component="section" aria-labelledby="review-settings-title">
       <Divider sx={{ my: 2 }} />
       <Typography id="review-settings-title" component="h2" sx={{ fontSize: 16, fontWeight: 700, color: ORANGE, mb: 1.5 }}>
-        {R.settingsTitle}
+        {reviewTexts.settingsTitle}
       </Typography>
       <NumberInput
         id="review-session-size"
-        label={R.sessionSizeLabel}
-        hint={R.sessionSizeHint(SESSION_SIZE.min, SESSION_SIZE.max, SESSION_SIZE.standard)}
+        label={reviewTexts.sessionSizeLabel}
+        hint={reviewTexts.sessionSizeHint(SESSION_SIZE.min, SESSION_SIZE.max, SESSION_SIZE.standard)}
         value={text}
         onChange={onChange}
-        warning={text !== '' && valid === null ? R.sessionSizeWarning(SESSION_SIZE.min, SESSION_SIZE.max) : null}
+        warning={text !== '' && valid === null ? reviewTexts.sessionSizeWarning(SESSION_SIZE.min, SESSION_SIZE.max) : null}
       />
     </Box>
   );

@@ -3,8 +3,7 @@ import { referenceSearch as reference } from '../../../test-support/search-refer
 import { question } from '../../../test-support/store';
 import { seededRandomInt } from '../../../utils/random';
 import { buildSearchIndex, IncrementalSearch, normalize, normalizeFast, performSearch, queryTokens, scoredSearch, STOP_WORDS, type SearchIndex } from './search-rules';
-
-const ZWNJ = '\u200c';
+import { ZWNJ } from '../../../utils/persian-text';
 
 describe('normalize', () => {
   it.each([

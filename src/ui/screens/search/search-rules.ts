@@ -1,7 +1,6 @@
 // Matching and scoring of the search screen, apart from React so that it can be checked in Node.
 import type { Question } from '../../../data/models/question';
-
-const ZWNJ = '\u200c';
+import { toWesternDigits, ZWNJ } from '../../../utils/persian-text';
 
 /** Words too common to narrow a search; a query of these alone finds nothing. */
 export const STOP_WORDS: readonly string[] = ['از', 'به', 'در', 'با', 'که', 'را', 'برای', 'و', 'یا', 'اما', 'اگر', 'این', 'آن', 'تا', 'نه'];
@@ -22,11 +21,7 @@ const LETTER_STEPS: readonly (readonly [string, string])[] = [
  * space, lower case, trimmed. Each step in turn over the whole text; this is the definition.
  */
 export function normalize(text: string): string {
-  let s = text;
-  for (let d = 0; d <= 9; d++) {
-    s = s.replaceAll(String.fromCharCode(0x06f0 + d), String(d));
-    s = s.replaceAll(String.fromCharCode(0x0660 + d), String(d));
-  }
+  let s = toWesternDigits(text, true);
   for (const [from, to] of LETTER_STEPS) s = s.replaceAll(from, to);
   s = s.replaceAll(ZWNJ, ' ');
   return s.toLowerCase().trim();

@@ -1,3 +1,4 @@
+// The search screen: a query typed over the whole bank, results as the search rules rank them.
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import SearchIcon from '@mui/icons-material/Search';
@@ -8,11 +9,11 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type C
 import type { Question } from '../../../data/models/question';
 import { LocalDbService } from '../../../data/services/local-db-service';
 import { useNavigator } from '../../../navigation/navigator';
-import { CARD, NAVY, ORANGE } from '../../app/theme';
-import { darkSurfaceTheme } from '../../components/dark-theme';
+import { CARD, NAVY, ORANGE } from '../../theme/theme';
+import { darkSurfaceTheme } from '../../theme/dark-theme';
 import { Screen } from '../../components/screen';
 import type { BankSearch, SearchResults } from '../../../data/search/bank-search';
-import { SEARCH_TEXTS as T } from './texts';
+import { searchTexts } from './texts';
 
 type Store = Pick<LocalDbService, 'openSearch'>;
 
@@ -49,7 +50,7 @@ const Card = styled('div')({
 const Scroller = styled('div')({ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px', contain: 'strict' });
 
 const ResultCard = memo(function ResultCard({ question, onOpen }: { question: Question; onOpen: (q: Question) => void }) {
-  const options = [question.option1, question.option2, question.option3, question.option4].join(T.optionsSeparator);
+  const options = [question.option1, question.option2, question.option3, question.option4].join(searchTexts.optionsSeparator);
   return (
     <Card
       data-result={question.id}
@@ -64,7 +65,7 @@ const ResultCard = memo(function ResultCard({ question, onOpen }: { question: Qu
       }}
     >
       <p data-part="text">{question.text}</p>
-      <p data-part="options">{T.optionsPrefix + options}</p>
+      <p data-part="options">{searchTexts.optionsPrefix + options}</p>
     </Card>
   );
 });
@@ -90,7 +91,7 @@ function ResultList({ results, onOpen }: { results: SearchResults; onOpen: (q: Q
   }, [results]);
 
   return (
-    <Scroller ref={scrollRef} data-results data-count={results.length} role="list" aria-label={T.results} aria-hidden={results.length === 0 || undefined}>
+    <Scroller ref={scrollRef} data-results data-count={results.length} role="list" aria-label={searchTexts.results} aria-hidden={results.length === 0 || undefined}>
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
@@ -123,7 +124,7 @@ function Centred({ children }: { children: React.ReactNode }) {
 const SearchField = memo(function SearchField({ onChange }: { onChange: (e: ChangeEvent<HTMLInputElement>) => void }) {
   return (
     <TextField
-      label={T.inputLabel}
+      label={searchTexts.inputLabel}
       defaultValue=""
       onChange={onChange}
       variant="outlined"
@@ -183,7 +184,7 @@ function ShownResults({ feed, onOpen }: { feed: ResultFeed; onOpen: (q: Question
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
           <Centred>
             <Typography data-search-empty sx={{ fontSize: 16, color: 'text.secondary' }}>
-              {shown.query.trim() !== '' ? T.noResult : T.prompt}
+              {shown.query.trim() !== '' ? searchTexts.noResult : searchTexts.prompt}
             </Typography>
           </Centred>
         </Box>
@@ -262,7 +263,7 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
   if (bank === 'loading') {
     body = (
       <Centred>
-        <CircularProgress sx={{ color: ORANGE }} aria-label={T.loading} />
+        <CircularProgress sx={{ color: ORANGE }} aria-label={searchTexts.loading} />
       </Centred>
     );
   } else if (bank === 'failed') {
@@ -270,10 +271,10 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
       <Centred>
         <ErrorOutlineIcon sx={{ fontSize: 56, color: ORANGE }} />
         <Typography data-search-failed role="alert" sx={{ fontSize: 16, lineHeight: 1.9 }}>
-          {T.loadFailed}
+          {searchTexts.loadFailed}
         </Typography>
         <Button variant="contained" color="secondary" startIcon={<ArrowForwardIcon />} onClick={() => nav.pop()} sx={{ fontFamily: 'inherit', px: 4 }}>
-          {T.back}
+          {searchTexts.back}
         </Button>
       </Centred>
     );
@@ -282,7 +283,7 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
   }
 
   return (
-    <Screen title={T.title} background={NAVY}>
+    <Screen title={searchTexts.title} background={NAVY}>
       <ThemeProvider theme={darkSurfaceTheme}>
         <Box data-search data-search-ready={bank !== 'loading' ? 'true' : undefined} sx={{ height: '100%', display: 'flex', flexDirection: 'column', color: 'text.primary' }}>
           <Box sx={{ px: 2, pt: 2, pb: 1.5 }}>

@@ -1,6 +1,6 @@
 // Texts of the search screen, exactly as shown (some contain U+200C).
 
-export const SEARCH_TEXTS = {
+export const searchTexts = {
   title: "جستجوی سوال",
   inputLabel: "جستجو...",
   noResult: "هیچ سوالی یافت نشد",

@@ -1,3 +1,4 @@
+// The settings screen's number fields, which take Persian digits too.
 import { Box, TextField, Typography } from '@mui/material';
 import { useLayoutEffect, useMemo, useRef, type ChangeEvent } from 'react';
 import { FarsiToEnglishInputFormatter } from './settings-rules';

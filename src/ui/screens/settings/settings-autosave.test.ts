@@ -6,7 +6,7 @@ import { NodePreferences } from '../../../platform/preferences/node-preferences'
 import { freshStore, insertPlainRows } from '../../../test-support/store';
 import { CategoryType as C, QuestionType } from '../../../utils/question-enums';
 import { SettingsAutoSaver, type SettingsStore } from './settings-autosave';
-import { SETTINGS_TEXTS } from './texts';
+import { settingsTexts } from './texts';
 
 /** A real store with an exam of two answers, and a saver writing its log lines into `lines`. */
 async function setUp(options: { finished?: boolean; store?: (svc: LocalDbService) => SettingsStore } = {}) {
@@ -45,7 +45,7 @@ describe('_autoSave', () => {
     expect(outcome).toMatchObject({ kind: 'saved', sensitive, resetExamId: sensitive ? 2 : null, isLatest: true });
     expect((await svc.getUserAnswers(2)).size).toBe(sensitive ? 0 : 2);
     expect((await svc.getUserAnswers(1)).size).toBe(1);
-    expect(lines).toEqual(sensitive ? [SETTINGS_TEXTS.examResetLog] : []);
+    expect(lines).toEqual(sensitive ? [settingsTexts.examResetLog] : []);
     const after = await svc.getSettings();
     expect(after.toMap()).toEqual(edited.copyWith({ questionsPerExam: Number(questionsText ?? stored.questionsPerExam), minCorrect: 7 }).toMap());
   });
@@ -61,7 +61,7 @@ describe('_autoSave', () => {
       const outcome = await saver._autoSave(request(stored.copyWith({ examTheme: 2 }), questionsText ?? String(stored.questionsPerExam)));
       expect(outcome).toMatchObject({ kind: 'saved', sensitive, resetExamId: sensitive ? 3 : null });
       expect(await hall.resume(3)).toEqual(sensitive ? null : expect.objectContaining({ examId: 3 }));
-      expect(lines).toEqual(sensitive ? [SETTINGS_TEXTS.examResetLog] : []);
+      expect(lines).toEqual(sensitive ? [settingsTexts.examResetLog] : []);
       // The finished exam's answers stay either way.
       expect((await svc.getUserAnswers(2)).size).toBe(2);
     }
@@ -131,7 +131,7 @@ describe('_autoSave', () => {
     const outcome = await saver._autoSave(request(stored.copyWith({ examTheme: 0 }), '20'));
     expect(outcome.kind).toBe('failed');
     expect((await svc.getSettings()).toMap()).toEqual(stored.toMap());
-    expect(lines).toEqual([SETTINGS_TEXTS.examResetLog, 'Error auto-saving settings: Error: disk full']);
+    expect(lines).toEqual([settingsTexts.examResetLog, 'Error auto-saving settings: Error: disk full']);
     // A failed save does not block the queue.
     await expect(saver._autoSave(request(stored))).resolves.toMatchObject({ kind: 'failed' });
   });

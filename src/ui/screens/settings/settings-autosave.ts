@@ -3,7 +3,7 @@ import type { AppSettings } from '../../../data/models/app-settings';
 import { ExamHallStore } from '../../../data/services/exam-hall/exam-hall-store';
 import type { LocalDbService } from '../../../data/services/local-db-service';
 import { isSensitiveChange, readCount } from './settings-rules';
-import { SETTINGS_TEXTS } from './texts';
+import { settingsTexts } from './texts';
 
 /** The part of the store a save uses. */
 export type SettingsStore = Pick<LocalDbService, 'getSettings' | 'saveSettings' | 'getLastExamAnswers' | 'isExamFinished' | 'clearUserAnswersForExam'>;
@@ -68,12 +68,12 @@ export class SettingsAutoSaver {
         if (last !== null && !(await store.isExamFinished(last.examId))) {
           await store.clearUserAnswersForExam(last.examId);
           resetExamId = last.examId;
-          this.log(SETTINGS_TEXTS.examResetLog);
+          this.log(settingsTexts.examResetLog);
         }
         const dropped = await this.deps.hallDrafts?.()?.discardOpen();
         if (dropped !== undefined && dropped !== null && resetExamId === null) {
           resetExamId = dropped;
-          this.log(SETTINGS_TEXTS.examResetLog);
+          this.log(settingsTexts.examResetLog);
         }
       }
       await store.saveSettings(record);

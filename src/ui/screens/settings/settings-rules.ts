@@ -1,6 +1,7 @@
 // Rules of the settings screen that need neither React nor the store.
 import type { AppSettings } from '../../../data/models/app-settings';
 import type { CategoryType } from '../../../utils/question-enums';
+import { toWesternDigits } from '../../../utils/persian-text';
 
 /** An input's text with its selection (caret when start equals end), in UTF-16 offsets. */
 export interface TextEditingValue {
@@ -17,9 +18,7 @@ export interface TextEditingValue {
 export class FarsiToEnglishInputFormatter {
   formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     if (newValue.text === '') return newValue;
-    let text = newValue.text;
-    for (let d = 0; d <= 9; d++) text = text.replaceAll(String.fromCharCode(0x06f0 + d), String(d));
-    text = text.replace(/[^0-9]/g, '');
+    const text = toWesternDigits(newValue.text).replace(/[^0-9]/g, '');
     const caret = Math.min(newValue.selectionEnd, text.length);
     return { text, selectionStart: caret, selectionEnd: caret };
   }

@@ -1,3 +1,4 @@
+// The settings screen: exam length, pass mark, exam kind and topics, saved as they change; the timed, exam-hall and review sections below.
 import {
   Box,
   Checkbox,
@@ -15,14 +16,14 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import type { AppSettings } from '../../../data/models/app-settings';
 import { LocalDbService } from '../../../data/services/local-db-service';
 import { allCategoryTypes, categoryTypeLabels, CategoryType, QuestionType, questionTypeLabels } from '../../../utils/question-enums';
-import { NAVY, ORANGE } from '../../app/theme';
-import { darkSurfaceTheme } from '../../components/dark-theme';
+import { NAVY, ORANGE } from '../../theme/theme';
+import { darkSurfaceTheme } from '../../theme/dark-theme';
 import { useMessenger } from '../../components/messenger';
 import { Screen } from '../../components/screen';
 import { NumberInput } from './number-input';
 import { settingsAutoSaverFor } from './settings-autosave';
 import { passMarkUnreachable, readCount, toggledCategories } from './settings-rules';
-import { SETTINGS_TEXTS as T } from './texts';
+import { settingsTexts } from './texts';
 import { HallSwitch } from '../exam/hall-switch';
 import { TimerSettingsSection } from '../timed-exam/timer-settings-section';
 import { ReviewSettingsSection } from '../review/review-settings-section';
@@ -34,9 +35,9 @@ type Store = Pick<
 
 const EXAM_KINDS: readonly QuestionType[] = [QuestionType.manager, QuestionType.technician, QuestionType.both];
 const THEMES: readonly { value: number; title: string; subtitle: string }[] = [
-  { value: 0, title: T.theme0Title, subtitle: T.theme0Subtitle },
-  { value: 1, title: T.theme1Title, subtitle: T.theme1Subtitle },
-  { value: 2, title: T.theme2Title, subtitle: T.theme2Subtitle },
+  { value: 0, title: settingsTexts.theme0Title, subtitle: settingsTexts.theme0Subtitle },
+  { value: 1, title: settingsTexts.theme1Title, subtitle: settingsTexts.theme1Subtitle },
+  { value: 2, title: settingsTexts.theme2Title, subtitle: settingsTexts.theme2Subtitle },
 ];
 
 /** The count of every category for one exam kind, asked one after the other. */
@@ -77,7 +78,7 @@ export function SettingsScreen({ store = LocalDbService.instance }: { store?: St
   const [questionsText, setQuestionsText] = useState('');
   const [minCorrectText, setMinCorrectText] = useState('');
   const [counts, setCounts] = useState<ReadonlyMap<CategoryType, number>>(new Map());
-  const [serverVersion, setServerVersion] = useState<string>(T.serverVersionUnread);
+  const [serverVersion, setServerVersion] = useState<string>(settingsTexts.serverVersionUnread);
   // Saves started here and not yet ended; shown as an attribute for diagnosis and tests.
   const [pendingSaves, setPendingSaves] = useState(0);
 
@@ -135,9 +136,9 @@ export function SettingsScreen({ store = LocalDbService.instance }: { store?: St
           latest.current.settings = outcome.record;
           setSettings(outcome.record);
         }
-        showMessage(T.saved, 700, 'accent');
+        showMessage(settingsTexts.saved, 700, 'accent');
       } else if (outcome.kind === 'failed') {
-        showMessage(T.saveFailed, 4000, 'error');
+        showMessage(settingsTexts.saveFailed, 4000, 'error');
       }
     });
   };
@@ -169,29 +170,29 @@ export function SettingsScreen({ store = LocalDbService.instance }: { store?: St
     if (!current) return;
     const next = toggledCategories(current.selectedCategories, category, ticked);
     if (next === null) {
-      showMessage(T.lastCategoryRefused, 4000, 'error');
+      showMessage(settingsTexts.lastCategoryRefused, 4000, 'error');
       return;
     }
     edit(current.copyWith({ selectedCategories: next }));
   };
 
   return (
-    <Screen title={T.title} background={NAVY}>
+    <Screen title={settingsTexts.title} background={NAVY}>
       <ThemeProvider theme={darkSurfaceTheme}>
         {settings === null ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
-            <CircularProgress sx={{ color: ORANGE }} aria-label={T.loading} />
+            <CircularProgress sx={{ color: ORANGE }} aria-label={settingsTexts.loading} />
           </Box>
         ) : (
           <Box data-settings-form data-saves-pending={pendingSaves} sx={{ color: 'text.primary', px: 2.5, pt: 2.5, pb: 5 }}>
-            <NumberInput id="questions-per-exam" label={T.questionsLabel} hint={T.questionsHint} value={questionsText} onChange={onQuestionsText} />
+            <NumberInput id="questions-per-exam" label={settingsTexts.questionsLabel} hint={settingsTexts.questionsHint} value={questionsText} onChange={onQuestionsText} />
             <NumberInput
               id="min-correct"
-              label={T.minCorrectLabel}
-              hint={T.minCorrectHint}
+              label={settingsTexts.minCorrectLabel}
+              hint={settingsTexts.minCorrectHint}
               value={minCorrectText}
               onChange={onMinCorrectText}
-              warning={passMarkUnreachable(questionsText, minCorrectText) ? T.passMarkUnreachable : null}
+              warning={passMarkUnreachable(questionsText, minCorrectText) ? settingsTexts.passMarkUnreachable : null}
             />
 
             <FormControlLabel
@@ -206,10 +207,10 @@ export function SettingsScreen({ store = LocalDbService.instance }: { store?: St
                   }}
                 />
               }
-              label={<TitledLabel title={T.repeatTitle} subtitle={T.repeatSubtitle} />}
+              label={<TitledLabel title={settingsTexts.repeatTitle} subtitle={settingsTexts.repeatSubtitle} />}
             />
 
-            <Heading id="exam-kind-heading">{T.examKindHeading}</Heading>
+            <Heading id="exam-kind-heading">{settingsTexts.examKindHeading}</Heading>
             <RadioGroup
               aria-labelledby="exam-kind-heading"
               value={String(settings.questionType)}
@@ -221,8 +222,8 @@ export function SettingsScreen({ store = LocalDbService.instance }: { store?: St
             </RadioGroup>
 
             <Divider sx={{ my: 2 }} />
-            <Heading id="categories-heading" line={T.categoriesLine}>
-              {T.categoriesHeading}
+            <Heading id="categories-heading" line={settingsTexts.categoriesLine}>
+              {settingsTexts.categoriesHeading}
             </Heading>
             <FormGroup aria-labelledby="categories-heading">
               {allCategoryTypes.map((category) => (
@@ -237,14 +238,14 @@ export function SettingsScreen({ store = LocalDbService.instance }: { store?: St
                       onChange={(_e, ticked) => onCategory(category, ticked)}
                     />
                   }
-                  label={categoryTypeLabels[category] + T.countOpen + String(counts.get(category) ?? 0) + T.countClose}
+                  label={categoryTypeLabels[category] + settingsTexts.countOpen + String(counts.get(category) ?? 0) + settingsTexts.countClose}
                 />
               ))}
             </FormGroup>
 
             <Divider sx={{ my: 2 }} />
-            <Heading id="theme-heading" line={T.themeLine}>
-              {T.themeHeading}
+            <Heading id="theme-heading" line={settingsTexts.themeLine}>
+              {settingsTexts.themeHeading}
             </Heading>
             <RadioGroup
               aria-labelledby="theme-heading"
@@ -268,19 +269,19 @@ export function SettingsScreen({ store = LocalDbService.instance }: { store?: St
             <Divider sx={{ my: 2 }} />
             <Box data-versions sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, fontSize: 14, color: 'text.secondary' }}>
               <Typography data-version="app" sx={{ fontSize: 14 }}>
-                {T.appVersionPrefix + settings.appVersion}
+                {settingsTexts.appVersionPrefix + settings.appVersion}
               </Typography>
               <Typography data-version="db" sx={{ fontSize: 14 }}>
-                {T.dbVersionPrefix + String(settings.dbVersion)}
+                {settingsTexts.dbVersionPrefix + String(settings.dbVersion)}
               </Typography>
               <Typography data-version="server" sx={{ fontSize: 14 }}>
-                {T.serverVersionPrefix + serverVersion}
+                {settingsTexts.serverVersionPrefix + serverVersion}
               </Typography>
             </Box>
             {/* Sections added later (such as the timed exam) go here, after the versions. */}
-            <TimerSettingsSection questionsPerExam={readCount(questionsText)} onSaved={() => showMessage(T.saved, 700, 'accent')} />
-            <HallSwitch onSaved={() => showMessage(T.saved, 700, 'accent')} />
-            <ReviewSettingsSection onSaved={() => showMessage(T.saved, 700, 'accent')} />
+            <TimerSettingsSection questionsPerExam={readCount(questionsText)} onSaved={() => showMessage(settingsTexts.saved, 700, 'accent')} />
+            <HallSwitch onSaved={() => showMessage(settingsTexts.saved, 700, 'accent')} />
+            <ReviewSettingsSection onSaved={() => showMessage(settingsTexts.saved, 700, 'accent')} />
           </Box>
         )}
       </ThemeProvider>

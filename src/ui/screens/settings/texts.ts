@@ -1,6 +1,6 @@
 // Texts of the settings screen, exactly as shown or written (some contain U+200C).
 
-export const SETTINGS_TEXTS = {
+export const settingsTexts = {
   title: "تنظیمات",
   questionsLabel: "تعداد سوال در هر آزمون",
   questionsHint: "تعداد سوالاتی که در هر نوبت آزمون نمایش داده می\u200cشود (پیش\u200cفرض: ۵۰).",

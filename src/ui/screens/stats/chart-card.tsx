@@ -1,6 +1,7 @@
+// A card around one chart of the progress screen, with a text twin for screen readers.
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { CARD, ORANGE } from '../../app/theme';
+import { CARD, ORANGE } from '../../theme/theme';
 
 /** Hidden from the eye, read by screen readers. */
 export const visuallyHidden = {

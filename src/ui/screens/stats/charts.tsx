@@ -5,9 +5,9 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { BarChart, type BarLabelProps } from '@mui/x-charts/BarChart';
 import { LineChart } from '@mui/x-charts/LineChart';
 import type { ReactNode } from 'react';
-import { CARD, ORANGE } from '../../app/theme';
+import { CARD, ORANGE } from '../../theme/theme';
 import type { ScorePoint, TopicBar } from './stats-rules';
-import { STATS_TEXTS } from './texts';
+import { statsTexts } from './texts';
 
 const AXIS_TEXT = 'rgba(255, 255, 255, 0.85)';
 const AXIS_LINE = 'rgba(255, 255, 255, 0.35)';
@@ -45,12 +45,12 @@ export function ScoreChart({ points }: { points: readonly ScorePoint[] }) {
         height={240}
         skipAnimation
         margin={{ left: 8, right: 4, top: 12, bottom: 4 }}
-        xAxis={[{ data: points.map((p) => p.examId), scaleType: 'point', reverse: true, label: STATS_TEXTS.examAxis, height: 64, tickLabelStyle: { fontSize: 12 } }]}
+        xAxis={[{ data: points.map((p) => p.examId), scaleType: 'point', reverse: true, label: statsTexts.examAxis, height: 64, tickLabelStyle: { fontSize: 12 } }]}
         yAxis={[{ min: 0, max: 100, position: 'right', width: 36, tickLabelStyle: { fontSize: 12 } }]}
         series={[
-          { id: 'pass', data: points.map((p) => p.passPercent), label: STATS_TEXTS.passSeries, color: PASS_LINE, showMark: false, curve: 'stepAfter' },
+          { id: 'pass', data: points.map((p) => p.passPercent), label: statsTexts.passSeries, color: PASS_LINE, showMark: false, curve: 'stepAfter' },
           // A mark on every exam, so that a lone exam shows as well.
-          { id: 'score', data: points.map((p) => p.percent), label: STATS_TEXTS.scoreSeries, color: ORANGE, curve: 'linear', showMark: true, shape: 'circle' },
+          { id: 'score', data: points.map((p) => p.percent), label: statsTexts.scoreSeries, color: ORANGE, curve: 'linear', showMark: true, shape: 'circle' },
         ]}
         grid={{ horizontal: true }}
         slotProps={{ legend: { direction: 'horizontal', position: { vertical: 'top', horizontal: 'center' } } }}
@@ -91,9 +91,9 @@ export function TopicChart({ bars, labels, onBarTap }: { bars: readonly TopicBar
             id: 'accuracy',
             data: bars.map((b) => b.percent),
             color: ORANGE,
-            label: STATS_TEXTS.colAccuracy,
+            label: statsTexts.colAccuracy,
             // Isolated right to left: SVG text does not take the page's direction.
-            barLabel: (item) => `\u2067${STATS_TEXTS.barLabel(bars[item.dataIndex]?.answered ?? 0)}\u2069`,
+            barLabel: (item) => `\u2067${statsTexts.barLabel(bars[item.dataIndex]?.answered ?? 0)}\u2069`,
             minBarSize: 2,
           },
         ]}

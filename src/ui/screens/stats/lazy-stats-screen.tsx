@@ -1,7 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense } from 'react';
-import { NAVY, ORANGE } from '../../app/theme';
-import { STATS_TEXTS } from './texts';
+import { NAVY, ORANGE } from '../../theme/theme';
+import { statsTexts } from './texts';
 
 // The charts library is large and only this screen needs it: it loads when the screen first opens
 // (the offline cache holds the chunk like every other file of the build).
@@ -12,7 +12,7 @@ export function LazyStatsScreen() {
     <Suspense
       fallback={
         <Box sx={{ height: '100%', bgcolor: NAVY, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label={STATS_TEXTS.loading} sx={{ color: ORANGE }} />
+          <CircularProgress aria-label={statsTexts.loading} sx={{ color: ORANGE }} />
         </Box>
       }
     >

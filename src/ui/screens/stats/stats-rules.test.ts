@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bestAndWorst, coveragePercent, scorePoints, scoreSummary, topicBars } from './stats-rules';
-import { STATS_TEXTS } from './texts';
+import { statsTexts } from './texts';
 
 describe('statistics screen rules', () => {
   it('scores in percent with the pass mark scaled to each exam length', () => {
@@ -40,10 +40,10 @@ describe('statistics screen rules', () => {
       { categoryId: 4, answered: 0, correct: 0 },
       { categoryId: 5, answered: 3, correct: 0 },
     ]);
-    expect(STATS_TEXTS.topicAccuracy(none.answered, none.percent)).toBe(STATS_TEXTS.noAnswersYet);
-    expect(STATS_TEXTS.barLabel(none.answered)).toBe(STATS_TEXTS.noAnswersYet);
-    expect(STATS_TEXTS.topicAccuracy(wrong.answered, wrong.percent)).toBe('0٪');
-    expect(STATS_TEXTS.barLabel(wrong.answered)).toBe('3 پاسخ');
+    expect(statsTexts.topicAccuracy(none.answered, none.percent)).toBe(statsTexts.noAnswersYet);
+    expect(statsTexts.barLabel(none.answered)).toBe(statsTexts.noAnswersYet);
+    expect(statsTexts.topicAccuracy(wrong.answered, wrong.percent)).toBe('0٪');
+    expect(statsTexts.barLabel(wrong.answered)).toBe('3 پاسخ');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // What the statistics screen draws, worked out from the stored figures apart from React.
 import type { ExamScore, TopicAccuracy } from '../../../data/services/progress-stats/progress-stats';
-import { passMark, scorePercent } from '../result-rules';
+import { passMark, scorePercent } from '../result/result-rules';
 
 export interface ScorePoint {
   examId: number;

@@ -1,3 +1,4 @@
+// The progress screen: answers, exams and topics in figures and charts.
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import InsightsIcon from '@mui/icons-material/Insights';
 import { Box, ButtonBase, CircularProgress, LinearProgress, Typography } from '@mui/material';
@@ -6,13 +7,13 @@ import { TOPIC_IDS } from '../../../data/services/progress-stats/progress-stats'
 import { LocalDbService } from '../../../data/services/local-db-service';
 import { readProgressStats, type ProgressStats } from '../../../data/services/progress-stats/progress-stats';
 import { useNavigator } from '../../../navigation/navigator';
-import { NAVY, ORANGE } from '../../app/theme';
+import { NAVY, ORANGE } from '../../theme/theme';
 import { Screen } from '../../components/screen';
 import { categoryLabel } from '../exam/texts';
 import { ChartCard } from './chart-card';
 import { ScoreChart, TopicChart } from './charts';
 import { bestAndWorst, coveragePercent, scorePoints, scoreSummary, topicBars } from './stats-rules';
-import { STATS_TEXTS as S } from './texts';
+import { statsTexts } from './texts';
 import { ReviewCards, TopicPracticeOffer } from '../review/review-cards';
 
 interface Loaded {
@@ -44,15 +45,15 @@ export function StatsScreen() {
   }, []);
 
   return (
-    <Screen title={S.title} background={NAVY}>
+    <Screen title={statsTexts.title} background={NAVY}>
       <Box data-stats-screen sx={{ color: '#FFFFFF', minHeight: '100%' }}>
         {loaded === null ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>{failed ? (
               <Typography role="alert" sx={{ px: 3, textAlign: 'center', fontSize: 15 }}>
-                {S.failed}
+                {statsTexts.failed}
               </Typography>
             ) : (
-              <CircularProgress aria-label={S.loading} sx={{ color: ORANGE }} />
+              <CircularProgress aria-label={statsTexts.loading} sx={{ color: ORANGE }} />
             )}</Box>
         ) : loaded.stats.answerCount === 0 ? (
           <EmptyState />
@@ -69,9 +70,9 @@ function EmptyState() {
     <Box data-stats-empty role="status" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5, px: 4, pt: 10 }}>
       <InsightsIcon sx={{ fontSize: 72, color: ORANGE, opacity: 0.85 }} />
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
-        {S.emptyTitle}
+        {statsTexts.emptyTitle}
       </Typography>
-      <Typography sx={{ fontSize: 14.5, color: 'rgba(255,255,255,0.75)', lineHeight: 1.9 }}>{S.emptyBody}</Typography>
+      <Typography sx={{ fontSize: 14.5, color: 'rgba(255,255,255,0.75)', lineHeight: 1.9 }}>{statsTexts.emptyBody}</Typography>
     </Box>
   );
 }
@@ -94,20 +95,20 @@ function StatsBody({ stats, minCorrect, questionsPerExam }: Loaded) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, py: 2, maxWidth: 640, mx: 'auto' }}>
-      <ChartCard id="coverage" title={S.coverageTitle}>
+      <ChartCard id="coverage" title={statsTexts.coverageTitle}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Typography data-part="coverage-percent" sx={{ fontSize: 28, fontWeight: 800, color: '#FFFFFF', minWidth: 72 }}>
-            {S.percent(coverage)}
+            {statsTexts.percent(coverage)}
           </Typography>
           <LinearProgress
             variant="determinate"
             value={coverage}
-            aria-label={S.coverageTitle}
+            aria-label={statsTexts.coverageTitle}
             sx={{ flex: 1, height: 10, borderRadius: 5, bgcolor: 'rgba(255,255,255,0.12)', '& .MuiLinearProgress-bar': { bgcolor: ORANGE, borderRadius: 5 } }}
           />
         </Box>
         <Typography data-part="coverage-line" sx={{ fontSize: 13.5, color: 'rgba(255,255,255,0.8)', mt: 1, lineHeight: 1.8 }}>
-          {total > 0 ? S.coverageLine(answered, total) : S.coverageNone}
+          {total > 0 ? statsTexts.coverageLine(answered, total) : statsTexts.coverageNone}
         </Typography>
       </ChartCard>
 
@@ -115,14 +116,14 @@ function StatsBody({ stats, minCorrect, questionsPerExam }: Loaded) {
 
       <ChartCard
         id="scores"
-        title={S.scoresTitle}
-        summary={summary ? S.scoresSummary(summary.count, summary.last, summary.best, summary.passed) : S.scoresEmpty}
+        title={statsTexts.scoresTitle}
+        summary={summary ? statsTexts.scoresSummary(summary.count, summary.last, summary.best, summary.passed) : statsTexts.scoresEmpty}
         table={
           points.length > 0
             ? {
-                caption: S.scoresTitle,
-                head: [S.colExam, S.colScore, S.colCorrect, S.colPassMark],
-                rows: points.map((p) => [p.examId, S.percent(p.percent), S.correctOf(p.correct, p.questionCount), S.correctOf(p.passMark, p.questionCount)]),
+                caption: statsTexts.scoresTitle,
+                head: [statsTexts.colExam, statsTexts.colScore, statsTexts.colCorrect, statsTexts.colPassMark],
+                rows: points.map((p) => [p.examId, statsTexts.percent(p.percent), statsTexts.correctOf(p.correct, p.questionCount), statsTexts.correctOf(p.passMark, p.questionCount)]),
               }
             : undefined
         }
@@ -132,24 +133,24 @@ function StatsBody({ stats, minCorrect, questionsPerExam }: Loaded) {
 
       <ChartCard
         id="topics"
-        title={S.topicsTitle}
-        summary={S.topicsSummary(bw ? categoryLabel(bw.best.categoryId) : null, bw ? categoryLabel(bw.worst.categoryId) : null)}
+        title={statsTexts.topicsTitle}
+        summary={statsTexts.topicsSummary(bw ? categoryLabel(bw.best.categoryId) : null, bw ? categoryLabel(bw.worst.categoryId) : null)}
         table={{
-          caption: S.topicsTitle,
-          head: [S.colTopic, S.colAnswered, S.colAccuracy],
-          rows: bars.map((b, i) => [labels[i], b.answered, S.topicAccuracy(b.answered, b.percent)]),
+          caption: statsTexts.topicsTitle,
+          head: [statsTexts.colTopic, statsTexts.colAnswered, statsTexts.colAccuracy],
+          rows: bars.map((b, i) => [labels[i], b.answered, statsTexts.topicAccuracy(b.answered, b.percent)]),
         }}
       >
         <TopicChart bars={bars} labels={labels} onBarTap={offerTopic} />
       </ChartCard>
       <TopicPracticeOffer categoryId={practice} onClose={() => setPractice(null)} />
 
-      <ChartCard id="missed" title={S.missedTitle}>
+      <ChartCard id="missed" title={statsTexts.missedTitle}>
         {missed.length === 0 ? (
-          <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.75)' }}>{S.missedEmpty}</Typography>
+          <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.75)' }}>{statsTexts.missedEmpty}</Typography>
         ) : (
           <>
-            <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.65)', mb: 1 }}>{S.missedHint}</Typography>
+            <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.65)', mb: 1 }}>{statsTexts.missedHint}</Typography>
             <Box component="ol" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
               {stats.mostMissed.map((m, i) => (
                 <li key={m.question.id}>
@@ -182,7 +183,7 @@ function StatsBody({ stats, minCorrect, questionsPerExam }: Loaded) {
                           {categoryLabel(m.question.categoryId)}
                         </Box>
                         <Box component="span" data-part="missed-count" sx={{ color: '#FFB86B' }}>
-                          {S.missedLine(m.wrong, m.answered)}
+                          {statsTexts.missedLine(m.wrong, m.answered)}
                         </Box>
                       </Box>
                     </Box>

@@ -1,3 +1,4 @@
+// A page that replaces the app while another tab holds it, with one button to act.
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useState } from 'react';
 

@@ -1,14 +1,14 @@
 import { FullScreenNotice } from './full-screen-notice';
-import { tabTexts as t } from './texts';
+import { tabHandoverTexts } from './texts';
 
 /** Another tab holds the database: this one waits for it and can ask for it. */
 export function TabHeldScreen({ onTakeOver }: { onTakeOver(): void }) {
   return (
     <FullScreenNotice
-      title={t.heldTitle}
-      body={t.heldBody}
-      action={t.takeOver}
-      waitingText={t.waiting}
+      title={tabHandoverTexts.heldTitle}
+      body={tabHandoverTexts.heldBody}
+      action={tabHandoverTexts.takeOver}
+      waitingText={tabHandoverTexts.waiting}
       onAction={onTakeOver}
       data={{ 'data-failure': 'locked', 'data-tab-state': 'held' }}
     />
@@ -19,10 +19,10 @@ export function TabHeldScreen({ onTakeOver }: { onTakeOver(): void }) {
 export function HandedOverScreen({ onTakeBack }: { onTakeBack(): void }) {
   return (
     <FullScreenNotice
-      title={t.handedOverTitle}
-      body={t.handedOverBody}
-      action={t.takeBack}
-      waitingText={t.waiting}
+      title={tabHandoverTexts.handedOverTitle}
+      body={tabHandoverTexts.handedOverBody}
+      action={tabHandoverTexts.takeBack}
+      waitingText={tabHandoverTexts.waiting}
       onAction={onTakeBack}
       data={{ 'data-tab-state': 'handed-over' }}
     />

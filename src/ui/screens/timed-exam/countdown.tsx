@@ -1,8 +1,9 @@
+// The timed exam's countdown in the title bar.
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { formatRemaining, remainingMs, urgencyOf, type Clock, type Urgency } from '../../../data/services/timed-exam/timer-rules';
-import { TIMER_TEXTS } from './texts';
+import { timedExamTexts } from './texts';
 
 const COLOURS: Record<Urgency, string | undefined> = { normal: undefined, warning: '#F7941D', critical: '#F44336' };
 
@@ -44,7 +45,7 @@ export function ExamCountdown({ deadline, clock, onExpire, stopped = false }: Ex
       data-exam-countdown
       data-urgency={urgency}
       role="timer"
-      aria-label={TIMER_TEXTS.remaining}
+      aria-label={timedExamTexts.remaining}
       sx={{
         display: 'flex',
         alignItems: 'center',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TIMER_TEXTS } from './texts';
+import { timedExamTexts } from './texts';
 
 describe('minutes hint', () => {
   it.each([
@@ -7,7 +7,7 @@ describe('minutes hint', () => {
     [null, 24, 20, 'پیش\u200cفرض: 60 دقیقه برای 50 سوال؛ برای آزمون 20 سوالی 24 دقیقه.'],
     [45, 60, 50, '45 دقیقه برای آزمون 50 سوالی (پیش\u200cفرض: 60 دقیقه).'],
   ])('minutes %s (default %i for %i questions)', (minutes, def, questions, start) => {
-    const hint = TIMER_TEXTS.minutesHint(minutes, def, questions);
+    const hint = timedExamTexts.minutesHint(minutes, def, questions);
     expect(hint.startsWith(start)).toBe(true);
     // One kind of digits in the sentence.
     expect(hint).not.toMatch(/[۰-۹]/);

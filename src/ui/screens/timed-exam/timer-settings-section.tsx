@@ -1,10 +1,11 @@
+// The timed exam's part of the settings screen: on or off, and its minutes.
 import { Box, Divider, FormControlLabel, Switch, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { TimedExamStore } from '../../../data/services/timed-exam/timed-exam-store';
 import { defaultMinutes, parseMinutes, type TimerSettings } from '../../../data/services/timed-exam/timer-rules';
-import { ORANGE } from '../../app/theme';
+import { ORANGE } from '../../theme/theme';
 import { NumberInput } from '../settings/number-input';
-import { TIMER_TEXTS as TT } from './texts';
+import { timedExamTexts } from './texts';
 
 export interface TimerSettingsSectionProps {
   /** The exam length the settings screen holds now (for the default minutes); null while it is no number. */
@@ -77,16 +78,16 @@ export function TimerSettingsSection({ questionsPerExam, onSaved }: TimerSetting
         label={
           <Box sx={{ py: 0.75 }}>
             <Typography id="timed-exam-title" component="h2" sx={{ fontSize: 16, fontWeight: 700, color: ORANGE }}>
-              {TT.switchTitle}
+              {timedExamTexts.switchTitle}
             </Typography>
-            <Typography sx={{ fontSize: 12.5, color: 'text.secondary', lineHeight: 1.8 }}>{TT.switchSubtitle}</Typography>
+            <Typography sx={{ fontSize: 12.5, color: 'text.secondary', lineHeight: 1.8 }}>{timedExamTexts.switchSubtitle}</Typography>
           </Box>
         }
       />
       <NumberInput
         id="timed-exam-minutes"
-        label={TT.minutesLabel}
-        hint={TT.minutesHint(settings.minutes, defaultMinutes(length), length > 0 ? length : 50)}
+        label={timedExamTexts.minutesLabel}
+        hint={timedExamTexts.minutesHint(settings.minutes, defaultMinutes(length), length > 0 ? length : 50)}
         value={shown}
         onChange={onMinutes}
       />

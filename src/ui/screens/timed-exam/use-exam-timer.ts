@@ -1,3 +1,4 @@
+// The clock of a timed exam as React state, for the exam screen's title bar and its time-up.
 import { useEffect, useState } from 'react';
 import { LocalDbService } from '../../../data/services/local-db-service';
 import { TimedExamStore } from '../../../data/services/timed-exam/timed-exam-store';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { question } from '../../../test-support/store';
-import { initialExamState, questionsLoaded, selectOption, type ExamArgs } from '../exam/exam-model';
+import { initialExamState, questionsLoaded, selectOption, type ExamArgs } from './exam-model';
 import { selectOptionWithCard } from './review-answers';
 
 const LIST = [question(10, { correctOption: 2 }), question(20)];

@@ -1,10 +1,10 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { Box, Button, Typography } from '@mui/material';
-import { useNavigator } from '../../navigation/navigator';
-import { T } from '../../texts';
-import { NAVY, ORANGE } from '../app/theme';
-import { Screen } from '../components/screen';
+import { useNavigator } from '../../../navigation/navigator';
+import { T } from '../../../texts';
+import { NAVY, ORANGE } from '../../theme/theme';
+import { Screen } from '../../components/screen';
 
 /** Opened from the home screen instead of the answer key when no question is starred. */
 export function EmptyImportantQuestionsScreen() {

@@ -1,6 +1,6 @@
 import { faIR } from '@mui/material/locale';
 import { createTheme } from '@mui/material/styles';
-import { appTheme, CARD, NAVY, ORANGE } from '../app/theme';
+import { appTheme, CARD, NAVY, ORANGE } from './theme';
 
 /** Controls on the app's dark navy page: light text, orange marks and focus. */
 export const darkSurfaceTheme = createTheme(

@@ -1,3 +1,4 @@
+// The home screen's view: draws the home model's state and passes taps on to it.
 import AllInclusiveIcon from '@mui/icons-material/AllInclusive';
 import BackupIcon from '@mui/icons-material/Backup';
 import EditIcon from '@mui/icons-material/Edit';
@@ -24,62 +25,49 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ContactService } from '../../data/services/contact-service';
-import { ExamHallStore } from '../../data/services/exam-hall/exam-hall-store';
-import { LocalDbService } from '../../data/services/local-db-service';
-import { useBackCloses } from '../../navigation/back-layer';
-import { useNavigator, useRoute } from '../../navigation/navigator';
-import type { RouteObserver } from '../../navigation/route-observer';
-import { whenIdle } from '../../platform/idle/when-idle';
-import type { SqliteConnection } from '../../platform/sqlite/sqlite';
-import { T } from '../../texts';
-import { CARD, NAVY, ORANGE } from '../app/theme';
-import { CategoryCard } from '../components/category-card';
-import { useMeasuredBottomBar, useMessenger, usePanelOpen } from '../components/messenger';
-import { StatCard } from '../components/stat-card';
-import { UI as BACKUP_UI } from './backup/texts';
-import { BANK_FILE_TEXTS } from './bank-file/texts';
-import { useBankFile } from './bank-file/use-bank-file';
-import { HOME_FAILURE_TEXTS } from './home-failure-texts';
-import { ReviewPanel } from './home/review-panel';
-import { HomeSideMenu, type MenuEntry } from './home/side-menu';
-import { UpdateButton } from './home/update-button';
-import { useBankUpdate } from './home/use-bank-update';
-import { BackupScreen, EmptyImportantQuestionsScreen, ExamScreen, prefetchLikelyScreens } from './lazy';
-import { settingsSavesSettled } from './settings/settings-autosave';
-import { LazyStatsScreen } from './stats/lazy-stats-screen';
-import { STATS_TEXTS } from './stats/texts';
-import { REVIEW_TEXTS } from './review/texts';
-import { useDueToday } from './review/use-due-today';
+import { ContactService } from '../../../data/services/contact-service';
+import { ExamHallStore } from '../../../data/services/exam-hall/exam-hall-store';
+import { LocalDbService } from '../../../data/services/local-db-service';
+import { useBackCloses } from '../../../navigation/back-layer';
+import { useNavigator, useRoute } from '../../../navigation/navigator';
+import type { RouteObserver } from '../../../navigation/route-observer';
+import { whenIdle } from '../../../platform/idle/when-idle';
+import { T } from '../../../texts';
+import { isTopicFiltered } from '../../../utils/question-enums';
+import { CARD, NAVY, ORANGE } from '../../theme/theme';
+import { CategoryCard } from '../../components/category-card';
+import { useMeasuredBottomBar, useMessenger, usePanelOpen } from '../../components/messenger';
+import { StatCard } from '../../components/stat-card';
+import { backupTexts } from '../backup/texts';
+import { bankFileTexts } from '../bank-file/texts';
+import { useBankFile } from '../bank-file/use-bank-file';
+import { ReviewPanel } from './review-panel';
+import { chooseExam, menuItems, NewestRead, openingOf, reviewStep, startOverOnReturn, startStep, startTitle, TapGuard, type MenuKey } from './home-model';
+import { HomeSideMenu, type MenuEntry } from './side-menu';
+import { homeTexts } from './texts';
+import { UpdateButton } from './update-button';
+import { useBankUpdate } from './use-bank-update';
+import { settingsSavesSettled } from '../settings/settings-autosave';
+import { LazyStatsScreen } from '../stats/lazy-stats-screen';
+import { statsTexts } from '../stats/texts';
+import { reviewTexts } from '../review/texts';
+import { useDueToday } from '../review/use-due-today';
 
-const ZWNJ = '\u200c';
 const label = {
-  menu: 'منوی برنامه',
+  menu: homeTexts.menu,
   search: T.homeSearch,
   settings: T.menuSettings,
-  sideMenu: 'منوی کناری',
+  sideMenu: homeTexts.sideMenu,
   reviewPanel: T.reviewPanelTitle,
-  loading: `در حال آماده${ZWNJ}سازی آزمون`,
+  loading: homeTexts.loading,
 };
-
-/** The two reads the home screen runs on the database itself. */
-async function readFinishedExamIds(conn: SqliteConnection): Promise<number[]> {
-  const rows = await conn.select('SELECT * FROM finished_exams ORDER BY exam_id ASC');
-  return rows.map((r) => Number(r.exam_id));
-}
-
-async function readMaxExamId(conn: SqliteConnection): Promise<number> {
-  const rows = await conn.select('SELECT MAX(exam_id) as maxId FROM user_answers');
-  const maxId = Number(rows[0]?.maxId ?? 0);
-  return Number.isFinite(maxId) ? maxId : 0;
-}
 
 const failed = (what: string) => (e: unknown) => console.error(`Home screen: ${what} failed`, e);
 
 type Busy = 'start' | 'important' | null;
 
 /** The root screen: the bank's size under the settings, the next exam, reviews, support. */
-export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }) {
+export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: RouteObserver; /** Fetches the screens a tap most often opens next. */ prefetch: () => void }) {
   const route = useRoute();
   const nav = useNavigator();
   const { showMessage } = useMessenger();
@@ -98,7 +86,7 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
 
   const alive = useRef(false);
   // Guards against a second tap while a tile's store call or its screen is still under way.
-  const acting = useRef(false);
+  const taps = useRef(new TapGuard()).current;
   // What to do once the side menu has finished closing.
   const afterMenuClosed = useRef<(() => void) | null>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -117,37 +105,38 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
     const total = await db.getTotalQuestions();
     if (!alive.current) return;
     setTotalQuestions(total);
-    setIsFiltered(settings.selectedCategories.length < 4);
+    setIsFiltered(isTopicFiltered(settings.selectedCategories));
   }, []);
 
   // The exam number being worked out; the start tile waits for it instead of using an old one.
   const examChoice = useRef<Promise<{ examId: number; continuing: boolean }> | null>(null);
+  // The past-exams tap waits for the newest read of the list; only that read draws it.
+  const pastExams = useRef(new NewestRead<readonly number[]>()).current;
+  const showPastExams = useCallback(
+    (read: Promise<readonly number[]>, finished: readonly number[]) => {
+      if (alive.current && pastExams.isNewest(read)) setFinishedExamIds(finished);
+    },
+    [pastExams],
+  );
 
   const chooseCurrentExam = useCallback(async () => {
     const db = LocalDbService.instance;
-    const conn = await db.database;
-    const maxId = await readMaxExamId(conn);
-    const { questionsPerExam } = await db.getSettings();
     // Read before a possible mark below: an exam marked here joins the list at the next refresh.
-    const finished = await readFinishedExamIds(conn);
-    let examId: number;
-    let continuing = false;
-    if (maxId < 1) {
-      examId = 1;
-    } else if (await db.isExamFinished(maxId)) {
-      examId = maxId + 1;
-    } else if ((await db.getUserAnswers(maxId)).size < questionsPerExam) {
-      examId = maxId;
-      continuing = true;
-    } else {
-      // Complete but never marked, e.g. after the exam length was lowered.
-      examId = maxId + 1;
+    const reading = pastExams.start(db.getFinishedExamIds());
+    const finished = await reading;
+    const { examId, continuing, markFinished } = await chooseExam({
+      maxExamId: () => db.getMaxExamId(),
+      questionsPerExam: async () => (await db.getSettings()).questionsPerExam,
+      isExamFinished: (id) => db.isExamFinished(id),
+      answeredCount: async (id) => (await db.getUserAnswers(id)).size,
+    });
+    if (markFinished !== null) {
       try {
-        await db.markExamFinished(maxId);
+        await db.markExamFinished(markFinished);
       } catch (e) {
         // The next exam is still the right one to offer; the mark is tried again next time.
         failed('marking the full exam finished')(e);
-        if (alive.current) showMessage(HOME_FAILURE_TEXTS.markFinishedFailed);
+        if (alive.current) showMessage(homeTexts.markFinishedFailed);
       }
     }
     const open = !continuing && (await ExamHallStore.installed?.hasOpen(examId).catch(() => false));
@@ -155,10 +144,10 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
       setCurrentExamId(examId);
       setIsContinuing(continuing);
       setHallOpen(!!open);
-      setFinishedExamIds(finished);
     }
+    showPastExams(reading, finished);
     return { examId, continuing };
-  }, [showMessage]);
+  }, [pastExams, showMessage, showPastExams]);
 
   const loadCurrentExam = useCallback(async () => {
     const choosing = chooseCurrentExam();
@@ -181,35 +170,36 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
   updatingNow.current = isUpdating;
   const bankFile = useBankFile({ showMessage, onStored: reloadAfterUpdate, isBusy: () => updatingNow.current });
 
-  const loadPastExams = useCallback(async () => {
-    const finished = await readFinishedExamIds(await LocalDbService.instance.database);
-    if (alive.current) setFinishedExamIds(finished);
-  }, []);
+  const loadPastExams = useCallback(() => {
+    const reading = pastExams.start(LocalDbService.instance.getFinishedExamIds());
+    return reading.then((finished) => (showPastExams(reading, finished), finished));
+  }, [pastExams, showPastExams]);
 
   const returnRefresh = useCallback(async () => {
     const db = LocalDbService.instance;
-    // Changes made on the settings screen just before it closed are stored before anything is read.
-    await settingsSavesSettled(db);
+    // A past-exams tap while this runs waits for the list it reads, not the one from before the visit.
+    const handOver = pastExams.reserve();
     try {
-      const shouldReset = await db.checkIfAllAnsweredAndFinished();
-      console.log('check if shouldReset: ' + shouldReset);
-      if (shouldReset) {
-        try {
-          await db.resetAllExamData();
-          if (alive.current) showMessage(T.homeAllAnswered);
-        } catch (e) {
-          failed('the start-over')(e);
-          if (alive.current) showMessage(HOME_FAILURE_TEXTS.resetFailed);
-        }
+      // Changes made on the settings screen just before it closed are stored before anything is read.
+      await settingsSavesSettled(db);
+      try {
+        const outcome = await startOverOnReturn(db);
+        if (outcome.kind === 'failed') failed('the start-over')(outcome.error);
+        if (alive.current && outcome.kind !== 'none') showMessage(outcome.kind === 'done' ? T.homeAllAnswered : homeTexts.resetFailed);
+      } catch (e) {
+        failed('the completion check')(e);
       }
-    } catch (e) {
-      failed('the completion check')(e);
+      void loadCurrentExam().catch(failed('loadCurrentExam'));
+      void loadTotalQuestions().catch(failed('loadTotalQuestions'));
+      const listing = loadPastExams();
+      handOver(listing);
+      void listing.catch(failed('loadPastExams'));
+    } finally {
+      // Cut short: the tap falls back to the list shown (a no-op once handed over).
+      handOver(null);
     }
-    void loadCurrentExam().catch(failed('loadCurrentExam'));
-    void loadTotalQuestions().catch(failed('loadTotalQuestions'));
-    void loadPastExams().catch(failed('loadPastExams'));
     runUpdateSequence();
-  }, [showMessage, loadCurrentExam, loadTotalQuestions, loadPastExams, runUpdateSequence]);
+  }, [pastExams, showMessage, loadCurrentExam, loadTotalQuestions, loadPastExams, runUpdateSequence]);
 
   useEffect(() => {
     const figures = Promise.allSettled([
@@ -221,13 +211,13 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
     let cancel = () => {};
     let done = false;
     void figures.then(() => {
-      if (!done) cancel = whenIdle(prefetchLikelyScreens);
+      if (!done) cancel = whenIdle(prefetch);
     });
     return () => {
       done = true;
       cancel();
     };
-  }, [loadTotalQuestions, loadCurrentExam, runUpdateSequence]);
+  }, [loadTotalQuestions, loadCurrentExam, runUpdateSequence, prefetch]);
 
   const aware = useMemo(
     () => ({
@@ -261,28 +251,25 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
   };
 
   /** One tile action at a time: load with a busy mark, then open what the load gives, if anything. */
-  const openAfterLoad = async <R,>(kind: Exclude<Busy, null>, what: string, load: () => Promise<R>, screenFor: (value: R) => ReactNode | null) => {
-    if (acting.current) return;
-    acting.current = true;
-    setBusy(kind);
-    try {
-      const value = await load();
-      endBusy();
-      if (!alive.current) return;
-      const screen = screenFor(value);
-      // Taps stay ignored until the opened screen closes.
-      if (screen) await nav.push(screen);
-    } catch (e) {
-      endBusy();
-      failed(what)(e);
-    } finally {
-      acting.current = false;
-    }
-  };
+  const openAfterLoad = <R,>(kind: Exclude<Busy, null>, what: string, load: () => Promise<R>, open: (value: R) => Promise<void> | null) =>
+    taps.run(async () => {
+      setBusy(kind);
+      try {
+        const value = await load();
+        endBusy();
+        if (!alive.current) return;
+        // Taps stay ignored until the opened screen closes.
+        await open(value);
+      } catch (e) {
+        endBusy();
+        failed(what)(e);
+      }
+    });
 
   const startExam = async () => {
-    if (isUpdating) {
-      showMessage(T.homeWaitForUpdate);
+    const step = startStep(isUpdating);
+    if (step.kind === 'refuse') {
+      showMessage(step.text);
       return;
     }
     const shown = { examId: currentExamId, continuing: isContinuing };
@@ -291,19 +278,19 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
       'startExam',
       async () => {
         // A tap right after a start or a return may come before the exam number is known.
-        const { examId, continuing } = (await examChoice.current?.catch(() => null)) ?? shown;
+        const choice = (await examChoice.current?.catch(() => null)) ?? shown;
         const { questionsPerExam } = await LocalDbService.instance.getSettings();
         console.log('DEBUG: questionsPerExam from Settings is: ' + questionsPerExam);
-        const questions = await LocalDbService.instance.getQuestionsForExam(examId, questionsPerExam, continuing);
+        const questions = await LocalDbService.instance.getQuestionsForExam(choice.examId, questionsPerExam, choice.continuing);
         console.log('DEBUG: Actual questions generated by LocalDbService: ' + questions.length);
-        return { questions, examId, continuing };
+        return openingOf(questions, choice);
       },
-      ({ questions, examId, continuing }) => {
-        if (questions.length === 0) {
-          showMessage(T.homeNoQuestionForExam);
+      (opening) => {
+        if (opening.kind === 'message') {
+          showMessage(opening.text);
           return null;
         }
-        return <ExamScreen examId={examId} initialIndex={0} questions={questions} isBrowseMode={false} isNewExam={!continuing} isReviewMode={false} />;
+        return nav.pushScreen('exam', { examId: opening.examId, initialIndex: 0, questions: opening.questions, isBrowseMode: false, isNewExam: opening.isNewExam, isReviewMode: false });
       },
     );
   };
@@ -314,22 +301,27 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
       'the important questions',
       () => LocalDbService.instance.getImportantQuestions(),
       (questions) =>
-        questions.length === 0 ? (
-          <EmptyImportantQuestionsScreen />
-        ) : (
-          <ExamScreen examId={0} initialIndex={0} questions={questions} isBrowseMode={true} isNewExam={false} isReviewMode={true} />
-        ),
+        questions.length === 0
+          ? nav.pushScreen('emptyImportant', {})
+          : nav.pushScreen('exam', { examId: 0, initialIndex: 0, questions, isBrowseMode: true, isNewExam: false, isReviewMode: true }),
     );
 
-  const openReview = () => {
+  const openReview = async () => {
     if (!route.isTop) return;
-    if (finishedExamIds.length > 0) setReviewOpen(true);
-    else showMessage(T.homeNoExamYet);
+    // A tap right after a return may come before the list is read again.
+    const reading = pastExams.current();
+    const finished = await NewestRead.valueOf(reading, finishedExamIds);
+    if (!alive.current) return;
+    const step = reviewStep(finished);
+    if (step.kind === 'panel') {
+      if (pastExams.isNewest(reading)) setFinishedExamIds(finished);
+      setReviewOpen(true);
+    } else showMessage(step.text);
   };
 
   const _startReviewExam = (examId: number) => {
     if (!alive.current) return;
-    void nav.push(<ExamScreen examId={examId} initialIndex={0} isBrowseMode={false} isNewExam={false} isReviewMode={true} />);
+    void nav.pushScreen('exam', { examId, initialIndex: 0, isBrowseMode: false, isNewExam: false, isReviewMode: true });
   };
 
   const openSettings = async () => {
@@ -357,25 +349,32 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
 
   const messenger = { showMessage: (text: string) => showMessage(text) };
   const dueToday = useDueToday(menuShown);
-  const menuEntries: MenuEntry[] = [
-    { key: 'home', text: T.menuHome, icon: <HomeIcon />, action: () => closeMenuThen(() => {}) },
-    { key: 'settings', text: T.menuSettings, icon: <SettingsIcon />, action: () => closeMenuThen(() => void nav.pushNamed('/settings')) },
-    { key: 'backup', text: BACKUP_UI.title, icon: <BackupIcon />, action: () => closeMenuThen(() => void nav.push(<BackupScreen />)) },
-    { key: 'stats', text: STATS_TEXTS.title, icon: <InsightsIcon />, action: () => closeMenuThen(() => void nav.push(<LazyStatsScreen />)) },
-    {
-      key: 'review',
-      text: REVIEW_TEXTS.menuEntry,
-      secondary: dueToday === null ? undefined : REVIEW_TEXTS.menuDue(dueToday),
-      icon: <EventRepeatIcon />,
-      action: () => closeMenuThen(() => void nav.pushScreen('reviewSession', {})),
-    },
+  // Each entry's icon and what it does; the entries, their words and order are the model's.
+  const menuParts: Record<MenuKey, { icon: ReactNode; action: () => void }> = {
+    home: { icon: <HomeIcon />, action: () => {} },
+    settings: { icon: <SettingsIcon />, action: () => void nav.pushNamed('/settings') },
+    backup: { icon: <BackupIcon />, action: () => void nav.pushScreen('backup', {}) },
+    stats: { icon: <InsightsIcon />, action: () => void nav.push(<LazyStatsScreen />) },
+    review: { icon: <EventRepeatIcon />, action: () => void nav.pushScreen('reviewSession', {}) },
     // The picker opens from the tap itself: browsers open file choosers only inside a user gesture.
-    { key: 'bank-import', text: BANK_FILE_TEXTS.menuImport, icon: <FileOpenIcon />, action: () => (bankFile.chooseFile(), setMenuOpen(false)) },
-    { key: 'bank-share', text: BANK_FILE_TEXTS.menuShare, icon: <ShareIcon />, action: () => void (setMenuOpen(false), bankFile.share()) },
-    { key: 'whatsapp', text: T.menuWhatsApp, icon: <WhatsAppIcon sx={{ color: '#25D366' }} />, action: () => closeMenuThen(() => void ContactService.launchWhatsApp(messenger)) },
-    { key: 'telegram', text: T.menuTelegram, icon: <TelegramIcon sx={{ color: '#229ED9' }} />, action: () => closeMenuThen(() => void ContactService.launchTelegram(messenger)) },
-    { key: 'phone', text: T.menuPhone, icon: <PhoneIcon />, action: () => closeMenuThen(() => void ContactService.launchPhone(messenger)) },
-  ];
+    'bank-import': { icon: <FileOpenIcon />, action: () => (bankFile.chooseFile(), setMenuOpen(false)) },
+    'bank-share': { icon: <ShareIcon />, action: () => void (setMenuOpen(false), bankFile.share()) },
+    whatsapp: { icon: <WhatsAppIcon sx={{ color: '#25D366' }} />, action: () => void ContactService.launchWhatsApp(messenger) },
+    telegram: { icon: <TelegramIcon sx={{ color: '#229ED9' }} />, action: () => void ContactService.launchTelegram(messenger) },
+    phone: { icon: <PhoneIcon />, action: () => void ContactService.launchPhone(messenger) },
+  };
+  const menuWords = {
+    backup: backupTexts.title,
+    stats: statsTexts.title,
+    review: reviewTexts.menuEntry,
+    reviewDue: reviewTexts.menuDue,
+    bankImport: bankFileTexts.menuImport,
+    bankShare: bankFileTexts.menuShare,
+  };
+  const menuEntries: MenuEntry[] = menuItems(menuWords, dueToday).map((item) => {
+    const { icon, action } = menuParts[item.key];
+    return { key: item.key, text: item.text, secondary: item.secondary, icon, action: item.when === 'now' ? action : () => closeMenuThen(action) };
+  });
 
   return (
     <Box data-home sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: NAVY, color: '#fff' }}>
@@ -399,7 +398,7 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
 
       <Box data-stat-bar sx={{ display: 'flex', mx: 2, mt: 1, borderRadius: 3, bgcolor: CARD, overflow: 'hidden', boxShadow: '0 2px 8px rgba(0,0,0,0.25)' }}>
         <StatCard title={T.homeTotalQuestions} value={String(totalQuestions)} isFirst={true} />
-        <StatCard title={T.homePastExams} value="" icon={<PersonIcon sx={{ fontSize: 34, color: ORANGE }} />} isFirst={false} onTap={openReview} />
+        <StatCard title={T.homePastExams} value="" icon={<PersonIcon sx={{ fontSize: 34, color: ORANGE }} />} isFirst={false} onTap={() => void openReview()} />
       </Box>
 
       {isFiltered && (
@@ -432,7 +431,7 @@ export function QuizHomePage({ routeObserver }: { routeObserver: RouteObserver }
         }}
       >
         <CategoryCard
-          title={(isContinuing || hallOpen ? T.homeContinueExam : T.homeStartExam) + String(currentExamId)}
+          title={startTitle({ examId: currentExamId, continuing: isContinuing }, hallOpen)}
           icon={<EditIcon />}
           color={ORANGE}
           busy={busy === 'start'}

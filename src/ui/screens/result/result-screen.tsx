@@ -1,14 +1,16 @@
+// The result screen's view: draws the outcome and the result model's buttons.
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CheckIcon from '@mui/icons-material/Check';
 import { AppBar, Box, Button, CircularProgress, IconButton, LinearProgress, Toolbar, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { LocalDbService } from '../../data/services/local-db-service';
-import { useNavigator, useRoute } from '../../navigation/navigator';
-import { T } from '../../texts';
-import { allCategoryTypes } from '../../utils/question-enums';
-import { CARD, NAVY, ORANGE } from '../app/theme';
+import { LocalDbService } from '../../../data/services/local-db-service';
+import { useNavigator, useRoute } from '../../../navigation/navigator';
+import { T } from '../../../texts';
+import { CARD, NAVY, ORANGE } from '../../theme/theme';
+import { nextExamNumber, resultButtons, startOverIfCovered } from './result-model';
 import { examOutcome } from './result-rules';
-import { TimeUpLine } from './timed-exam/time-up-line';
+import { resultTexts } from './texts';
+import { TimeUpLine } from '../timed-exam/time-up-line';
 
 export interface ResultScreenProps {
   correctAnswers: number;
@@ -40,18 +42,13 @@ export function ResultScreen({ correctAnswers, totalQuestions, minCorrect, isBro
     let alive = true;
     const db = LocalDbService.instance;
 
-    const _checkAllAnswered = async () => {
-      const settings = await db.getSettings();
-      // Covered means every question the current settings select has an answer, not a count of answer entries.
-      const covered = await db.isBankFullyAnswered();
+    // The reset happens even when the user has already left this screen.
+    startOverIfCovered(db, (coverage) => {
       if (alive) {
-        setAllAnswered(covered);
-        setCategoriesFiltered(settings.selectedCategories.length < allCategoryTypes.length);
+        setAllAnswered(coverage.allAnswered);
+        setCategoriesFiltered(coverage.categoriesFiltered);
       }
-      // The reset happens even when the user has already left this screen.
-      if (covered) await db.resetAllExamData();
-    };
-    _checkAllAnswered()
+    })
       .catch((e: unknown) => console.error('Result screen: bank coverage could not be checked:', e))
       .finally(() => {
         if (alive) setChecking(false);
@@ -73,31 +70,27 @@ export function ResultScreen({ correctAnswers, totalQuestions, minCorrect, isBro
     };
   }, [examId, isReviewMode]);
 
-  const _handleNextAction = async (hasNextReview: boolean, isReview: boolean) => {
-    if (isReview && hasNextReview && nextReviewExamId !== null) {
-      nav.replaceScreen('exam', { examId: nextReviewExamId, initialIndex: 0, isBrowseMode: false, isNewExam: false, isReviewMode: true });
+  const outcome = examOutcome(correctAnswers, totalQuestions, minCorrect, questionsPerExam);
+  const { showHome, showNext, nextText, next } = resultButtons({ isBrowseMode, isReviewMode, allAnswered, nextReviewExamId });
+
+  const _handleNextAction = async () => {
+    if (next.kind === 'review') {
+      nav.replaceScreen('exam', { examId: next.examId, initialIndex: 0, isBrowseMode: false, isNewExam: false, isReviewMode: true });
       return;
     }
-    if (isReview) {
+    if (next.kind === 'home') {
       nav.popToFirst();
       return;
     }
     try {
       await nav.openAfter('replace', async () => {
         const answers = await LocalDbService.instance.getAllUserAnswers();
-        const nextExamId = answers.length === 0 ? 1 : examId + 1;
-        return { screen: 'exam', props: { examId: nextExamId, initialIndex: 0, isBrowseMode: false, isNewExam: true, isReviewMode: false } };
+        return { screen: 'exam', props: { examId: nextExamNumber(answers.length, examId), initialIndex: 0, isBrowseMode: false, isNewExam: true, isReviewMode: false } };
       });
     } catch (e) {
       console.error('Result screen: stored answers could not be read:', e);
     }
   };
-
-  const outcome = examOutcome(correctAnswers, totalQuestions, minCorrect, questionsPerExam);
-  const hasNextReview = isReviewMode && nextReviewExamId !== null;
-  const showHome = !(isReviewMode && nextReviewExamId === null);
-  const showNext = !isBrowseMode && !allAnswered;
-  const nextText = isReviewMode ? (hasNextReview ? `${T.resultNextReview}${nextReviewExamId})` : T.resultEndReview) : T.resultNewExam;
 
   return (
     <Box data-result-screen sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: NAVY, color: '#FFFFFF' }}>
@@ -113,7 +106,7 @@ export function ResultScreen({ correctAnswers, totalQuestions, minCorrect, isBro
       </AppBar>
       <Box sx={{ height: 4, flexShrink: 0 }}>
         {checking || lookingUp ? (
-          <LinearProgress aria-label={'در حال بررسی پیشرفت'} sx={{ height: 4, bgcolor: 'transparent', '& .MuiLinearProgress-bar': { bgcolor: ORANGE } }} />
+          <LinearProgress aria-label={resultTexts.checking} sx={{ height: 4, bgcolor: 'transparent', '& .MuiLinearProgress-bar': { bgcolor: ORANGE } }} />
         ) : null}
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
@@ -188,7 +181,7 @@ export function ResultScreen({ correctAnswers, totalQuestions, minCorrect, isBro
                 variant="contained"
                 disableElevation
                 disabled={navigating}
-                onClick={() => void _handleNextAction(hasNextReview, isReviewMode)}
+                onClick={() => void _handleNextAction()}
                 sx={{
                   bgcolor: ORANGE,
                   color: NAVY,

@@ -1,6 +1,6 @@
 // A finished exam answered again moves the memory cards too: its first answer to each question is
 // stored as an answer outside exams (the app's tables do not change), and taken back if that fails.
-import { selectOption, type ExamState, type Step } from '../exam/exam-model';
+import { selectOption, type ExamState, type Step } from './exam-model';
 
 export function selectOptionWithCard(s: ExamState, n: number): Step {
   const step = selectOption(s, n);
