@@ -1,5 +1,7 @@
-// Texts of backups, snapshots and recovery (they contain U+200C, written as \u200c).
-const Z = '\u200c';
+// Texts of backups, snapshots and recovery.
+import { ZWNJ } from '../../utils/persian-text';
+const Z = ZWNJ;
+
 
 export const BACKUP_TEXTS = {
   menuEntry: `پشتیبان${Z}گیری`,

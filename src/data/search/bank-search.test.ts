@@ -6,8 +6,8 @@ import type { Question } from '../models/question';
 import type { SearchResults } from './bank-search';
 import type { LocalDbService } from '../services/local-db-service';
 import { mayChangeQuestions } from './search-host';
+import { ZWNJ } from '../../utils/persian-text';
 
-const ZWNJ = '\u200c';
 
 /** The bank as the search reads it: not withdrawn, ascending id. */
 async function searchedBank(svc: LocalDbService): Promise<Question[]> {

@@ -30,7 +30,7 @@ export class ProgressWriteError extends Error {
     readonly writes: readonly ProgressWrite[],
     override readonly cause: unknown,
   ) {
-    // The screens choose the words shown for it (examTexts.progressNotSaved).
+    // The screens choose the words shown for it.
     super('progress writes not stored');
   }
 }

@@ -1,7 +1,7 @@
 // Why a bank file was refused, as the user reads it.
 import { MAX_BANK_FILE_BYTES } from './bank-file-format.mjs';
+import { ZWNJ } from '../../../utils/persian-text';
 
-const ZWNJ = '\u200c';
 const MB = Math.round(MAX_BANK_FILE_BYTES / (1024 * 1024));
 
 export type BankFileRefusal =

@@ -25,11 +25,11 @@ export interface OpenHallExam {
   drafts: Draft[];
 }
 
-/** A choice or a flag that did not reach the database. */
+/** A choice or a flag that did not reach the database; the exam screen chooses the words shown for it. */
 export class DraftWriteError extends Error {
   override name = 'DraftWriteError';
   constructor(override readonly cause: unknown) {
-    super('انتخاب شما ذخیره نشد؛ حافظه دستگاه پر است یا پایگاه داده آسیب دیده است.');
+    super('An exam-hall choice or flag was not stored');
   }
 }
 

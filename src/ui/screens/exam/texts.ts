@@ -5,8 +5,6 @@ import { ZWNJ } from '../../../utils/persian-text';
 export const examTexts = {
   answerNotSaved: `پاسخ شما ذخیره نشد؛ حافظه دستگاه پر است یا داده${ZWNJ}ها آسیب دیده${ZWNJ}اند. لطفاً دوباره گزینه را انتخاب کنید.`,
   finishNotSaved: 'پایان آزمون ذخیره نشد. لطفاً دوباره تلاش کنید.',
-  /** A batch of progress writes that did not reach the database (ProgressWriteError). */
-  progressNotSaved: 'تغییرات ذخیره نشد؛ حافظه دستگاه پر است یا پایگاه داده آسیب دیده است.',
   starNotSaved: 'علامت سوال مهم ذخیره نشد. لطفاً دوباره تلاش کنید.',
   faultyKey: `کلید این سوال نامعتبر است؛ این سوال در شمارش پاسخ${ZWNJ}ها حساب نمی${ZWNJ}شود.`,
   starLabel: `علامت${ZWNJ}گذاری به${ZWNJ}عنوان سوال مهم`,
