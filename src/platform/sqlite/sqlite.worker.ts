@@ -11,6 +11,8 @@ declare const self: DedicatedWorkerGlobalScope;
 
 let db: (Oo1Db & { pointer?: unknown }) | undefined;
 let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>> | undefined;
+/** Slot files the pool keeps: the database, its journal and room to spare (the library's own default). */
+const MIN_POOL_FILES = 6;
 let pool: Awaited<ReturnType<NonNullable<typeof sqlite3>['installOpfsSAHPoolVfs']>> | undefined;
 /** Lets go of the Web Lock held for the open database. */
 let releaseLock: (() => void) | undefined;
@@ -92,8 +94,12 @@ async function open(path: string, lockName: string, wait: boolean): Promise<void
   try {
     sqlite3 ??= await engineLoad();
     // preserveOnInitFailure: a failed start must never wipe the pool (the user's data).
-    if (!pool) pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-    else if (pool.isPaused()) await pool.unpauseVfs();
+    if (!pool) {
+      pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+      // The pool adds its slot files only when it finds none: a first start cut off while they were
+      // being made (a reload, a killed tab) leaves too few, and the journal then never fits.
+      await pool.reserveMinimumCapacity(MIN_POOL_FILES);
+    } else if (pool.isPaused()) await pool.unpauseVfs();
     db = new pool.OpfsSAHPoolDb(path) as unknown as Oo1Db;
     sqlite = sqlite3 as unknown as ImageCapi;
     poolOf = pool;
