@@ -1,7 +1,7 @@
 // The settings switch between the plain exam and the exam-hall mock exam.
 import { Box, Divider, FormControlLabel, Switch, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
 import { ExamHallStore } from '../../../data/services/exam-hall/exam-hall-store';
+import { useSectionSetting } from '../../components/use-section-setting';
 import { ORANGE } from '../../theme/theme';
 import { hallTexts } from './hall-texts';
 
@@ -10,37 +10,12 @@ import { hallTexts } from './hall-texts';
  * it decides how the next new exam runs (an exam under way keeps its way).
  */
 export function HallSwitch({ onSaved }: { onSaved(): void }) {
-  const [on, setOn] = useState<boolean | null>(null);
-  const alive = useRef(true);
-  const saved = useRef(onSaved);
-  saved.current = onSaved;
-  // One after the other, so the last flip is the one that stays.
-  const saves = useRef<Promise<void>>(Promise.resolve());
-
-  useEffect(() => {
-    alive.current = true;
-    ExamHallStore.instance.isEnabled().then(
-      (v) => {
-        if (alive.current) setOn(v);
-      },
-      (e: unknown) => console.error('Exam-hall switch could not be read:', e),
-    );
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const { value: on, setValue: setOn, save } = useSectionSetting(() => ExamHallStore.instance.isEnabled(), 'Exam-hall switch', onSaved);
 
   if (on === null) return null;
   const flip = (_e: unknown, value: boolean) => {
     setOn(value);
-    saves.current = saves.current
-      .then(() => ExamHallStore.instance.setEnabled(value))
-      .then(
-        () => {
-          if (alive.current) saved.current();
-        },
-        (e: unknown) => console.log('Error auto-saving settings: ' + String(e)),
-      );
+    save(() => ExamHallStore.instance.setEnabled(value));
   };
   return (
     <Box data-hall-settings component="section" aria-labelledby="exam-hall-title">

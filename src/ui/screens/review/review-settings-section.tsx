@@ -1,8 +1,9 @@
 // The daily review's part of the settings screen: the session length.
 import { Box, Divider, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ReviewStore, SESSION_SIZE } from '../../../data/services/review/review-store';
 import { parseDecimal } from '../../../utils/row-values';
+import { useSectionSetting } from '../../components/use-section-setting';
 import { ORANGE } from '../../theme/theme';
 import { NumberInput } from '../settings/number-input';
 import { reviewTexts } from './texts';
@@ -15,21 +16,8 @@ export function parseSessionSize(text: string): number | null {
 
 /** The daily review's session length, stored at once in the preferences when it is within bounds. */
 export function ReviewSettingsSection({ onSaved }: { onSaved(): void }) {
-  const [stored, setStored] = useState<number | null>(null);
+  const { value: stored, save } = useSectionSetting(() => ReviewStore.installed?.getSessionSize(), 'Review settings', onSaved);
   const [typed, setTyped] = useState<string | null>(null);
-  const alive = useRef(true);
-  const saves = useRef<Promise<void>>(Promise.resolve());
-
-  useEffect(() => {
-    alive.current = true;
-    ReviewStore.installed?.getSessionSize().then(
-      (n) => alive.current && setStored(n),
-      (e: unknown) => console.error('Review settings could not be read:', e),
-    );
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   if (stored === null) return null;
   const text = typed ?? String(stored);
@@ -38,14 +26,7 @@ export function ReviewSettingsSection({ onSaved }: { onSaved(): void }) {
     setTyped(next);
     const size = parseSessionSize(next);
     if (size === null) return;
-    saves.current = saves.current
-      .then(() => ReviewStore.instance.setSessionSize(size))
-      .then(
-        () => {
-          if (alive.current) onSaved();
-        },
-        (e: unknown) => console.log('Error auto-saving settings: ' + String(e)),
-      );
+    save(() => ReviewStore.instance.setSessionSize(size));
   };
 
   return (

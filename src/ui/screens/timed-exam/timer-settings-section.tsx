@@ -1,8 +1,9 @@
 // The timed exam's part of the settings screen: on or off, and its minutes.
 import { Box, Divider, FormControlLabel, Switch, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { TimedExamStore } from '../../../data/services/timed-exam/timed-exam-store';
 import { defaultMinutes, parseMinutes, type TimerSettings } from '../../../data/services/timed-exam/timer-rules';
+import { useSectionSetting } from '../../components/use-section-setting';
 import { ORANGE } from '../../theme/theme';
 import { NumberInput } from '../settings/number-input';
 import { timedExamTexts } from './texts';
@@ -19,38 +20,10 @@ export interface TimerSettingsSectionProps {
  * preferences; an empty or zero minutes input stores nothing, like the screen's other number inputs.
  */
 export function TimerSettingsSection({ questionsPerExam, onSaved }: TimerSettingsSectionProps) {
-  const [settings, setSettings] = useState<TimerSettings | null>(null);
+  const { value: settings, setValue: setSettings, save: queue } = useSectionSetting<TimerSettings>(() => TimedExamStore.instance.getSettings(), 'Timed exam settings', onSaved);
   // What the user typed; null until the first edit, so the stored or default minutes show.
   const [typed, setTyped] = useState<string | null>(null);
-  const alive = useRef(true);
-  const saved = useRef(onSaved);
-  saved.current = onSaved;
-  // Saves one after the other, so the last change is the one that stays.
-  const saves = useRef<Promise<void>>(Promise.resolve());
-
-  useEffect(() => {
-    alive.current = true;
-    TimedExamStore.instance.getSettings().then(
-      (s) => {
-        if (alive.current) setSettings(s);
-      },
-      (e: unknown) => console.error('Timed exam settings could not be read:', e),
-    );
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const save = (write: (store: TimedExamStore) => Promise<void>) => {
-    saves.current = saves.current
-      .then(() => write(TimedExamStore.instance))
-      .then(
-        () => {
-          if (alive.current) saved.current();
-        },
-        (e: unknown) => console.log('Error auto-saving settings: ' + String(e)),
-      );
-  };
+  const save = (write: (store: TimedExamStore) => Promise<void>) => queue(() => write(TimedExamStore.instance));
 
   if (settings === null) return null;
   const length = questionsPerExam ?? 0;
