@@ -56,7 +56,12 @@ test('a new version waits while an exam runs, is announced in Persian, and is ta
     // Every window closes; the next start runs the new version and continues the exam.
     await page.close();
     const next = await context.newPage();
-    await next.goto(url + '/');
+    // The waiting worker takes over as the last window goes; a navigation begun in that moment can be
+    // aborted by the browser (net::ERR_ABORTED), and the next start is simply the one after it.
+    await next.goto(url + '/').catch(async (e: unknown) => {
+      if (!String(e).includes('ERR_ABORTED')) throw e;
+      await next.goto(url + '/');
+    });
     await next.waitForFunction(() => !!window.__kavinor);
     await expect
       .poll(() => next.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => ({ waiting: !!r!.waiting, active: r!.active?.state }))))
