@@ -55,14 +55,29 @@ test('a new version waits while an exam runs, is announced in Persian, and is ta
 
     // Every window closes; the next start runs the new version and continues the exam.
     await page.close();
-    const next = await context.newPage();
-    // The waiting worker takes over as the last window goes; a navigation begun in that moment can be
-    // aborted by the browser (net::ERR_ABORTED), and the next start is simply the one after it.
-    await next.goto(url + '/').catch(async (e: unknown) => {
-      if (!String(e).includes('ERR_ABORTED')) throw e;
-      await next.goto(url + '/');
-    });
-    await next.waitForFunction(() => !!window.__kavinor);
+    // The waiting worker takes over once the browser has let the last window go, which can come a
+    // moment after close() returns: a window opened before that still runs the old version (as it
+    // must), and a navigation that meets the take-over can be aborted (net::ERR_ABORTED). Either
+    // way the next start is the one after it, so the window is closed and opened again.
+    let next = await context.newPage();
+    for (let attempt = 1; ; attempt++) {
+      const opened = await next.goto(url + '/').then(
+        () => true,
+        (e: unknown) => {
+          if (!String(e).includes('ERR_ABORTED')) throw e;
+          return false;
+        },
+      );
+      if (opened) {
+        await next.waitForFunction(() => !!window.__kavinor);
+        const stillOld = await next.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting));
+        if (!stillOld) break;
+      }
+      if (attempt === 5) break;
+      await next.close();
+      await new Promise((r) => setTimeout(r, 500));
+      next = await context.newPage();
+    }
     await expect
       .poll(() => next.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => ({ waiting: !!r!.waiting, active: r!.active?.state }))))
       .toEqual({ waiting: false, active: 'activated' });
