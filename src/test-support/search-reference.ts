@@ -1,6 +1,9 @@
 // The search as the screen states it, written plainly, for tests to compare the real one with.
 import type { Question } from '../data/models/question';
 import { normalize, STOP_WORDS } from '../ui/screens/search/search-rules';
+import { ZWNJ } from '../utils/persian-text';
+import { seededRandomInt } from '../utils/random';
+import { question } from './store';
 
 /** The search as stated: every question normalised afresh, scored, sorted best first, ties in bank order. */
 export function referenceSearch<T extends Question>(query: string, questions: readonly T[]): { question: T; score: number }[] {
@@ -19,4 +22,21 @@ export function referenceSearch<T extends Question>(query: string, questions: re
     out.push({ question: q, score });
   }
   return out.map((r, i) => ({ ...r, i })).sort((a, b) => b.score - a.score || a.i - b.i).map(({ question, score }) => ({ question, score }));
+}
+
+/**
+ * Seeded random banks and queries over the letters normalisation folds (Arabic yeh and kaf, the
+ * three kinds of digits, the joiner, case), for comparing a search with the reference.
+ */
+export function* randomSearchRounds(seed: number, rounds = 200): Generator<{ round: number; questions: Question[]; queries: string[] }> {
+  const random = seededRandomInt(seed);
+  const alphabet = ['ا', 'آ', 'ی', 'ي', 'ک', 'ك', '۱', '1', '١', ZWNJ, ' ', ' ', 'ب', 'A', 'a'];
+  const word = (n: number) => Array.from({ length: n }, () => alphabet[random(alphabet.length)]).join('');
+  for (let round = 0; round < rounds; round++) {
+    const questions = Array.from({ length: 1 + random(12) }, (_, i) =>
+      question(i + 1, { text: word(random(9)), option1: word(3), option2: word(2), option3: '', option4: word(2), explanation: random(3) ? word(5) : null }),
+    );
+    const queries = Array.from({ length: 5 }, () => word(1 + random(4)));
+    yield { round, questions, queries };
+  }
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { referenceSearch } from '../../test-support/search-reference';
+import { randomSearchRounds, referenceSearch } from '../../test-support/search-reference';
 import { freshStore, question } from '../../test-support/store';
-import { seededRandomInt } from '../../utils/random';
 import type { Question } from '../models/question';
 import type { SearchResults } from './bank-search';
 import type { LocalDbService } from '../services/local-db-service';
@@ -33,19 +32,12 @@ describe('the search answered where the rows are read', () => {
 
   it('gives what a plain scan normalising every question afresh gives, on random banks and queries', async () => {
     const { svc } = await freshStore();
-    const random = seededRandomInt(5);
-    const alphabet = ['ا', 'آ', 'ی', 'ي', 'ک', 'ك', '۱', '1', '١', ZWNJ, ' ', ' ', 'ب', 'A', 'a'];
-    const word = (n: number) => Array.from({ length: n }, () => alphabet[random(alphabet.length)]).join('');
-    for (let round = 0; round < 200; round++) {
-      const questions = Array.from({ length: 1 + random(12) }, (_, i) =>
-        question(i + 1, { text: word(random(9)), option1: word(3), option2: word(2), option3: '', option4: word(2), explanation: random(3) ? word(5) : null }),
-      );
+    for (const { round, questions, queries } of randomSearchRounds(5)) {
       // Each round writes a new bank: the kept index must follow it.
       await replaceBank(svc, questions);
       const bank = await searchedBank(svc);
       const search = await svc.openSearch();
-      for (let n = 0; n < 5; n++) {
-        const query = word(1 + random(4));
+      for (const query of queries) {
         const got = await search.search(query);
         const expected = referenceSearch(query, bank).map((r) => r.question);
         expect(got!.toArray(), JSON.stringify({ query, round })).toEqual(expected);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { referenceSearch as reference } from '../../../test-support/search-reference';
+import { randomSearchRounds, referenceSearch as reference } from '../../../test-support/search-reference';
 import { question } from '../../../test-support/store';
 import { seededRandomInt } from '../../../utils/random';
 import { buildSearchIndex, IncrementalSearch, normalize, normalizeFast, performSearch, queryTokens, scoredSearch, STOP_WORDS, type SearchIndex } from './search-rules';
@@ -112,16 +112,9 @@ describe('performSearch', () => {
   });
 
   it('gives what a plain scan normalising every question afresh gives, on random banks and queries', () => {
-    const random = seededRandomInt(5);
-    const alphabet = ['ا', 'آ', 'ی', 'ي', 'ک', 'ك', '۱', '1', '١', ZWNJ, ' ', ' ', 'ب', 'A', 'a'];
-    const word = (n: number) => Array.from({ length: n }, () => alphabet[random(alphabet.length)]).join('');
-    for (let round = 0; round < 200; round++) {
-      const questions = Array.from({ length: 1 + random(12) }, (_, i) =>
-        question(i + 1, { text: word(random(9)), option1: word(3), option2: word(2), option3: '', option4: word(2), explanation: random(3) ? word(5) : null }),
-      );
+    for (const { round, questions, queries } of randomSearchRounds(5)) {
       const idx = buildSearchIndex(questions);
-      for (let n = 0; n < 5; n++) {
-        const query = word(1 + random(4));
+      for (const query of queries) {
         expect(scoredSearch(query, idx), JSON.stringify({ query, round })).toEqual(reference(query, questions));
       }
     }
