@@ -1,7 +1,7 @@
 // Reaching into the origin-private file system from a page of the app's origin that does not
 // run the app (so the database worker holds no file open).
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, withStore } from './fixtures';
 
 /** A plain file of the origin: the app does not start there, and its worker is gone. */
 export async function leaveApp(page: Page): Promise<void> {
@@ -74,4 +74,17 @@ export function snapshotBytes(page: Page, name: string): Promise<number[]> {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('snapshots');
     return [...new Uint8Array(await (await (await dir.getFileHandle(n)).getFile()).arrayBuffer())];
   }, name);
+}
+
+export interface Progress {
+  answers: [number, number, number][];
+  starred: number[];
+}
+
+/** Answers and stars as the store holds them. */
+export function progress(page: Page): Promise<Progress> {
+  return withStore(page, async (db) => ({
+    answers: (await db.getAllUserAnswers()).map((a) => [a.exam_id, a.question_id, a.selected_option] as [number, number, number]),
+    starred: await db.getImportantQuestionIds(),
+  }));
 }

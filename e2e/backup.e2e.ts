@@ -6,24 +6,11 @@ import { SyncTexts } from '../src/data/services/sync/texts';
 import { NodeSqliteConnection } from '../src/platform/sqlite/node-sqlite';
 import { T } from '../src/texts';
 import { backupTexts } from '../src/ui/screens/backup/texts';
-import { damageDatabase, snapshotBytes, snapshotFiles } from './backup-helpers';
+import { damageDatabase, progress, snapshotBytes, snapshotFiles } from './backup-helpers';
 import { answer, examHeading, forwardButton, setSettingsAndReload, startTile } from './exam-helpers';
 import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
 const SEED_LINE = 'Database is empty, inserting sample data.';
-
-interface Progress {
-  answers: [number, number, number][];
-  starred: number[];
-}
-
-/** Answers and stars as the store holds them. */
-function progress(page: Page): Promise<Progress> {
-  return withStore(page, async (db) => ({
-    answers: (await db.getAllUserAnswers()).map((a) => [a.exam_id, a.question_id, a.selected_option] as [number, number, number]),
-    starred: await db.getImportantQuestionIds(),
-  }));
-}
 
 /** Stores answers to the first `n` sample questions in exam 1 and stars the given ones. */
 function makeProgress(page: Page, n: number, star: number[], finish: boolean): Promise<void> {

@@ -8,20 +8,8 @@ import { NodeSqliteConnection } from '../src/platform/sqlite/node-sqlite';
 import { backupTexts } from '../src/ui/screens/backup/texts';
 import { T as HOME } from '../src/texts';
 import { settingsTexts } from '../src/ui/screens/settings/texts';
-import { damageDatabase, snapshotFiles } from './backup-helpers';
+import { damageDatabase, progress, snapshotFiles } from './backup-helpers';
 import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
-
-interface Progress {
-  answers: [number, number, number][];
-  starred: number[];
-}
-
-function progress(page: Page): Promise<Progress> {
-  return withStore(page, async (db) => ({
-    answers: (await db.getAllUserAnswers()).map((a) => [a.exam_id, a.question_id, a.selected_option] as [number, number, number]),
-    starred: await db.getImportantQuestionIds(),
-  }));
-}
 
 /** Answers the sample questions from `from` on in exam `exam`, stars some, and finishes the exam (which takes a snapshot). */
 function answerAndFinish(page: Page, exam: number, from: number, n: number, star: number[]): Promise<void> {
