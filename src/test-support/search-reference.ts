@@ -40,3 +40,15 @@ export function* randomSearchRounds(seed: number, rounds = 200): Generator<{ rou
     yield { round, questions, queries };
   }
 }
+
+/** Six questions that meet every rule of the search: Arabic letters, three kinds of digits, the joiner, places and bonuses. */
+export function searchFixtureBank(): Question[] {
+  return [
+    question(1, { text: 'ترمز ايمني كابين', option1: 'گاورنر', explanation: null }),
+    question(2, { text: 'سرعت ۱ متر بر ثانیه', explanation: 'بدون ترمز' }),
+    question(3, { text: 'سرعت ١ متر', option2: 'ترمز' }),
+    question(4, { text: 'عدد 1 در جدول' }),
+    question(5, { text: `پیاده${ZWNJ}رو متحرک` }),
+    question(6, { text: 'ترمز ایمنی کابین آسانسور', option3: 'ترمز', explanation: 'ترمز ایمنی' }),
+  ];
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { randomSearchRounds, referenceSearch } from '../../test-support/search-reference';
+import { randomSearchRounds, referenceSearch, searchFixtureBank } from '../../test-support/search-reference';
 import { freshStore, question } from '../../test-support/store';
 import type { Question } from '../models/question';
 import type { SearchResults } from './bank-search';
@@ -66,14 +66,7 @@ describe('the search answered where the rows are read', () => {
   ];
   it.each(cases)('%s: the same results in the same order as the stated search', async (_name, query) => {
     const { svc } = await freshStore();
-    await replaceBank(svc, [
-      question(1, { text: 'ترمز ايمني كابين', option1: 'گاورنر', explanation: null }),
-      question(2, { text: 'سرعت ۱ متر بر ثانیه', explanation: 'بدون ترمز' }),
-      question(3, { text: 'سرعت ١ متر', option2: 'ترمز' }),
-      question(4, { text: 'عدد 1 در جدول' }),
-      question(5, { text: `پیاده${ZWNJ}رو متحرک` }),
-      question(6, { text: 'ترمز ایمنی کابین آسانسور', option3: 'ترمز', explanation: 'ترمز ایمنی' }),
-    ]);
+    await replaceBank(svc, searchFixtureBank());
     const search = await svc.openSearch();
     expect(ids(await search.search(query))).toEqual(referenceSearch(query, await searchedBank(svc)).map((r) => r.question.id));
   });

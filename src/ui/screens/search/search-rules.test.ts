@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { randomSearchRounds, referenceSearch as reference } from '../../../test-support/search-reference';
+import { randomSearchRounds, referenceSearch as reference, searchFixtureBank } from '../../../test-support/search-reference';
 import { question } from '../../../test-support/store';
 import { seededRandomInt } from '../../../utils/random';
 import { buildSearchIndex, IncrementalSearch, normalize, normalizeFast, performSearch, queryTokens, scoredSearch, STOP_WORDS, type SearchIndex } from './search-rules';
@@ -57,14 +57,7 @@ describe('query tokens', () => {
 });
 
 describe('performSearch', () => {
-  const bank = [
-    question(1, { text: 'ترمز ايمني كابين', option1: 'گاورنر', explanation: null }),
-    question(2, { text: 'سرعت ۱ متر بر ثانیه', explanation: 'بدون ترمز' }),
-    question(3, { text: 'سرعت ١ متر', option2: 'ترمز' }),
-    question(4, { text: 'عدد 1 در جدول' }),
-    question(5, { text: `پیاده${ZWNJ}رو متحرک` }),
-    question(6, { text: 'ترمز ایمنی کابین آسانسور', option3: 'ترمز', explanation: 'ترمز ایمنی' }),
-  ];
+  const bank = searchFixtureBank();
   const index = buildSearchIndex(bank);
   const ids = (query: string, idx: SearchIndex = index) => performSearch(query, idx).map((q) => q.id);
   const scores = (query: string) => Object.fromEntries(scoredSearch(query, index).map((r) => [r.question.id, r.score]));
