@@ -18,7 +18,9 @@ async function replaceBank(svc: LocalDbService, questions: readonly Question[]):
   await svc.insertQuestionsBatch(questions);
 }
 
-const ids = (list: SearchResults | null) => list?.toArray().map((q) => q.id) ?? null;
+async function ids(list: SearchResults | null): Promise<number[] | null> {
+  return list ? (await list.all())!.map((q) => q.id) : null;
+}
 
 describe('the search answered where the rows are read', () => {
   it('goes the connection’s way, not the page’s', async () => {
@@ -26,7 +28,7 @@ describe('the search answered where the rows are read', () => {
     await replaceBank(svc, [question(1, { text: 'ترمز' })]);
     const prepare = vi.spyOn(db, 'prepareSearch');
     const search = await svc.openSearch();
-    expect(ids(await search.search('ترمز'))).toEqual([1]);
+    expect(await ids(await search.search('ترمز'))).toEqual([1]);
     expect(prepare).toHaveBeenCalledTimes(1);
   });
 
@@ -40,7 +42,7 @@ describe('the search answered where the rows are read', () => {
       for (const query of queries) {
         const got = await search.search(query);
         const expected = referenceSearch(query, bank).map((r) => r.question);
-        expect(got!.toArray(), JSON.stringify({ query, round })).toEqual(expected);
+        expect(await got!.all(), JSON.stringify({ query, round })).toEqual(expected);
         expect(Array.from({ length: got!.length }, (_, i) => got!.idAt(i))).toEqual(expected.map((q) => q.id));
       }
     }
@@ -68,7 +70,7 @@ describe('the search answered where the rows are read', () => {
     const { svc } = await freshStore();
     await replaceBank(svc, searchFixtureBank());
     const search = await svc.openSearch();
-    expect(ids(await search.search(query))).toEqual(referenceSearch(query, await searchedBank(svc)).map((r) => r.question.id));
+    expect(await ids(await search.search(query))).toEqual(referenceSearch(query, await searchedBank(svc)).map((r) => r.question.id));
   });
 
   it('keeps the bank between openings until the questions change', async () => {
@@ -84,23 +86,24 @@ describe('the search answered where the rows are read', () => {
     const again = (await (await svc.openSearch()).search('ترمز'))!;
     expect((await prepare.mock.results[1].value).rows).toBeNull();
     // The very same questions, so a tapped result is found in its list by identity.
+    expect(first.at(0)).toBeDefined();
     expect(again.at(0)).toBe(first.at(0));
-    expect(again.toArray()).toEqual(first.toArray());
+    expect(await again.all()).toEqual(await first.all());
     await svc.insertQuestionsBatch([question(3, { text: 'ترمز', option1: 'ترمز' })]);
     const after = await svc.openSearch();
     expect((await prepare.mock.results[2].value).rows).not.toBeNull();
-    expect(ids(await after.search('ترمز'))).toEqual([3, 1, 2]);
+    expect(await ids(await after.search('ترمز'))).toEqual([3, 1, 2]);
   });
 
   it('an open search follows a bank changed under it', async () => {
     const { svc } = await freshStore();
     await replaceBank(svc, [question(1, { text: 'ترمز' })]);
     const search = await svc.openSearch();
-    expect(ids(await search.search('ترمز'))).toEqual([1]);
+    expect(await ids(await search.search('ترمز'))).toEqual([1]);
     await svc.insertQuestionsBatch([question(2, { text: 'ترمز ترمز', option1: 'ترمز' })]);
     const found = (await search.search('ترمز'))!;
-    expect(ids(found)).toEqual([2, 1]);
-    expect(found.at(0).text).toBe('ترمز ترمز');
+    expect(await ids(found)).toEqual([2, 1]);
+    expect(found.at(0)!.text).toBe('ترمز ترمز');
   });
 
   it('a query overtaken by a newer one before it ran is dropped; the newest is answered', async () => {
@@ -108,7 +111,7 @@ describe('the search answered where the rows are read', () => {
     await replaceBank(svc, [question(1, { text: 'ترمز ایمنی' }), question(2, { text: 'ترمز' })]);
     const search = await svc.openSearch();
     const answers = await Promise.all([search.search('ت'), search.search('ترم'), search.search('ترمز ایمنی')]);
-    expect(answers.map(ids)).toEqual([null, null, [1]]);
+    expect(await Promise.all(answers.map(ids))).toEqual([null, null, [1]]);
   });
 
   it('a bank with no questions searches to nothing', async () => {

@@ -87,6 +87,10 @@ class WorkerConnection implements HandOverConnection {
     return this.request({ op: 'searchBank', query });
   }
 
+  searchRows(generation: string, positions: Int32Array): Promise<PackedRows | null> {
+    return this.request({ op: 'searchRows', generation, positions });
+  }
+
   readBankReply(text: string): Promise<BankReading> {
     return this.request({ op: 'readBankReply', text });
   }
