@@ -123,6 +123,89 @@ describe('the search answered where the rows are read', () => {
   });
 });
 
+describe('result texts fetched when drawn', () => {
+  // More results than come with the answer and than one slice of the build reads.
+  const BANK = 700;
+  const bigBank = () =>
+    Array.from({ length: BANK }, (_, i) =>
+      question(i + 1, { text: i % 3 === 0 ? `ترمز ایمنی ${i}` : `کابین ${i}`, option1: i % 5 === 0 ? 'ترمز' : 'گاورنر', explanation: i % 7 === 0 ? 'ترمز' : null }),
+    );
+
+  async function opened() {
+    const { svc } = await freshStore();
+    await replaceBank(svc, bigBank());
+    return { svc, search: await svc.openSearch(), bank: await searchedBank(svc) };
+  }
+
+  it('the first results come with the answer; the rest arrive when asked for, the same as the stated search', async () => {
+    const { search, bank } = await opened();
+    for (const query of ['ترمز', 'کابین', 'ترمز ایمنی']) {
+      const expected = referenceSearch(query, bank).map((r) => r.question);
+      const found = (await search.search(query))!;
+      expect(found.length).toBe(expected.length);
+      expect(found.at(0)).toEqual(expected[0]);
+      const far = expected.length - 3;
+      expect(found.idAt(far)).toBe(expected[far].id);
+      expect(found.at(far)).toBeUndefined();
+      expect(await found.load(far - 5, far + 5)).toBe(true);
+      for (let i = far - 5; i < expected.length; i++) expect(found.at(i), `${query} ${i}`).toEqual(expected[i]);
+      expect(await found.all()).toEqual(expected);
+    }
+  });
+
+  it('texts asked for while newer queries are typed land right', async () => {
+    const { search, bank } = await opened();
+    const old = (await search.search('ترمز'))!;
+    // Cards of the old results load while the next queries are typed and answered.
+    const loading = old.load(200, 230);
+    const typed = await Promise.all([search.search('ک'), search.search('کابین')]);
+    expect(typed[0]).toBeNull();
+    expect(await loading).toBe(true);
+    const expectedOld = referenceSearch('ترمز', bank).map((r) => r.question);
+    for (let i = 200; i < 230; i++) expect(old.at(i)).toEqual(expectedOld[i]);
+    expect(await typed[1]!.all()).toEqual(referenceSearch('کابین', bank).map((r) => r.question));
+  });
+
+  it('a bank changed while the results are open says so; the query asked again gives the new bank', async () => {
+    const { svc, search } = await opened();
+    const found = (await search.search('ترمز'))!;
+    await svc.insertQuestionsBatch([question(BANK + 1, { text: 'ترمز ترمز', option1: 'ترمز', explanation: 'ترمز' })]);
+    expect(await found.load(100, 110)).toBe(false);
+    expect(await found.all()).toBeNull();
+    const again = (await search.search('ترمز'))!;
+    expect(again.length).toBe(found.length + 1);
+    const expected = referenceSearch('ترمز', await searchedBank(svc)).map((r) => r.question);
+    expect(expected.map((q) => q.id)).toContain(BANK + 1);
+    expect(again.at(0)).toEqual(expected[0]);
+    expect(await again.all()).toEqual(expected);
+  });
+
+  it('a bank changed while the index is being built is the one searched', async () => {
+    const { svc, db } = await freshStore();
+    await replaceBank(svc, bigBank());
+    const start = db.prepareSearch!.bind(db);
+    // The bank changes once the build has begun, before its first slice.
+    vi.spyOn(db, 'prepareSearch').mockImplementationOnce(async (...args) => {
+      const building = start(...args);
+      await svc.insertQuestionsBatch([question(BANK + 1, { text: 'زیردریایی' })]);
+      return building;
+    });
+    const search = await svc.openSearch();
+    expect(search.size).toBe(BANK + 1);
+    expect(await ids(await search.search('زیردریایی'))).toEqual([BANK + 1]);
+  });
+
+  it('built ahead, the first opening reads nothing more', async () => {
+    const { svc, db } = await freshStore();
+    await replaceBank(svc, bigBank());
+    await svc.prepareSearchAhead();
+    const prepare = vi.spyOn(db, 'prepareSearch');
+    const search = await svc.openSearch();
+    expect((await prepare.mock.results[0].value).rows).toBeNull();
+    expect(search.size).toBe(BANK);
+  });
+});
+
 describe('statements that may change the questions', () => {
   it.each([
     ['INSERT OR REPLACE INTO questions (id, text) VALUES (?, ?)', true],
