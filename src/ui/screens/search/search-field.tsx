@@ -98,15 +98,32 @@ const Field = styled('div')({
   },
 });
 
-/** The one input, left to the browser; `onText` hears each change, outside React. */
+/**
+ * The one input, left to the browser; `onText` hears its text outside React, once the frame that
+ * shows the key is painted (keys of one frame give one call, with the newest text).
+ */
 export const SearchField = memo(function SearchField({ onText }: { onText: (text: string) => void }) {
   const id = useId();
   const ref = useRef<HTMLInputElement>(null);
   useEffect(() => {
     const input = ref.current!;
-    const heard = () => onText(input.value);
+    let waiting = false;
+    let live = true;
+    const heard = () => {
+      if (waiting) return;
+      waiting = true;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          waiting = false;
+          if (live) onText(input.value);
+        }, 0),
+      );
+    };
     input.addEventListener('input', heard);
-    return () => input.removeEventListener('input', heard);
+    return () => {
+      live = false;
+      input.removeEventListener('input', heard);
+    };
   }, [onText]);
   return (
     <Field onClick={() => ref.current?.focus()}>
