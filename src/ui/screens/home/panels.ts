@@ -1,0 +1,13 @@
+// The home screen's side panels, each in a chunk of its own: the first screen draws neither.
+import { lazyPanel } from '../../components/lazy-panel';
+import type { ReviewPanelProps } from './review-panel';
+import type { SideMenuProps } from './side-menu';
+
+export const HomeSideMenu = lazyPanel<SideMenuProps>(() => import('./side-menu').then((m) => m.HomeSideMenu), (p) => p.open);
+export const ReviewPanel = lazyPanel<ReviewPanelProps>(() => import('./review-panel').then((m) => m.ReviewPanel), (p) => p.open);
+
+/** Fetches the panels' chunks, so that the first tap on the menu or the past exams draws at once. */
+export function preloadHomePanels(): void {
+  // A failed fetch is tried again at the opening.
+  for (const panel of [HomeSideMenu, ReviewPanel]) panel.preload().catch(() => {});
+}
