@@ -31,7 +31,7 @@ import { useMeasuredBottomBar, useMessenger, usePanelOpen } from '../../componen
 import { StatCard } from '../../components/stat-card';
 import { backupTexts } from '../backup/texts';
 import { bankFileTexts } from '../bank-file/texts';
-import { useBankFile } from '../bank-file/use-bank-file';
+import { preloadBankFile, useBankFile } from '../bank-file/use-bank-file';
 import { chooseExam, menuItems, NewestRead, openingOf, reviewStep, startOverOnReturn, startStep, startTitle, TapGuard, type MenuKey } from './home-model';
 import type { MenuEntry } from './menu-entry';
 import { HomeSideMenu, preloadHomePanels, ReviewPanel } from './panels';
@@ -206,6 +206,7 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
         cancel = whenIdle(() => {
           prefetch();
           preloadHomePanels();
+          preloadBankFile();
         });
     });
     return () => {
