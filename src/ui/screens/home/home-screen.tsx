@@ -34,6 +34,7 @@ import { bankFileTexts } from '../bank-file/texts';
 import { preloadBankFile, useBankFile } from '../bank-file/use-bank-file';
 import { chooseExam, menuItems, NewestRead, openingOf, reviewStep, startOverOnReturn, startStep, startTitle, TapGuard, type MenuKey } from './home-model';
 import type { MenuEntry } from './menu-entry';
+import { noteHomeCountShown } from './first-count';
 import { HomeSideMenu, preloadHomePanels, ReviewPanel } from './panels';
 import { homeTexts } from './texts';
 import { UpdateButton } from './update-button';
@@ -194,7 +195,9 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
 
   useEffect(() => {
     const figures = Promise.allSettled([
-      loadTotalQuestions().catch(failed('loadTotalQuestions')),
+      loadTotalQuestions()
+        .catch(failed('loadTotalQuestions'))
+        .finally(noteHomeCountShown),
       loadCurrentExam().catch(failed('loadCurrentExam')),
     ]);
     runUpdateSequence();
