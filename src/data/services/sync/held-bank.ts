@@ -3,7 +3,7 @@
 import { decodeBody } from '../../../platform/http/http-client';
 import type { SqlStatement } from '../../../platform/sqlite/sqlite';
 import { Question } from '../../models/question';
-import { questionInsertStatement } from '../../store/questions-sql';
+import { bankInsertStatements } from '../../store/questions-sql';
 import { bankSourceStatements } from '../bank-file/bank-source-store';
 import { bankArray, BankFormatError, isJsonObject, questionFromServer, stringKey } from './bank-reply';
 import { reviewBank, type BankReview } from './bank-review';
@@ -86,9 +86,7 @@ export class HeldBank {
     this.text = null;
     if (!questions) throw new Error('No bank reply is held to be stored');
     if (pictures.length !== questions.length * 2) throw new Error(`${pictures.length} picture names for ${questions.length} questions`);
-    return questions.map((q, i) =>
-      questionInsertStatement(new Question({ ...q, questionImage: pictures[2 * i], descriptionImage: pictures[2 * i + 1] }), true),
-    );
+    return bankInsertStatements(questions, pictures);
   }
 
   /**
