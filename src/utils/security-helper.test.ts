@@ -68,7 +68,7 @@ describe('field cipher', () => {
     const lengths = [1, 2, 3, 5, 8, 15, 16, 17, 31, 33, 64, 100, 255, 1000, 4096, 700_000, 9, 40, 5000];
     return lengths.map((n): [number, string] => [n, text(n)]);
   })();
-  it.each(randomTexts)('a random text of %i pieces: the reference AES-CTR bytes, and read back', (_n, text) => {
+  it.each(randomTexts)('a random text of %i pieces: the reference AES-CTR bytes, and read back', async (_n, text) => {
     const bytes = new TextEncoder().encode(text);
     const pad = 16 - (bytes.length % 16);
     const padded = new Uint8Array(bytes.length + pad).fill(pad);
@@ -79,6 +79,7 @@ describe('field cipher', () => {
     expect(SecurityHelper.decryptText(enc)).toBe(text);
     expect(SecurityHelper.tryDecryptText(enc)).toBe(text);
     expect(SecurityHelper.decryptBytes(new TextEncoder().encode(enc))).toBe(text);
+    expect(await SecurityHelper.encryptLongText(text)).toBe(reference);
   });
 
   it('gives the empty text back both ways', () => {

@@ -1,6 +1,7 @@
 // The cipher of stored question texts: they are kept enciphered and deciphered when shown.
 import { ctr } from '@noble/ciphers/aes.js';
 import { appConfig } from '../config';
+import { aesCtr } from '../platform/crypto/aes-ctr';
 import { ConfigError } from '../config-rules';
 import { base64BytesInto, base64Into, base64Length, bytesToBase64 } from './base64';
 
@@ -65,9 +66,22 @@ function workBuffer(size: number): Uint8Array {
   return work;
 }
 
+/** A key stream for one long text, not kept. */
+function wholeStream(size: number): Uint32Array {
+  const { key, iv } = cipherKeys();
+  const out = ctr(key, iv).encrypt(new Uint8Array(size));
+  const aligned = out.byteOffset % 4 === 0 ? out : out.slice();
+  return new Uint32Array(aligned.buffer, aligned.byteOffset, size >> 2);
+}
+
 /** XORs whole blocks of `buf` (which starts at its buffer's start) with the key stream, four bytes at a time. */
 function xorBlocks(buf: Uint8Array, size: number): void {
-  const ks = stream32;
+  let ks = stream32;
+  if (size > SHARED_LIMIT) ks = wholeStream(size);
+  else {
+    keyStream(size);
+    ks = stream32;
+  }
   const w = buf === work ? work32 : new Uint32Array(buf.buffer, 0, size >> 2);
   for (let i = 0, n = size >> 2; i < n; i++) w[i] ^= ks[i];
 }
@@ -80,7 +94,6 @@ function encipher(text: string): { buf: Uint8Array; size: number } {
   const pad = BLOCK - (n % BLOCK);
   const size = n + pad;
   buf.fill(pad, n, size);
-  keyStream(size);
   xorBlocks(buf, size);
   return { buf, size };
 }
@@ -91,7 +104,6 @@ function decipher(text: string): Uint8Array {
   if (size === 0 || size % BLOCK !== 0) throw new Error(`Invalid ciphertext length ${size}`);
   const buf = workBuffer(size);
   base64Into(text, buf);
-  keyStream(size);
   xorBlocks(buf, size);
   const pad = buf[size - 1];
   if (pad < 1 || pad > BLOCK) throw new Error('Invalid padding');
@@ -119,6 +131,20 @@ export class SecurityHelper {
     } catch {
       return text;
     }
+  }
+
+  /**
+   * `encryptText` for a text as long as a whole bank reply: the same output, computed without
+   * growing the key stream kept for the fields (it would stay that long).
+   */
+  static async encryptLongText(text: string): Promise<string> {
+    if (text.length * 3 + BLOCK <= SHARED_LIMIT) return SecurityHelper.encryptText(text);
+    const { key, iv } = cipherKeys();
+    const bytes = utf8.encode(text);
+    const pad = BLOCK - (bytes.length % BLOCK);
+    const padded = new Uint8Array(bytes.length + pad).fill(pad);
+    padded.set(bytes);
+    return bytesToBase64(await aesCtr(key, iv, padded));
   }
 
   static decryptText(text: string): string {
@@ -149,7 +175,6 @@ export class SecurityHelper {
     if (size <= 0 || size % BLOCK !== 0) return null;
     const buf = workBuffer(size);
     if (base64BytesInto(b64, buf) !== size) return null;
-    keyStream(size);
     xorBlocks(buf, size);
     const pad = buf[size - 1];
     if (pad < 1 || pad > BLOCK) return null;

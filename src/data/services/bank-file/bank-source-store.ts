@@ -16,13 +16,13 @@ export interface StoredBankSource extends BankSource {
 }
 
 /** The table (when missing) and the one row of `source`, its texts enciphered. */
-export function bankSourceStatements(source: BankSource, storedAt: Date): SqlStatement[] {
+export async function bankSourceStatements(source: BankSource, storedAt: Date): Promise<SqlStatement[]> {
   const enc = (t: string) => SecurityHelper.encryptText(t);
   return [
     { sql: BANK_SOURCE_TABLE.create() },
     {
       sql: 'INSERT OR REPLACE INTO bank_source (id, version_text, bank_text, signature_text, stored_ms) VALUES (1, ?, ?, ?, ?)',
-      params: [enc(source.versionReply), enc(source.bankReply), source.signatureText === null ? null : enc(source.signatureText), storedAt.getTime()],
+      params: [enc(source.versionReply), await SecurityHelper.encryptLongText(source.bankReply), source.signatureText === null ? null : enc(source.signatureText), storedAt.getTime()],
     },
   ];
 }
@@ -44,7 +44,7 @@ export class BankSourceStore {
 
   async save(source: BankSource, storedAt: Date): Promise<void> {
     const db = await this.connection();
-    const [, row] = bankSourceStatements(source, storedAt);
+    const [, row] = await bankSourceStatements(source, storedAt);
     await db.run(row.sql, row.params);
   }
 

@@ -105,7 +105,7 @@ export class HeldBank {
     await exec([...statements, ...alongside]);
     if (!keep || text === null) return { sourceError: null };
     try {
-      await exec(bankSourceStatements({ versionReply: keep.versionReply, bankReply: text, signatureText: null }, keep.storedAt));
+      await exec(await bankSourceStatements({ versionReply: keep.versionReply, bankReply: text, signatureText: null }, keep.storedAt));
       return { sourceError: null };
     } catch (e) {
       return { sourceError: String(e) };
