@@ -76,7 +76,7 @@ function wholeStream(size: number): Uint32Array {
 
 /** XORs whole blocks of `buf` (which starts at its buffer's start) with the key stream, four bytes at a time. */
 function xorBlocks(buf: Uint8Array, size: number): void {
-  let ks = stream32;
+  let ks: Uint32Array = stream32;
   if (size > SHARED_LIMIT) ks = wholeStream(size);
   else {
     keyStream(size);
