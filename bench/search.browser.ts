@@ -4,7 +4,7 @@
 // interleaved. Times go from the user's tap or key (the event's own time stamp) to the end of the
 // frame that shows its result. Prints one table; never fails on a time.
 // Run with `npm run bench:search` (builds first). BENCH_SIZES (e.g. "1000,20000"), BENCH_ROUNDS,
-// BENCH_PORT, CHROMIUM_PATH.
+// BENCH_PORT, CHROMIUM_PATH, BENCH_IDLE_S; BENCH_APP_DIR serves another build (an older one, to compare).
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -18,6 +18,8 @@ const SIZES = (process.env.BENCH_SIZES ?? '1000,20000,50000').split(',').map(Num
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 4342);
 const EXECUTABLE = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+/** How long home is left idle before the search's second kind of first opening. */
+const IDLE_S = Number(process.env.BENCH_IDLE_S ?? 5);
 /** Between keys, about a quick thumb's pace. */
 const KEY_GAP_MS = 150;
 
@@ -94,10 +96,14 @@ declare global {
 const top = (page: Page) => page.locator('.nav-screen[data-top="true"]');
 const input = (page: Page) => top(page).locator('input');
 
-async function homeShown(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!window.__kavinor && !!window.__kavinorNav && document.querySelector('.nav-screen[data-top="true"]')?.getAttribute('data-route') === 'home', null, { timeout: 120_000 });
-  // The home screen's own start-up work has settled.
-  await sleep(800);
+/** Until home is drawn with its tiles; then `settle` ms more (its own start-up work, or idle time). */
+async function homeShown(page: Page, settle = 800): Promise<void> {
+  await page.waitForFunction(
+    () => !!window.__kavinor && !!window.__kavinorNav && document.querySelector('.nav-screen[data-top="true"]')?.getAttribute('data-route') === 'home' && !!document.querySelector('.nav-screen[data-route="home"] [data-category-card]'),
+    null,
+    { timeout: 120_000, polling: 'raf' },
+  );
+  if (settle > 0) await sleep(settle);
 }
 
 /** Taps the search tile; the milliseconds from the tap to the end of the frame that shows the screen ready to search. */
@@ -215,11 +221,19 @@ async function benchSize(base: string, size: number, log: (s: string) => void): 
       const order = round % 2 === 0 ? RATES : [...RATES].reverse();
       for (const rate of order) {
         log(`${size}: round ${round + 1}/${ROUNDS}, CPU ${rate}x`);
+        // The first opening twice, each after a start of its own: left idle at home (the index is
+        // built ahead by then), and tapped as soon as home is drawn (the tap joins the build).
         await setCpuRate(cdp, 1);
         await page.reload();
-        await homeShown(page);
         await setCpuRate(cdp, rate);
-        note('tap on search → ready, first opening', size, rate, await tapSearch(page));
+        await homeShown(page, IDLE_S * 1000);
+        note(`tap on search → ready, first opening after home was idle ${IDLE_S} s`, size, rate, await tapSearch(page));
+        await backHome(page);
+        await setCpuRate(cdp, 1);
+        await page.reload();
+        await setCpuRate(cdp, rate);
+        await homeShown(page, 0);
+        note('tap on search → ready, first opening, tapped as soon as home is drawn', size, rate, await tapSearch(page));
         await backHome(page);
         note('tap on search → ready, later opening', size, rate, await tapSearch(page));
         await sleep(300);
@@ -272,7 +286,7 @@ async function benchSize(base: string, size: number, log: (s: string) => void): 
 }
 
 const log = (s: string) => process.stderr.write(`  … ${s}\n`);
-const server = spawn('node', ['server/serve.mjs'], { env: { ...process.env, PORT: String(PORT), APP_DIR: 'dist-bench', QUESTION_SERVER_PORT: 'off' }, stdio: 'ignore' });
+const server = spawn('node', ['server/serve.mjs'], { env: { ...process.env, PORT: String(PORT), APP_DIR: process.env.BENCH_APP_DIR ?? 'dist-bench', QUESTION_SERVER_PORT: 'off' }, stdio: 'ignore' });
 const base = `http://127.0.0.1:${PORT}`;
 for (let i = 0; i < 100; i++) {
   try {

@@ -18,7 +18,9 @@ async function replaceBank(svc: LocalDbService, questions: readonly Question[]):
   await svc.insertQuestionsBatch(questions);
 }
 
-const ids = (list: SearchResults | null) => list?.toArray().map((q) => q.id) ?? null;
+async function ids(list: SearchResults | null): Promise<number[] | null> {
+  return list ? (await list.all())!.map((q) => q.id) : null;
+}
 
 describe('the search answered where the rows are read', () => {
   it('goes the connection’s way, not the page’s', async () => {
@@ -26,7 +28,7 @@ describe('the search answered where the rows are read', () => {
     await replaceBank(svc, [question(1, { text: 'ترمز' })]);
     const prepare = vi.spyOn(db, 'prepareSearch');
     const search = await svc.openSearch();
-    expect(ids(await search.search('ترمز'))).toEqual([1]);
+    expect(await ids(await search.search('ترمز'))).toEqual([1]);
     expect(prepare).toHaveBeenCalledTimes(1);
   });
 
@@ -40,7 +42,7 @@ describe('the search answered where the rows are read', () => {
       for (const query of queries) {
         const got = await search.search(query);
         const expected = referenceSearch(query, bank).map((r) => r.question);
-        expect(got!.toArray(), JSON.stringify({ query, round })).toEqual(expected);
+        expect(await got!.all(), JSON.stringify({ query, round })).toEqual(expected);
         expect(Array.from({ length: got!.length }, (_, i) => got!.idAt(i))).toEqual(expected.map((q) => q.id));
       }
     }
@@ -68,7 +70,7 @@ describe('the search answered where the rows are read', () => {
     const { svc } = await freshStore();
     await replaceBank(svc, searchFixtureBank());
     const search = await svc.openSearch();
-    expect(ids(await search.search(query))).toEqual(referenceSearch(query, await searchedBank(svc)).map((r) => r.question.id));
+    expect(await ids(await search.search(query))).toEqual(referenceSearch(query, await searchedBank(svc)).map((r) => r.question.id));
   });
 
   it('keeps the bank between openings until the questions change', async () => {
@@ -84,23 +86,24 @@ describe('the search answered where the rows are read', () => {
     const again = (await (await svc.openSearch()).search('ترمز'))!;
     expect((await prepare.mock.results[1].value).rows).toBeNull();
     // The very same questions, so a tapped result is found in its list by identity.
+    expect(first.at(0)).toBeDefined();
     expect(again.at(0)).toBe(first.at(0));
-    expect(again.toArray()).toEqual(first.toArray());
+    expect(await again.all()).toEqual(await first.all());
     await svc.insertQuestionsBatch([question(3, { text: 'ترمز', option1: 'ترمز' })]);
     const after = await svc.openSearch();
     expect((await prepare.mock.results[2].value).rows).not.toBeNull();
-    expect(ids(await after.search('ترمز'))).toEqual([3, 1, 2]);
+    expect(await ids(await after.search('ترمز'))).toEqual([3, 1, 2]);
   });
 
   it('an open search follows a bank changed under it', async () => {
     const { svc } = await freshStore();
     await replaceBank(svc, [question(1, { text: 'ترمز' })]);
     const search = await svc.openSearch();
-    expect(ids(await search.search('ترمز'))).toEqual([1]);
+    expect(await ids(await search.search('ترمز'))).toEqual([1]);
     await svc.insertQuestionsBatch([question(2, { text: 'ترمز ترمز', option1: 'ترمز' })]);
     const found = (await search.search('ترمز'))!;
-    expect(ids(found)).toEqual([2, 1]);
-    expect(found.at(0).text).toBe('ترمز ترمز');
+    expect(await ids(found)).toEqual([2, 1]);
+    expect(found.at(0)!.text).toBe('ترمز ترمز');
   });
 
   it('a query overtaken by a newer one before it ran is dropped; the newest is answered', async () => {
@@ -108,7 +111,7 @@ describe('the search answered where the rows are read', () => {
     await replaceBank(svc, [question(1, { text: 'ترمز ایمنی' }), question(2, { text: 'ترمز' })]);
     const search = await svc.openSearch();
     const answers = await Promise.all([search.search('ت'), search.search('ترم'), search.search('ترمز ایمنی')]);
-    expect(answers.map(ids)).toEqual([null, null, [1]]);
+    expect(await Promise.all(answers.map(ids))).toEqual([null, null, [1]]);
   });
 
   it('a bank with no questions searches to nothing', async () => {
@@ -117,6 +120,89 @@ describe('the search answered where the rows are read', () => {
     const search = await svc.openSearch();
     expect(search.size).toBe(0);
     expect((await search.search('ترمز'))!.length).toBe(0);
+  });
+});
+
+describe('result texts fetched when drawn', () => {
+  // More results than come with the answer and than one slice of the build reads.
+  const BANK = 700;
+  const bigBank = () =>
+    Array.from({ length: BANK }, (_, i) =>
+      question(i + 1, { text: i % 3 === 0 ? `ترمز ایمنی ${i}` : `کابین ${i}`, option1: i % 5 === 0 ? 'ترمز' : 'گاورنر', explanation: i % 7 === 0 ? 'ترمز' : null }),
+    );
+
+  async function opened() {
+    const { svc } = await freshStore();
+    await replaceBank(svc, bigBank());
+    return { svc, search: await svc.openSearch(), bank: await searchedBank(svc) };
+  }
+
+  it('the first results come with the answer; the rest arrive when asked for, the same as the stated search', async () => {
+    const { search, bank } = await opened();
+    for (const query of ['ترمز', 'کابین', 'ترمز ایمنی']) {
+      const expected = referenceSearch(query, bank).map((r) => r.question);
+      const found = (await search.search(query))!;
+      expect(found.length).toBe(expected.length);
+      expect(found.at(0)).toEqual(expected[0]);
+      const far = expected.length - 3;
+      expect(found.idAt(far)).toBe(expected[far].id);
+      expect(found.at(far)).toBeUndefined();
+      expect(await found.load(far - 5, far + 5)).toBe(true);
+      for (let i = far - 5; i < expected.length; i++) expect(found.at(i), `${query} ${i}`).toEqual(expected[i]);
+      expect(await found.all()).toEqual(expected);
+    }
+  });
+
+  it('texts asked for while newer queries are typed land right', async () => {
+    const { search, bank } = await opened();
+    const old = (await search.search('ترمز'))!;
+    // Cards of the old results load while the next queries are typed and answered.
+    const loading = old.load(200, 230);
+    const typed = await Promise.all([search.search('ک'), search.search('کابین')]);
+    expect(typed[0]).toBeNull();
+    expect(await loading).toBe(true);
+    const expectedOld = referenceSearch('ترمز', bank).map((r) => r.question);
+    for (let i = 200; i < 230; i++) expect(old.at(i)).toEqual(expectedOld[i]);
+    expect(await typed[1]!.all()).toEqual(referenceSearch('کابین', bank).map((r) => r.question));
+  });
+
+  it('a bank changed while the results are open says so; the query asked again gives the new bank', async () => {
+    const { svc, search } = await opened();
+    const found = (await search.search('ترمز'))!;
+    await svc.insertQuestionsBatch([question(BANK + 1, { text: 'ترمز ترمز', option1: 'ترمز', explanation: 'ترمز' })]);
+    expect(await found.load(100, 110)).toBe(false);
+    expect(await found.all()).toBeNull();
+    const again = (await search.search('ترمز'))!;
+    expect(again.length).toBe(found.length + 1);
+    const expected = referenceSearch('ترمز', await searchedBank(svc)).map((r) => r.question);
+    expect(expected.map((q) => q.id)).toContain(BANK + 1);
+    expect(again.at(0)).toEqual(expected[0]);
+    expect(await again.all()).toEqual(expected);
+  });
+
+  it('a bank changed while the index is being built is the one searched', async () => {
+    const { svc, db } = await freshStore();
+    await replaceBank(svc, bigBank());
+    const start = db.prepareSearch!.bind(db);
+    // The bank changes once the build has begun, before its first slice.
+    vi.spyOn(db, 'prepareSearch').mockImplementationOnce(async (...args) => {
+      const building = start(...args);
+      await svc.insertQuestionsBatch([question(BANK + 1, { text: 'زیردریایی' })]);
+      return building;
+    });
+    const search = await svc.openSearch();
+    expect(search.size).toBe(BANK + 1);
+    expect(await ids(await search.search('زیردریایی'))).toEqual([BANK + 1]);
+  });
+
+  it('built ahead, the first opening reads nothing more', async () => {
+    const { svc, db } = await freshStore();
+    await replaceBank(svc, bigBank());
+    await svc.prepareSearchAhead();
+    const prepare = vi.spyOn(db, 'prepareSearch');
+    const search = await svc.openSearch();
+    expect((await prepare.mock.results[0].value).rows).toBeNull();
+    expect(search.size).toBe(BANK);
   });
 });
 

@@ -1,19 +1,24 @@
 // The search screen's view of the bank. Where the connection can (the browser's database worker),
-// the normalised index lives beside the rows and answers with positions; the page keeps one copy
-// of the bank's rows, packed, to draw results from, and makes a question only when one is shown.
-import { joinedColumns, packedRow, type PackedRows } from '../../platform/sqlite/packed-rows';
+// the normalised index lives beside the rows and answers with positions; the page keeps only the
+// question ids by position and asks for the texts of the results it draws, keeping a few.
+import type { PackedRows } from '../../platform/sqlite/packed-rows';
+import { joinedColumns, packedRow } from '../../platform/sqlite/packed-rows';
 import type { SqliteConnection } from '../../platform/sqlite/sqlite';
 import { IncrementalSearch, buildSearchIndex, queryTokens } from '../../ui/screens/search/search-rules';
 import { Question, QUESTION_TEXT_COLUMNS } from '../models/question';
+import { BANK_SLICE_SQL } from './bank-sql';
 
-/** Results best first; a question is made when it is first asked for. */
+/** Results best first; a question's texts are fetched when it is to be drawn. */
 export interface SearchResults {
   readonly length: number;
-  at(i: number): Question;
-  /** The question id of result `i`, without making the question. */
+  /** The question id of result `i`, without its texts. */
   idAt(i: number): number;
-  /** Every result in order (the same objects as `at` gives). */
-  toArray(): Question[];
+  /** Result `i` once its texts are here (the same object while it is kept), else undefined. */
+  at(i: number): Question | undefined;
+  /** Fetches the texts of results `from` to `to` (excluded) not here yet; false when the bank changed under them. */
+  load(from: number, to: number): Promise<boolean>;
+  /** Every result in order (null when the bank changed under them). */
+  all(): Promise<Question[] | null>;
 }
 
 export interface BankSearch {
@@ -24,83 +29,157 @@ export interface BankSearch {
 }
 
 const NO_RESULTS = new Int32Array(0);
+/** Questions kept made on the page: a few screens of cards. */
+const KEPT_QUESTIONS = 240;
+/** Results fetched in one trip when all of them are asked for. */
+const ALL_BATCH = 2000;
 
 class ArrayResults implements SearchResults {
   constructor(private readonly list: readonly Question[]) {}
   get length(): number {
     return this.list.length;
   }
-  at(i: number): Question {
+  at(i: number): Question | undefined {
     return this.list[i];
   }
   idAt(i: number): number {
     return this.list[i].id;
   }
-  toArray(): Question[] {
+  async load(): Promise<boolean> {
+    return true;
+  }
+  async all(): Promise<Question[]> {
     return [...this.list];
   }
 }
 
-/** The bank's rows as the worker read them, questions made on first use. */
-class PackedBank {
-  private readonly made: (Question | undefined)[];
-  private readonly texts: number[];
-  private readonly idColumn: number;
+type SearchConnection = Required<Pick<SqliteConnection, 'prepareSearch' | 'searchBank' | 'searchRows'>>;
+
+/** The bank's question ids by position, and the questions made lately, the oldest let go first. */
+class KeptBank {
+  private readonly made = new Map<number, Question>();
+  /** Positions asked for since the last trip, sent together. */
+  private wanted: { positions: Set<number>; sent: Promise<boolean> } | null = null;
 
   constructor(
+    private readonly db: SearchConnection,
     readonly generation: string,
-    private readonly rows: PackedRows,
-  ) {
-    this.made = new Array<Question | undefined>(rows.count);
-    this.texts = joinedColumns(rows);
-    this.idColumn = rows.names.indexOf('id');
-  }
+    private readonly ids: readonly number[],
+  ) {}
 
   get size(): number {
-    return this.rows.count;
+    return this.ids.length;
   }
 
   idAt(position: number): number {
-    return Number(this.rows.values[this.idColumn]![position]);
+    return this.ids[position];
   }
 
-  /** The same object for the same position, so a result is found in its list by identity. */
-  at(position: number): Question {
-    return (this.made[position] ??= Question.fromMap(packedRow(this.rows, position, this.texts), 'plain'));
+  at(position: number): Question | undefined {
+    const q = this.made.get(position);
+    if (q) {
+      // Most lately drawn last.
+      this.made.delete(position);
+      this.made.set(position, q);
+    }
+    return q;
+  }
+
+  /** Keeps the questions of `rows`, which hold the results at `positions` in order. */
+  keep(positions: ArrayLike<number>, rows: PackedRows): Question[] {
+    const texts = joinedColumns(rows);
+    const out: Question[] = [];
+    for (let i = 0; i < rows.count; i++) {
+      const q = this.made.get(positions[i]) ?? Question.fromMap(packedRow(rows, i, texts), 'plain');
+      this.made.delete(positions[i]);
+      this.made.set(positions[i], q);
+      out.push(q);
+    }
+    for (const oldest of this.made.keys()) {
+      if (this.made.size <= KEPT_QUESTIONS) break;
+      this.made.delete(oldest);
+    }
+    return out;
+  }
+
+  /** Fetches the positions not made yet; those asked in the same task go in one trip. */
+  fetch(positions: Iterable<number>): Promise<boolean> {
+    let missing = false;
+    for (const p of positions) {
+      if (this.made.has(p)) continue;
+      if (!this.wanted) {
+        const wanted = { positions: new Set<number>(), sent: Promise.resolve(true) };
+        wanted.sent = Promise.resolve().then(() => {
+          this.wanted = null;
+          return this.fetchNow(Int32Array.from(wanted.positions));
+        });
+        this.wanted = wanted;
+      }
+      this.wanted.positions.add(p);
+      missing = true;
+    }
+    return missing ? this.wanted!.sent : Promise.resolve(true);
+  }
+
+  private async fetchNow(positions: Int32Array): Promise<boolean> {
+    const rows = await this.db.searchRows(this.generation, positions);
+    if (rows === null) return false;
+    this.keep(positions, rows);
+    return true;
+  }
+
+  /** The questions at `positions`, in order, without keeping those not kept already. */
+  async questions(positions: Int32Array): Promise<Question[] | null> {
+    const out: Question[] = [];
+    for (let from = 0; from < positions.length; from += ALL_BATCH) {
+      const part = positions.subarray(from, from + ALL_BATCH);
+      const missing = part.filter((p) => !this.made.has(p));
+      const rows = missing.length > 0 ? await this.db.searchRows(this.generation, missing) : null;
+      if (missing.length > 0 && rows === null) return null;
+      const fetched = new Map<number, Question>();
+      if (rows) {
+        const texts = joinedColumns(rows);
+        for (let i = 0; i < rows.count; i++) fetched.set(missing[i], Question.fromMap(packedRow(rows, i, texts), 'plain'));
+      }
+      for (const p of part) out.push(this.made.get(p) ?? fetched.get(p)!);
+    }
+    return out;
   }
 }
 
-type SearchConnection = Required<Pick<SqliteConnection, 'prepareSearch' | 'searchBank'>>;
+// The page's view of the bank per connection, kept while the app runs and the bank is unchanged.
+const kept = new WeakMap<SearchConnection, KeptBank>();
 
-// The page's copy of the bank per connection, kept while the app runs and the bank is unchanged.
-const kept = new WeakMap<SearchConnection, PackedBank>();
-
-async function preparedBank(db: SearchConnection, sql: string): Promise<PackedBank> {
+async function preparedBank(db: SearchConnection, sql: string): Promise<KeptBank> {
   const known = kept.get(db);
   const prepared = await db.prepareSearch(sql, QUESTION_TEXT_COLUMNS, known?.generation ?? null);
   if (prepared.rows === null && known?.generation === prepared.generation) return known;
-  if (prepared.rows === null) throw new Error('The search index answered without the rows of a bank it does not know');
-  const bank = new PackedBank(prepared.generation, prepared.rows);
+  if (prepared.rows === null) throw new Error('The search index answered without the ids of a bank it does not know');
+  const idColumn = prepared.rows.names.indexOf('id');
+  const bank = new KeptBank(db, prepared.generation, (prepared.rows.values[idColumn] ?? []).map(Number));
   kept.set(db, bank);
   return bank;
 }
 
 class PositionResults implements SearchResults {
   constructor(
-    private readonly bank: PackedBank,
+    private readonly bank: KeptBank,
     private readonly positions: Int32Array,
   ) {}
   get length(): number {
     return this.positions.length;
   }
-  at(i: number): Question {
+  at(i: number): Question | undefined {
     return this.bank.at(this.positions[i]);
   }
   idAt(i: number): number {
     return this.bank.idAt(this.positions[i]);
   }
-  toArray(): Question[] {
-    return Array.from(this.positions, (p) => this.bank.at(p));
+  load(from: number, to: number): Promise<boolean> {
+    return this.bank.fetch(this.positions.subarray(Math.max(0, from), Math.min(to, this.positions.length)));
+  }
+  all(): Promise<Question[] | null> {
+    return this.bank.questions(this.positions);
   }
 }
 
@@ -108,7 +187,7 @@ class WorkerBankSearch implements BankSearch {
   constructor(
     private readonly db: SearchConnection,
     private readonly sql: string,
-    private bank: PackedBank,
+    private bank: KeptBank,
   ) {}
 
   get size(): number {
@@ -126,6 +205,7 @@ class WorkerBankSearch implements BankSearch {
     }
     if (answer === null) return null;
     if (answer.positions === null) throw new Error('The search index is not built');
+    if (answer.head && answer.generation === this.bank.generation) this.bank.keep(answer.positions, answer.head);
     return new PositionResults(this.bank, answer.positions);
   }
 }
@@ -147,12 +227,18 @@ class InThreadBankSearch implements BankSearch {
   }
 }
 
+/** Builds the connection's search index ahead of the screen (once home is idle); nothing on the page's thread. */
+export async function prepareBankAhead(db: SqliteConnection, sql: string = BANK_SLICE_SQL): Promise<void> {
+  if (!db.prepareSearch || !db.searchBank || !db.searchRows) return;
+  await preparedBank(db as SearchConnection, sql);
+}
+
 /**
- * Opens the search over `sql`'s rows (every question not withdrawn, ascending id). `readAll`
- * reads them on the page when the connection has no search of its own.
+ * Opens the search over the shown questions (not withdrawn, ascending id). `readAll` reads them
+ * on the page when the connection has no search of its own.
  */
-export async function openBankSearch(db: SqliteConnection, sql: string, readAll: () => Promise<Question[]>): Promise<BankSearch> {
-  if (!db.prepareSearch || !db.searchBank) return new InThreadBankSearch(await readAll());
+export async function openBankSearch(db: SqliteConnection, readAll: () => Promise<Question[]>, sql: string = BANK_SLICE_SQL): Promise<BankSearch> {
+  if (!db.prepareSearch || !db.searchBank || !db.searchRows) return new InThreadBankSearch(await readAll());
   const conn = db as SearchConnection;
   return new WorkerBankSearch(conn, sql, await preparedBank(conn, sql));
 }

@@ -1,10 +1,11 @@
 // The bank's search where the rows are read (the browser's database worker, or Node's
-// connection): the normalised index is built once per generation of the questions table and
-// kept; queries are answered with positions, so only numbers cross back to the page.
+// connection): the normalised index is built once per generation of the questions table, in
+// slices that let other statements run between them, and kept; queries are answered with
+// positions, and the texts of a result are read again only when the page draws it.
 import type { PackedRows } from '../../platform/sqlite/packed-rows';
-import type { PreparedBank, Row, SearchAnswer } from '../../platform/sqlite/sqlite';
-import { buildSearchIndex, IncrementalSearch, positionsOnly } from '../../ui/screens/search/search-rules';
-import { Question } from '../models/question';
+import type { PreparedBank, Row, SearchAnswer, SqlValue } from '../../platform/sqlite/sqlite';
+import { ROWS_BY_ID_SQL } from './bank-sql';
+import { IncrementalSearch, SearchIndexBuilder } from '../../ui/screens/search/search-rules';
 
 const QUESTIONS_TABLE = /\bquestions\b/i;
 const WRITES = /\b(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER)\b/i;
@@ -17,22 +18,58 @@ export function mayChangeQuestions(sql: string): boolean {
   return QUESTIONS_TABLE.test(sql) && WRITES.test(sql);
 }
 
-/** Reads the bank's rows with their texts deciphered. */
-export type BankReader = () => Row[];
+/** A select whose `deciphered` columns come back plain, run where the rows are stored. */
+export type DecipheredRead = (sql: string, params: SqlValue[], deciphered: readonly string[]) => Row[];
+
+/** How the host reaches its surroundings; the defaults fit both the worker and Node. */
+export interface SearchHostParts {
+  /** Runs a query's search later, after what the connection already has to do. */
+  schedule: (run: () => void) => void;
+  /** Runs the next slice of a build after the statements that came in meanwhile. */
+  scheduleSlice?: (run: () => void) => void;
+  pack: (rows: readonly Row[], texts: readonly string[]) => PackedRows;
+  read: DecipheredRead;
+  now?: () => number;
+  /** Milliseconds of building before the next slice waits its turn. */
+  sliceBudget?: number;
+}
+
+/** Results whose rows come back with the answer, so the first cards need no second trip. */
+export const HEAD_ROWS = 12;
+const SLICE_ROWS = 250;
+
+interface Built {
+  generation: string;
+  searcher: IncrementalSearch<never>;
+  /** Question id by position. */
+  ids: Float64Array;
+  deciphered: readonly string[];
+}
+
+/** A build under way; `done` gives the index, or null when the bank changed before it ended. */
+interface Building {
+  generation: string;
+  done: Promise<Built | null>;
+  end: (b: Built | null) => void;
+  fail: (e: unknown) => void;
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export class SearchHost {
   private count = 0;
-  private built: { generation: string; searcher: IncrementalSearch<never> } | null = null;
+  private built: Built | null = null;
+  private building: Building | null = null;
   private readonly latest: LatestOnly<string, SearchAnswer>;
+  private readonly parts: Required<SearchHostParts>;
 
   constructor(
     /** Tells this host's generations apart from another one's (a new worker starts at 0 again). */
     private readonly nonce: string,
-    /** Runs a query's search later, after what the connection already has to do. */
-    schedule: (run: () => void) => void,
-    private readonly pack: (rows: readonly Row[], texts: readonly string[]) => PackedRows,
+    parts: SearchHostParts,
   ) {
-    this.latest = new LatestOnly(schedule, (query) => this.answer(query));
+    this.parts = { scheduleSlice: parts.schedule, now: () => performance.now(), sliceBudget: 25, ...parts };
+    this.latest = new LatestOnly(this.parts.schedule, (query) => this.answer(query));
   }
 
   get generation(): string {
@@ -48,18 +85,28 @@ export class SearchHost {
   invalidate(): void {
     this.count++;
     this.built = null;
+    const b = this.building;
+    this.building = null;
+    b?.end(null);
   }
 
-  prepare(known: string | null, deciphered: readonly string[], read: BankReader): PreparedBank {
-    const generation = this.generation;
-    if (this.built?.generation === generation && known === generation) return { generation, rows: null };
-    const rows = read();
-    if (this.built?.generation !== generation) {
-      // The texts exactly as the page's questions will hold them.
-      const index = buildSearchIndex(rows.map((r) => Question.fromMap(r, 'plain')));
-      this.built = { generation, searcher: new IncrementalSearch(positionsOnly(index)) };
-    }
-    return { generation, rows: this.pack(rows, deciphered) };
+  /**
+   * The index of the current bank, built (or joined, when a build is under way) first; `sql` reads
+   * the bank in slices (the rows after id ?1, at most ?2, ascending id). Gives the question ids by
+   * position unless `known` names the generation still current.
+   */
+  async prepare(sql: string, deciphered: readonly string[], known: string | null): Promise<PreparedBank> {
+    let built = this.built;
+    while (built?.generation !== this.generation) built = await this.build(sql, deciphered);
+    if (known === built.generation) return { generation: built.generation, rows: null };
+    return { generation: built.generation, rows: idRows(built.ids) };
+  }
+
+  /** The rows of the results at `positions`, in that order; null when the bank is no longer that generation. */
+  rows(generation: string, positions: Int32Array): PackedRows | null {
+    const built = this.built;
+    if (built?.generation !== generation || generation !== this.generation) return null;
+    return this.rowsAt(built, positions);
   }
 
   /** Answers the query later, or with null once a newer query has come before it ran. */
@@ -67,11 +114,74 @@ export class SearchHost {
     return new Promise((resolve, reject) => this.latest.submit(query, resolve, reject));
   }
 
+  private rowsAt(built: Built, positions: Int32Array): PackedRows {
+    const ids: number[] = [];
+    for (const p of positions) if (p >= 0 && p < built.ids.length) ids.push(built.ids[p]);
+    const byId = new Map<number, Row>();
+    for (const row of this.parts.read(ROWS_BY_ID_SQL, [JSON.stringify(ids)], built.deciphered)) byId.set(Number(row.id), row);
+    return this.parts.pack(
+      ids.map((id) => byId.get(id)!),
+      built.deciphered,
+    );
+  }
+
+  private build(sql: string, deciphered: readonly string[]): Promise<Built | null> {
+    if (this.building?.generation === this.generation) return this.building.done;
+    let end!: (b: Built | null) => void;
+    let fail!: (e: unknown) => void;
+    const done = new Promise<Built | null>((resolve, reject) => {
+      end = resolve;
+      fail = reject;
+    });
+    const building: Building = { generation: this.generation, done, end, fail };
+    this.building = building;
+    const index = new SearchIndexBuilder();
+    const ids: number[] = [];
+    let last = Number.MIN_SAFE_INTEGER;
+    const sliced = sql.includes('?');
+    const slice = () => {
+      if (this.building !== building) return;
+      try {
+        const started = this.parts.now();
+        for (;;) {
+          // A statement without the slice's two parameters is read whole.
+          const rows = sliced ? this.parts.read(sql, [last, SLICE_ROWS], deciphered) : this.parts.read(sql, [], deciphered);
+          for (const row of rows) {
+            // The texts as a question made from the row holds them.
+            index.add({ text: text(row.text), option1: text(row.option1), option2: text(row.option2), option3: text(row.option3), option4: text(row.option4), explanation: text(row.explanation) });
+            ids.push(Number(row.id));
+          }
+          if (!sliced || rows.length < SLICE_ROWS) break;
+          last = ids[ids.length - 1];
+          if (this.parts.now() - started >= this.parts.sliceBudget) {
+            this.parts.scheduleSlice(slice);
+            return;
+          }
+        }
+        this.building = null;
+        this.built = { generation: building.generation, searcher: new IncrementalSearch(index.finish<never>([])), ids: Float64Array.from(ids), deciphered };
+        end(this.built);
+      } catch (e) {
+        this.building = null;
+        fail(e);
+      }
+    };
+    this.parts.scheduleSlice(slice);
+    return done;
+  }
+
   private answer(query: string): SearchAnswer {
     const generation = this.generation;
-    if (this.built?.generation !== generation) return { generation, positions: null };
-    return { generation, positions: this.built.searcher.positions(query) };
+    const built = this.built;
+    if (built?.generation !== generation) return { generation, positions: null, head: null };
+    const positions = built.searcher.positions(query);
+    return { generation, positions, head: this.rowsAt(built, positions.subarray(0, HEAD_ROWS)) };
   }
+}
+
+/** The ids by position, as rows of one column. */
+function idRows(ids: Float64Array): PackedRows {
+  return { names: ['id'], count: ids.length, values: [Array.from(ids)], joined: '', ends: new Int32Array(0) };
 }
 
 /** Of the calls waiting for their turn, runs only the newest; the ones it overtook end with null. */

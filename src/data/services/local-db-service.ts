@@ -237,7 +237,14 @@ export class LocalDbService {
     const db = await this.database;
     // Loaded with the search screen, not with the start.
     const { openBankSearch } = await import('../search/bank-search');
-    return openBankSearch(db, questionsSql.ALL_SHOWN_QUESTIONS_SQL, () => this.getQuestions());
+    return openBankSearch(db, () => this.getQuestions());
+  }
+
+  /** Builds the search's index before the screen is opened, where the connection keeps one. */
+  async prepareSearchAhead(): Promise<void> {
+    const db = await this.database;
+    const { prepareBankAhead } = await import('../search/bank-search');
+    await prepareBankAhead(db);
   }
 
   async getTotalQuestions(): Promise<number> {

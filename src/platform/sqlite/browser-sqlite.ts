@@ -87,6 +87,10 @@ class WorkerConnection implements HandOverConnection {
     return this.request({ op: 'searchBank', query });
   }
 
+  searchRows(generation: string, positions: Int32Array): Promise<PackedRows | null> {
+    return this.request({ op: 'searchRows', generation, positions });
+  }
+
   readBankReply(reply: string | BankReplyBody): Promise<BankReading> {
     // The reply's bytes are handed over, not copied: the page has no more use for them.
     const whole = typeof reply !== 'string' && reply.bytes.byteOffset === 0 && reply.bytes.byteLength === reply.bytes.buffer.byteLength;

@@ -4,7 +4,7 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { deserializeInto, execBatch, execEach, execRun, execSelect, execSelectDeciphered, textBytesApi, type ColumnApi, type ImageCapi, type Oo1Db } from './engine';
 import { fieldDecipher } from './deciphered-rows';
-import { packRows } from './packed-rows';
+import { packRows, type PackedRows } from './packed-rows';
 import type { ImageConnection, PreparedBank, Row, RunResult, SearchAnswer, SqlStatement, SqliteConnection, SqliteOpener, SqlValue } from './sqlite';
 import { SearchHost } from '../../data/search/search-host';
 import { HeldBank, type BankReading, type BankReplyBody, type KeptSource, type StoredHeldBank } from '../../data/services/sync/held-bank';
@@ -19,7 +19,12 @@ function sqliteModule(): Promise<Sqlite3> {
 
 export class NodeSqliteConnection implements SqliteConnection {
   // The same search host as the browser's worker, answering on a later turn of the event loop.
-  private readonly searchHost = new SearchHost(crypto.randomUUID(), (run) => setTimeout(run, 0), packRows);
+  private readonly searchHost = new SearchHost(crypto.randomUUID(), {
+    schedule: (run) => setTimeout(run, 0),
+    pack: packRows,
+    read: (sql, params, deciphered) =>
+      execSelectDeciphered(this.db, this.sqlite3.capi as unknown as ColumnApi, textBytesApi(this.sqlite3), sql, params, deciphered, fieldDecipher),
+  });
   // The same reading of a bank reply as the browser's worker (held-bank.ts).
   private readonly heldBank = new HeldBank();
 
@@ -110,9 +115,12 @@ export class NodeSqliteConnection implements SqliteConnection {
     return execSelectDeciphered(this.db, api, textBytesApi(this.sqlite3), sql, params, deciphered, fieldDecipher);
   }
 
-  async prepareSearch(sql: string, deciphered: readonly string[], known: string | null): Promise<PreparedBank> {
-    const api = this.sqlite3.capi as unknown as ColumnApi;
-    return this.searchHost.prepare(known, deciphered, () => execSelectDeciphered(this.db, api, textBytesApi(this.sqlite3), sql, [], deciphered, fieldDecipher));
+  prepareSearch(sql: string, deciphered: readonly string[], known: string | null): Promise<PreparedBank> {
+    return this.searchHost.prepare(sql, deciphered, known);
+  }
+
+  async searchRows(generation: string, positions: Int32Array): Promise<PackedRows | null> {
+    return this.searchHost.rows(generation, positions);
   }
 
   searchBank(query: string): Promise<SearchAnswer | null> {

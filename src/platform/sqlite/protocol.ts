@@ -23,6 +23,7 @@ export type WorkerRequest =
   // The search's index, kept in the worker (worker-search.ts).
   | { id: number; op: 'prepareSearch'; sql: string; deciphered: string[]; known: string | null }
   | { id: number; op: 'searchBank'; query: string }
+  | { id: number; op: 'searchRows'; generation: string; positions: Int32Array }
   // A bank reply read and held in the worker until it is stored (held-bank.ts).
   | { id: number; op: 'readBankReply'; reply: string | BankReplyBody }
   | { id: number; op: 'storeBankReply'; pictures: (string | null)[]; alongside: SqlStatement[]; keep: KeptSource | null };

@@ -30,10 +30,13 @@ export interface SqliteConnection {
   selectDeciphered?(sql: string, params: readonly SqlValue[], deciphered: readonly string[]): Promise<Row[]>;
   /**
    * Reads the bank for searching where the rows are read and keeps its normalised search index
-   * there, once per generation of the questions table (any write to it starts a new one). The
-   * rows come back unless `known` names the generation still current.
+   * there, once per generation of the questions table (any write to it starts a new one), built
+   * in slices between other statements; `sql` gives the rows after id ?1, at most ?2, ascending
+   * id. The question ids by position come back unless `known` names the generation still current.
    */
   prepareSearch?(sql: string, deciphered: readonly string[], known: string | null): Promise<PreparedBank>;
+  /** The rows (deciphered) of the results at these positions, in order; null once the bank is not of `generation`. */
+  searchRows?(generation: string, positions: Int32Array): Promise<PackedRows | null>;
   /** Answers a query from the kept index; null when a newer query made it stale before it ran. */
   searchBank?(query: string): Promise<SearchAnswer | null>;
   /**
@@ -98,7 +101,7 @@ export class DbOpenError extends Error {
 /** The bank as the search's index was built from it. */
 export interface PreparedBank {
   generation: string;
-  /** The rows of the bank read (deciphered), or null when the caller's `known` generation is current. */
+  /** The question ids by position (one column, `id`), or null when the caller's `known` generation is current. */
   rows: PackedRows | null;
 }
 
@@ -107,4 +110,6 @@ export interface SearchAnswer {
   generation: string;
   /** Positions in the prepared rows, best first; null when no index of the current generation is built. */
   positions: Int32Array | null;
+  /** The rows of the first results, so that they are drawn without another trip. */
+  head: PackedRows | null;
 }

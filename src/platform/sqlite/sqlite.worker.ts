@@ -188,11 +188,25 @@ async function imageOp(req: Extract<WorkerRequest, { op: 'openImage' | 'imageSel
 // ---- The search's index (worker-search.ts), loaded with the first search --------------------
 let search: Promise<ReturnType<typeof import('./worker-search').workerSearch>> | undefined;
 let searchLoaded: Awaited<NonNullable<typeof search>> | undefined;
+/** Console lines of the search's reads, for its next reply. */
+const searchLogs: string[] = [];
 
 function searchPart() {
-  // A query runs after the statements sent before it, and after a pause that lets newer queries in.
-  search ??= import('./worker-search').then((m) => (searchLoaded = m.workerSearch((run) => {
-    inOrder = inOrder.then(() => new Promise<void>((r) => setTimeout(r, 0))).then(run);
+  search ??= import('./worker-search').then((m) => (searchLoaded = m.workerSearch({
+    // A query runs after the statements sent before it, and after a pause that lets newer queries in.
+    schedule: (run) => {
+      inOrder = inOrder.then(() => new Promise<void>((r) => setTimeout(r, 0))).then(run);
+    },
+    // A slice of the index's build waits for the requests that came while the last one ran.
+    scheduleSlice: (run) => {
+      setTimeout(() => (inOrder = inOrder.then(run)), 0);
+    },
+    open: openDatabase,
+    logged: (work) => {
+      let result!: ReturnType<typeof work>;
+      searchLogs.push(...logged(() => void (result = work())));
+      return result;
+    },
   })));
   return search;
 }
@@ -207,11 +221,8 @@ function noteStatements(req: WorkerRequest): void {
 
 async function handleSearch(req: SearchRequest): Promise<WorkerResponse> {
   const part = await searchPart();
-  if (req.op === 'searchBank') return { id: req.id, ok: true, result: await part.handle(req, () => openDatabase()) };
-  let result: Awaited<ReturnType<typeof part.handle>> = null;
-  const logs = logged(() => {
-    result = part.handle(req, () => openDatabase()) as Awaited<ReturnType<typeof part.handle>>;
-  });
+  const result = await part.handle(req);
+  const logs = searchLogs.splice(0);
   return { id: req.id, ok: true, result, logs: logs.length > 0 ? logs : undefined };
 }
 
@@ -225,10 +236,11 @@ function transferables(res: WorkerResponse): ArrayBuffer[] {
   if (!res.ok || res.result === null || typeof res.result !== 'object') return [];
   const r = res.result as unknown as Record<string, unknown>;
   if (res.result instanceof Uint8Array) return [res.result.buffer as ArrayBuffer];
-  if (r.positions instanceof Int32Array) return [r.positions.buffer as ArrayBuffer];
-  const rows = r.rows as { ends?: unknown } | null | undefined;
-  if (rows?.ends instanceof Int32Array) return [rows.ends.buffer as ArrayBuffer];
-  return [];
+  const out: ArrayBuffer[] = [];
+  for (const v of [r.positions, r.ends, (r.rows as { ends?: unknown } | null)?.ends, (r.head as { ends?: unknown } | null)?.ends]) {
+    if (v instanceof Int32Array && !out.includes(v.buffer as ArrayBuffer)) out.push(v.buffer as ArrayBuffer);
+  }
+  return out;
 }
 // ---------------------------------------------------------------------------------------------
 
@@ -248,7 +260,7 @@ async function handle(req: WorkerRequest): Promise<void> {
   let res: WorkerResponse;
   try {
     noteStatements(req);
-    if (req.op === 'prepareSearch' || req.op === 'searchBank') {
+    if (req.op === 'prepareSearch' || req.op === 'searchBank' || req.op === 'searchRows') {
       res = await handleSearch(req);
     } else if (req.op === 'readBankReply' || req.op === 'storeBankReply') {
       res = await handleBank(req);
@@ -295,6 +307,8 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
   // A query waits in the search's own queue (it joins this one when its turn comes).
   if (req.op === 'open' || req.op === 'searchBank') void handle(req);
+  // Begun in order, answered when the index is built: its slices take turns in this queue.
+  else if (req.op === 'prepareSearch') inOrder = inOrder.then(() => void handle(req));
   // A failure of handle itself (a reply that cannot be posted) stays an uncaught error, and the queue goes on.
   else inOrder = inOrder.then(() => handle(req)).catch((e: unknown) => queueMicrotask(() => {
     throw e;

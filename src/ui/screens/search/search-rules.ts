@@ -118,29 +118,55 @@ export interface SearchIndex<T = Question> {
   readonly starts: Int32Array;
 }
 
-export function buildSearchIndex<T extends SearchTexts>(items: readonly T[], norm: (text: string) => string = normalizeFast): SearchIndex<T> {
-  const starts = new Int32Array(items.length);
-  const parts: string[] = [];
-  const ends: number[] = [];
-  let at = 0;
-  items.forEach((item, i) => {
+/**
+ * Builds an index one item at a time, so that a large bank can be prepared in slices between
+ * other work; `finish` joins what was added into the index `buildSearchIndex` gives.
+ */
+export class SearchIndexBuilder {
+  private readonly parts: string[] = [];
+  private readonly starts: number[] = [];
+  private readonly ends: number[] = [];
+  private at = 0;
+
+  constructor(private readonly norm: (text: string) => string = normalizeFast) {}
+
+  get count(): number {
+    return this.starts.length;
+  }
+
+  add(item: SearchTexts): void {
+    const norm = this.norm;
     const q = norm(item.text);
-    const o = norm([item.option1, item.option2, item.option3, item.option4].join(' '));
+    const o = norm(item.option1 + ' ' + item.option2 + ' ' + item.option3 + ' ' + item.option4);
     const e = norm(item.explanation ?? '');
-    starts[i] = at;
-    parts.push(q, ' ', o, ' ', e, '\n');
-    ends.push(at + q.length, at + q.length + 1 + o.length);
-    at += q.length + o.length + e.length + 3;
-  });
-  const text = parts.join('');
-  const entries = items.map((_, i) => {
-    const start = starts[i];
-    const qEnd = ends[2 * i];
-    const oEnd = ends[2 * i + 1];
-    const end = (i + 1 < starts.length ? starts[i + 1] : text.length) - 1;
-    return { q: text.slice(start, qEnd), o: text.slice(qEnd + 1, oEnd), e: text.slice(oEnd + 1, end) };
-  });
-  return { items, entries, text, starts };
+    const at = this.at;
+    this.starts.push(at);
+    this.parts.push(q, ' ', o, ' ', e, '\n');
+    this.ends.push(at + q.length, at + q.length + 1 + o.length);
+    this.at = at + q.length + o.length + e.length + 3;
+  }
+
+  finish<T>(items: readonly T[]): SearchIndex<T> {
+    const text = this.parts.join('');
+    this.parts.length = 0;
+    const starts = Int32Array.from(this.starts);
+    const ends = this.ends;
+    const entries = new Array<SearchEntry>(starts.length);
+    for (let i = 0; i < starts.length; i++) {
+      const start = starts[i];
+      const qEnd = ends[2 * i];
+      const oEnd = ends[2 * i + 1];
+      const end = (i + 1 < starts.length ? starts[i + 1] : text.length) - 1;
+      entries[i] = { q: text.slice(start, qEnd), o: text.slice(qEnd + 1, oEnd), e: text.slice(oEnd + 1, end) };
+    }
+    return { items, entries, text, starts };
+  }
+}
+
+export function buildSearchIndex<T extends SearchTexts>(items: readonly T[], norm: (text: string) => string = normalizeFast): SearchIndex<T> {
+  const builder = new SearchIndexBuilder(norm);
+  for (const item of items) builder.add(item);
+  return builder.finish(items);
 }
 
 /** The same index without its items, for a search that answers positions only. */

@@ -1,11 +1,10 @@
 // The search screen: a query typed over the whole bank, results as the search rules rank them.
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import SearchIcon from '@mui/icons-material/Search';
-import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { styled, ThemeProvider } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { Question } from '../../../data/models/question';
 import { LocalDbService } from '../../../data/services/local-db-service';
 import { useNavigator } from '../../../navigation/navigator';
@@ -13,6 +12,7 @@ import { CARD, NAVY, ORANGE } from '../../theme/theme';
 import { darkSurfaceTheme } from '../../theme/dark-theme';
 import { Screen } from '../../components/screen';
 import type { BankSearch, SearchResults } from '../../../data/search/bank-search';
+import { SearchField } from './search-field';
 import { searchTexts } from './texts';
 
 type Store = Pick<LocalDbService, 'openSearch'>;
@@ -25,7 +25,9 @@ interface Shown {
   results: SearchResults;
 }
 
-const NOTHING: SearchResults = { length: 0, at: () => undefined as never, idAt: () => 0, toArray: () => [] };
+const NOTHING: SearchResults = { length: 0, at: () => undefined, idAt: () => 0, load: async () => true, all: async () => [] };
+/** Results fetched beyond those on screen, either way, so a short scroll finds them here. */
+const MARGIN = 8;
 
 // Plain elements with fixed classes: a keystroke may mount a whole screen of new cards, and
 // per-render style objects would be serialised for each of them.
@@ -49,18 +51,18 @@ const Card = styled('div')({
 
 const Scroller = styled('div')({ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px', contain: 'strict' });
 
-const ResultCard = memo(function ResultCard({ question, onOpen }: { question: Question; onOpen: (q: Question) => void }) {
+const ResultCard = memo(function ResultCard({ question, index, onOpen }: { question: Question; index: number; onOpen: (index: number) => void }) {
   const options = [question.option1, question.option2, question.option3, question.option4].join(searchTexts.optionsSeparator);
   return (
     <Card
       data-result={question.id}
       role="button"
       tabIndex={0}
-      onClick={() => onOpen(question)}
+      onClick={() => onOpen(index)}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();
-          onOpen(question);
+          onOpen(index);
         }
       }}
     >
@@ -70,8 +72,12 @@ const ResultCard = memo(function ResultCard({ question, onOpen }: { question: Qu
   );
 });
 
-function ResultList({ results, onOpen }: { results: SearchResults; onOpen: (q: Question) => void }) {
+/** A result whose texts are on their way: the card's place, empty. */
+const PendingCard = styled('div')({ height: 132, borderRadius: 10, backgroundColor: CARD, boxShadow: '0 1px 4px rgba(0,0,0,0.3)' });
+
+function ResultList({ results, onOpen, onStale }: { results: SearchResults; onOpen: (index: number) => void; onStale: () => void }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const virtualizer = useVirtualizer({
     count: results.length,
     getScrollElement: () => scrollRef.current,
@@ -90,21 +96,46 @@ function ResultList({ results, onOpen }: { results: SearchResults; onOpen: (q: Q
     scrollRef.current?.scrollTo({ top: 0 });
   }, [results]);
 
+  const items = virtualizer.getVirtualItems();
+  let pending = false;
+  const cards = items.map((item) => {
+    const question = results.at(item.index);
+    if (!question) pending = true;
+    return (
+      <div
+        key={item.key}
+        role="listitem"
+        data-index={item.index}
+        ref={virtualizer.measureElement}
+        style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+      >
+        {question ? <ResultCard question={question} index={item.index} onOpen={onOpen} /> : <PendingCard aria-busy="true" />}
+      </div>
+    );
+  });
+
+  // The texts of the cards in view and a margin around them, in one trip; drawn when they come.
+  const first = items.length > 0 ? items[0].index : 0;
+  const last = items.length > 0 ? items[items.length - 1].index : -1;
+  useEffect(() => {
+    if (last < 0) return;
+    let live = true;
+    results.load(first - MARGIN, last + 1 + MARGIN).then(
+      (current) => {
+        if (!live) return;
+        if (!current) onStale();
+        else if (pending) redraw();
+      },
+      (e: unknown) => console.log('Search: results could not be read: ' + String(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [results, first, last, pending, onStale]);
+
   return (
     <Scroller ref={scrollRef} data-results data-count={results.length} role="list" aria-label={searchTexts.results} aria-hidden={results.length === 0 || undefined}>
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            role="listitem"
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-          >
-            <ResultCard question={results.at(item.index)} onOpen={onOpen} />
-          </div>
-        ))}
-      </div>
+      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>{cards}</div>
     </Scroller>
   );
 }
@@ -116,34 +147,6 @@ function Centred({ children }: { children: React.ReactNode }) {
     </Box>
   );
 }
-
-/**
- * The one input. Left to the browser (not controlled): a key then renders nothing on the page
- * before its frame, and only the results that come back are drawn.
- */
-const SearchField = memo(function SearchField({ onChange }: { onChange: (e: ChangeEvent<HTMLInputElement>) => void }) {
-  return (
-    <TextField
-      label={searchTexts.inputLabel}
-      defaultValue=""
-      onChange={onChange}
-      variant="outlined"
-      color="secondary"
-      fullWidth
-      autoComplete="off"
-      slotProps={{
-        htmlInput: { dir: 'rtl', style: { textAlign: 'right' }, enterKeyHint: 'search' },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <SearchIcon sx={{ color: 'text.secondary' }} />
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
-  );
-});
 
 /**
  * Hands the newest answer to the part of the screen that draws it, so an answer redraws the
@@ -162,7 +165,7 @@ class ResultFeed {
 }
 
 /** The results on screen, or the text that says there are none. */
-function ShownResults({ feed, onOpen }: { feed: ResultFeed; onOpen: (q: Question) => void }) {
+function ShownResults({ feed, onOpen, onStale }: { feed: ResultFeed; onOpen: (index: number) => void; onStale: () => void }) {
   const [shown, setShown] = useState(feed.latest);
   useLayoutEffect(() => {
     feed.show = setShown;
@@ -179,7 +182,7 @@ function ShownResults({ feed, onOpen }: { feed: ResultFeed; onOpen: (q: Question
   // The list stays mounted while empty, so the first results of a search paint at once.
   return (
     <Box data-answered={shown.query} sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-      <ResultList results={results} onOpen={onOpen} />
+      <ResultList results={results} onOpen={onOpen} onStale={onStale} />
       {results.length === 0 && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
           <Centred>
@@ -238,23 +241,33 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
     };
   }, [store, runSearch]);
 
-  const onChange = useCallback(
-    (e: ChangeEvent<HTMLInputElement>) => {
-      const text = e.target.value;
+  const onText = useCallback(
+    (text: string) => {
       queryRef.current = text;
       runSearch(text);
     },
     [runSearch],
   );
 
+  // The bank changed under the results on screen: the query is asked again.
+  const onStale = useCallback(() => runSearch(queryRef.current), [runSearch]);
+
   // The list a tap opens is the one on screen; cards keep one stable handler.
+  const opening = useRef(false);
   const onOpen = useCallback(
-    (question: Question) => {
-      const list = feed.drawn.toArray();
-      const initialIndex = list.indexOf(question);
-      if (initialIndex < 0) return;
-      // The answer-key view of the result list; the navigator ignores a second tap while it opens.
-      void nav.pushScreen('exam', { examId: 1, initialIndex, questions: list, isBrowseMode: false, isNewExam: false, isReviewMode: true });
+    (initialIndex: number) => {
+      if (opening.current) return;
+      opening.current = true;
+      const drawn = feed.drawn;
+      drawn
+        .all()
+        .then((questions) => {
+          if (!questions || !alive.current || drawn !== feed.drawn) return;
+          // The answer-key view of the result list; the navigator ignores a second tap while it opens.
+          void nav.pushScreen('exam', { examId: 1, initialIndex, questions, isBrowseMode: false, isNewExam: false, isReviewMode: true });
+        })
+        .catch((e: unknown) => console.log('Search: results could not be read: ' + String(e)))
+        .finally(() => (opening.current = false));
     },
     [nav, feed],
   );
@@ -279,7 +292,7 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
       </Centred>
     );
   } else {
-    body = <ShownResults feed={feed} onOpen={onOpen} />;
+    body = <ShownResults feed={feed} onOpen={onOpen} onStale={onStale} />;
   }
 
   return (
@@ -287,7 +300,7 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
       <ThemeProvider theme={darkSurfaceTheme}>
         <Box data-search data-search-ready={bank !== 'loading' ? 'true' : undefined} sx={{ height: '100%', display: 'flex', flexDirection: 'column', color: 'text.primary' }}>
           <Box sx={{ px: 2, pt: 2, pb: 1.5 }}>
-            <SearchField onChange={onChange} />
+            <SearchField onText={onText} />
           </Box>
           {body}
         </Box>

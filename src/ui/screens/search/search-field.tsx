@@ -1,0 +1,141 @@
+// The search input: a plain element with the outlined field's look, so that a key runs no React
+// and no style work on the page; the label floats by CSS alone (focus, or text in the input).
+import SearchIcon from '@mui/icons-material/Search';
+import { styled } from '@mui/material/styles';
+import { memo, useEffect, useId, useRef } from 'react';
+import { ORANGE } from '../../theme/theme';
+import { searchTexts } from './texts';
+
+const LINE = 'rgba(255, 255, 255, 0.23)';
+const MUTED = 'rgba(255,255,255,0.72)';
+const EASE = 'cubic-bezier(0.0, 0, 0.2, 1)';
+
+// Written left to right like the library's own field: the page's style cache turns both.
+const Field = styled('div')({
+  position: 'relative',
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  borderRadius: 4,
+  paddingRight: 14,
+  boxSizing: 'border-box',
+  color: '#fff',
+  cursor: 'text',
+  '& input': {
+    font: 'inherit',
+    fontSize: '1rem',
+    lineHeight: '1.4375em',
+    letterSpacing: 'inherit',
+    color: 'currentColor',
+    flex: 1,
+    minWidth: 0,
+    height: '1.4375em',
+    padding: '16.5px 0 16.5px 14px',
+    border: 0,
+    margin: 0,
+    background: 'none',
+    boxSizing: 'content-box',
+    outline: 'none',
+    // 'start' is not turned by the style cache: the text begins at the right.
+    textAlign: 'start',
+  },
+  '& label': {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    zIndex: 1,
+    maxWidth: 'calc(100% - 24px)',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    fontSize: '1rem',
+    lineHeight: '1.4375em',
+    color: MUTED,
+    transformOrigin: 'top left',
+    transform: 'translate(14px, 16px) scale(1)',
+    transition: `color 200ms ${EASE}, transform 200ms ${EASE}, max-width 200ms ${EASE}`,
+    pointerEvents: 'none',
+  },
+  '& fieldset': {
+    position: 'absolute',
+    inset: '-5px 0 0 0',
+    margin: 0,
+    padding: '0 8px',
+    textAlign: 'left',
+    pointerEvents: 'none',
+    borderRadius: 'inherit',
+    border: `1px solid ${LINE}`,
+    overflow: 'hidden',
+    minWidth: '0%',
+  },
+  '& legend': {
+    float: 'unset',
+    width: 'auto',
+    overflow: 'hidden',
+    display: 'block',
+    padding: 0,
+    height: 11,
+    fontSize: '0.75em',
+    visibility: 'hidden',
+    maxWidth: 0.01,
+    transition: 'max-width 50ms cubic-bezier(0.0, 0, 0.2, 1) 0ms',
+    whiteSpace: 'nowrap',
+  },
+  '& legend > span': { paddingLeft: 5, paddingRight: 5, display: 'inline-block', opacity: 0, visibility: 'visible' },
+  '& svg': { flexShrink: 0, marginLeft: 8, width: '1em', height: '1em', fontSize: '1.5rem', fill: 'currentColor', color: MUTED },
+  '&:hover fieldset': { borderColor: '#fff' },
+  // A finger leaves no hover behind.
+  '@media (hover: none)': { '&:hover fieldset': { borderColor: LINE } },
+  '&:focus-within fieldset': { borderColor: ORANGE, borderWidth: 2 },
+  '&:focus-within label': { color: ORANGE },
+  '& input:focus ~ label, & input:not(:placeholder-shown) ~ label': {
+    maxWidth: 'calc(133% - 32px)',
+    transform: 'translate(14px, -9px) scale(0.75)',
+  },
+  '& input:focus ~ fieldset legend, & input:not(:placeholder-shown) ~ fieldset legend': {
+    maxWidth: '100%',
+    transition: 'max-width 100ms cubic-bezier(0.0, 0, 0.2, 1) 50ms',
+  },
+});
+
+/**
+ * The one input, left to the browser; `onText` hears its text outside React, once the frame that
+ * shows the key is painted (keys of one frame give one call, with the newest text).
+ */
+export const SearchField = memo(function SearchField({ onText }: { onText: (text: string) => void }) {
+  const id = useId();
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const input = ref.current!;
+    let waiting = false;
+    let live = true;
+    const heard = () => {
+      if (waiting) return;
+      waiting = true;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          waiting = false;
+          if (live) onText(input.value);
+        }, 0),
+      );
+    };
+    input.addEventListener('input', heard);
+    return () => {
+      live = false;
+      input.removeEventListener('input', heard);
+    };
+  }, [onText]);
+  return (
+    <Field onClick={() => ref.current?.focus()}>
+      {/* The blank placeholder tells the style whether the input holds text. */}
+      <input ref={ref} id={id} type="text" dir="rtl" autoComplete="off" enterKeyHint="search" placeholder=" " defaultValue="" />
+      <label htmlFor={id}>{searchTexts.inputLabel}</label>
+      <fieldset aria-hidden="true">
+        <legend>
+          <span>{searchTexts.inputLabel}</span>
+        </legend>
+      </fieldset>
+      <SearchIcon aria-hidden="true" />
+    </Field>
+  );
+});
