@@ -3,11 +3,8 @@
 // rate (first start, then a second one), the builds and rates interleaved so that load hits them alike.
 // Times from navigation: first paint, first contentful paint, the first frame that draws the home
 // screen's frame, the home count, and the largest contentful paint as it stands just after the count.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { HOME_SHOWN } from './browser-session';
+import type { Page } from '@playwright/test';
+import { appStartTimes, context, HOME_SHOWN } from './browser-session';
 import { median } from './harness';
 import { CPU_RATES, throttledPage } from './phone';
 
@@ -21,27 +18,15 @@ const METRICS = ['first-paint', 'first-contentful-paint', 'frame', 'count', 'lcp
 type Sample = Record<(typeof METRICS)[number], number>;
 
 async function start(page: Page): Promise<Sample> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__homeShown !== undefined && window.__homeFrame !== undefined, null, { timeout: 120_000 });
+  const { frame, count } = await appStartTimes(page);
   // A moment for the paint that shows the count to be reported.
   await page.waitForTimeout(300);
-  return page.evaluate(() => {
-    const p = (window as unknown as { __paints: Record<string, number> }).__paints;
-    return { 'first-paint': p['first-paint'], 'first-contentful-paint': p['first-contentful-paint'], frame: window.__homeFrame!, count: window.__homeShown!, lcp: p.lcp };
-  });
+  const p = await page.evaluate(() => (window as unknown as { __paints: Record<string, number> }).__paints);
+  return { 'first-paint': p['first-paint'], 'first-contentful-paint': p['first-contentful-paint'], frame, count, lcp: p.lcp };
 }
 
 async function profile(url: string, rate: number): Promise<{ first: Sample; second: Sample }> {
-  const dir = await mkdtemp(join(tmpdir(), 'kavinor-paints-'));
-  const ctx = await chromium.launchPersistentContext(dir, {
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    baseURL: url,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-  });
+  const ctx = await context(url);
   try {
     await ctx.addInitScript({ content: HOME_SHOWN });
     await ctx.addInitScript({ content: PAINTS });
@@ -51,7 +36,6 @@ async function profile(url: string, rate: number): Promise<{ first: Sample; seco
     return { first, second };
   } finally {
     await ctx.close();
-    await rm(dir, { recursive: true, force: true });
   }
 }
 
