@@ -20,8 +20,8 @@ function securityMeta(questionServerUrl: string): Plugin {
   };
 }
 
-// The first script only starts the database and then imports the app: the app's chunk is named in
-// the page itself, so that it downloads beside the first script instead of after it.
+// The first script only starts the database and then imports the app: the app's chunks are named in
+// the page itself, so that they download beside the first script instead of after it.
 function preloadAppChunk(): Plugin {
   return {
     name: 'kavinor-preload-app',
@@ -29,9 +29,11 @@ function preloadAppChunk(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (_html, ctx) => {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/main.tsx'));
-        if (!chunk || !ctx.filename.endsWith('/index.html')) return [];
-        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${chunk.fileName}` }, injectTo: 'head' }];
+        if (!ctx.filename.endsWith('/index.html')) return [];
+        // The app and the libraries the first script evaluates ahead of it (their shared chunks too).
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk' && /\/src\/(main\.tsx|framework\.ts)$/.test(c.facadeModuleId ?? ''));
+        const files = new Set(chunks.flatMap((c) => (c.type === 'chunk' ? [c.fileName, ...c.imports] : [])));
+        return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` }, injectTo: 'head' as const }));
       },
     },
   };

@@ -69,6 +69,22 @@ test.describe('side panels belong to the home screen', () => {
   });
 });
 
+test.describe('a panel whose chunk cannot be fetched', () => {
+  test('leaves home as it was and opens at the next tap once the chunk comes', async ({ page, consoleLog }) => {
+    let refuse = true;
+    await page.route(/\/static\/side-menu-[^/]*\.js$/, (route) => (refuse ? route.abort() : route.continue()));
+    await openApp(page);
+    await menuButton(page).click();
+    await expect.poll(() => consoleLog.countStarting('A panel could not be loaded')).toBeGreaterThan(0);
+    await expect(sideMenu(page)).toHaveCount(0);
+    await expect(startTile(page)).toBeVisible();
+    refuse = false;
+    await menuButton(page).click();
+    await expect(sideMenu(page)).toBeVisible();
+    await expect(sideMenu(page).locator('[data-menu-entry]')).toHaveCount(10);
+  });
+});
+
 test.describe('the back step with a panel open', () => {
   test('closes the side menu and stays in the app', async ({ page }) => {
     await openApp(page);

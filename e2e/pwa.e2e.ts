@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { T } from '../src/texts';
+import { homeTexts } from '../src/ui/screens/home/texts';
 import { answer, examHeading, forwardButton, heading, setSettingsAndReload, startTile, storedAnswers } from './exam-helpers';
 import { controlledByServiceWorker, expect, openApp, test } from './fixtures';
 
@@ -47,6 +48,23 @@ test.describe('installed app', () => {
     await expect.poll(async () => (await storedAnswers(page, 1)).length).toBe(2);
     expect(await storedAnswers(page, 1)).toContainEqual([q2.id, q2.wrongOption]);
     expect(failed.filter((u) => new URL(u).origin === new URL(page.url()).origin)).toEqual([]);
+  });
+
+  test('with the network off, the side menu and a bank file dialog still open (their chunks come from the cache)', async ({ page, context }) => {
+    await openApp(page);
+    await controlledByServiceWorker(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(() => !!window.__kavinor && !!window.__kavinorNav);
+    const menu = page.locator('[data-side-menu]');
+    await page.locator('header').getByRole('button', { name: homeTexts.menu }).click();
+    await expect(menu).toBeVisible();
+    await expect(menu.locator('[data-menu-entry]')).toHaveCount(10);
+    await menu.locator('[data-menu-entry="home"]').click();
+    await expect(menu).toBeHidden();
+    // A file that is not a bank: the refusal dialog comes, with its reason.
+    await page.locator('[data-bank-file-input]').setInputFiles({ name: 'x.kvb', mimeType: 'application/octet-stream', buffer: Buffer.from('not a bank') });
+    await expect(page.locator('[data-bank-file-refused]')).toBeVisible();
   });
 
   test('question-server requests always reach the server, never the cache', async ({ page, context }) => {

@@ -3,4 +3,10 @@
 import { openEarly } from './platform/sqlite/browser-sqlite';
 
 openEarly();
-void import('./main');
+// The libraries, then the app, each evaluated in a task of its own: one long evaluation of both
+// kept a slow phone from answering a tap for most of a second.
+const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
+void import('./framework')
+  .catch(() => {})
+  .then(nextTask)
+  .then(() => import('./main'));

@@ -40,6 +40,7 @@ import { appTheme, rtlCache } from './ui/theme/theme';
 import { checkAfterFirstScreen, guardStoredDatabase, onDamageLater } from './ui/screens/backup/start-up';
 import { StartupFailureScreen } from './ui/screens/startup-failure/startup-failure-screen';
 import { HandedOverScreen, TabHeldScreen } from './ui/screens/lazy';
+import { homeCountShown } from './ui/screens/home/first-count';
 import { withinTime } from './utils/time-limit';
 import './ui/fonts.css';
 import './ui/app.css';
@@ -198,20 +199,25 @@ export async function main(): Promise<void> {
       ),
     );
     // After the first frame (a hidden page draws none: a short wait stands in for it).
-    const drawn = new Promise<void>((done) => {
-      requestAnimationFrame(() => done());
-      setTimeout(done, 100);
-    });
+    // The check reads the whole file: it waits until home has drawn its count (on a large bank it
+    // held the first screen back), at the latest a few seconds.
+    const drawn = Promise.race([
+      new Promise<void>((done) => {
+        requestAnimationFrame(() => done());
+        setTimeout(done, 100);
+      }).then(homeCountShown),
+      new Promise<void>((done) => setTimeout(done, 3000)),
+    ]);
     gated.holdWrites(drawn.then(() => checkAfterFirstScreen(root)));
-    // 7. What can wait for the first frame: the settings line and the storage request for earlier progress.
-    void (async () => {
+    // 7. What can wait for home's count: the settings line and the storage request for earlier progress.
+    void drawn.then(async () => {
       const settings = await service.getSettings();
       console.log(`Questions per exam: ${settings.questionsPerExam}`);
       if ((await service.getLastExamAnswers()) !== null) void persistence.ensure();
-    })().catch((e: unknown) => console.error('Start-up: the settings read failed', e));
+    }).catch((e: unknown) => console.error('Start-up: the settings read failed', e));
     // Once the first screen is up: the review tables and scheduler, ahead of the first answer.
     const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 1000));
-    idle(() => void ReviewStore.installed?.prepare().catch((e: unknown) => console.error('Review: could not get ready:', e)));
+    void drawn.then(() => idle(() => void ReviewStore.installed?.prepare().catch((e: unknown) => console.error('Review: could not get ready:', e))));
   };
   tabs.serve(conn, {
     onReleasing: () => {

@@ -102,7 +102,9 @@ export async function seedAtStart(
     await insertSampleData(service, entries);
     return;
   }
-  const count = (await service.getQuestionIds()).length;
+  // A count, not the list of numbers: on a large bank the list took a long task at every start.
+  const db = await service.database;
+  const count = Number((await db.select('SELECT COUNT(*) AS c FROM questions'))[0]?.c ?? 0);
   const step = sampleSeedStep(count, entries.length, await service.hasStoredUpdate());
   if (step === 'complete') {
     console.log(`The sample bank is incomplete (${count} of ${entries.length}), completing it.`);

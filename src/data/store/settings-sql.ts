@@ -22,16 +22,21 @@ export function settingsSeedStatement(): SqlStatement {
   return { sql: `INSERT INTO settings (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`, params: COLUMNS.map((c) => seed[c]) };
 }
 
-/** Adds the columns a file of an older layout lacks; an existing column makes its statement fail, which is expected. */
+/**
+ * Adds the columns a file of an older layout lacks. Read first: a table that has them gets no write
+ * (start-up holds writes until its page check, and the first screen's settings read waited for it).
+ */
 export async function addSettingsColumns(db: SqliteConnection, examThemeDefault: number): Promise<void> {
-  for (const sql of [
-    'ALTER TABLE settings ADD COLUMN selectedCategories TEXT',
-    `ALTER TABLE settings ADD COLUMN examTheme INTEGER DEFAULT ${examThemeDefault}`,
+  const present = new Set((await db.select('PRAGMA table_info(settings)')).map((c) => String(c.name)));
+  for (const [column, sql] of [
+    ['selectedCategories', 'ALTER TABLE settings ADD COLUMN selectedCategories TEXT'],
+    ['examTheme', `ALTER TABLE settings ADD COLUMN examTheme INTEGER DEFAULT ${examThemeDefault}`],
   ]) {
+    if (present.has(column)) continue;
     try {
       await db.run(sql);
     } catch {
-      // The column exists already in every table this app created.
+      // Added meanwhile by another caller: the column is there.
     }
   }
 }

@@ -1,4 +1,4 @@
-import { faIR } from '@mui/material/locale';
+import { faIRLocale } from './locale';
 import { createTheme } from '@mui/material/styles';
 import { appTheme, CARD, NAVY, ORANGE } from './theme';
 
@@ -16,5 +16,5 @@ export const darkSurfaceTheme = createTheme(
     },
     typography: { fontFamily: appTheme.typography.fontFamily },
   },
-  faIR,
+  faIRLocale,
 );

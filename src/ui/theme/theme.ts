@@ -1,6 +1,6 @@
 import createCache from '@emotion/cache';
 import { createTheme } from '@mui/material/styles';
-import { faIR } from '@mui/material/locale';
+import { faIRLocale } from './locale';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 
@@ -24,5 +24,5 @@ export const appTheme = createTheme(
       MuiSnackbar: { defaultProps: { anchorOrigin: { vertical: 'bottom', horizontal: 'center' } } },
     },
   },
-  faIR,
+  faIRLocale,
 );

@@ -56,9 +56,11 @@ export const backupTexts = {
   retry: 'تلاش دوباره',
 } as const;
 
-const when = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', { dateStyle: 'long', timeStyle: 'short' });
+// Made on first use: a Persian-calendar formatter costs a long task at start on a slow phone.
+let when: Intl.DateTimeFormat | undefined;
 
 /** A moment as Persian readers write it, with Western digits. */
 export function formatMoment(ms: number): string {
+  when ??= new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', { dateStyle: 'long', timeStyle: 'short' });
   return keepNumbersWithWords(when.format(new Date(ms)));
 }

@@ -1,21 +1,23 @@
 // The side menu's bank file entries: pick a file, check it, ask, store it; write the held bank out.
-import { Alert, AlertTitle, Box, Button, Checkbox, Dialog, DialogActions, DialogContent, DialogTitle, FormControlLabel, Typography } from '@mui/material';
+// Only the hidden input is drawn with the home screen; the dialogs and the file's checks (the
+// signature's among them) come in chunks of their own, fetched when home is idle.
 import { useRef, useState, type ReactNode } from 'react';
 import { snapshotNow } from '../../../data/backup';
-import { BankFileError, importBankFile, inspectBankFile, MAX_BANK_FILE_BYTES, packHeldBank, type InspectedBankFile } from '../../../data/services/bank-file/bank-file';
-import { BankSourceStore } from '../../../data/services/bank-file/bank-source-store';
-import { publisherKey } from '../../../data/services/bank-signature/publisher-key';
+import type { InspectedBankFile } from '../../../data/services/bank-file/bank-file';
 import { ImageStore } from '../../../data/services/image-store';
 import { LocalDbService } from '../../../data/services/local-db-service';
 import type { StoreBankDeps } from '../../../data/services/sync/store-bank';
 import type { FileExporter } from '../../../platform/files/file-export';
 import { Platform } from '../../../platform/platform-parts';
-import { bankDate, bankFileTexts } from './texts';
+import { lazyPanel } from '../../components/lazy-panel';
+import type { BankFileDialogsProps } from './bank-file-dialogs';
+import { bankFileTexts } from './texts';
 
 export interface BankFileFlowDeps {
   db: () => LocalDbService;
   images: () => ImageStore;
-  publicKey: () => Uint8Array | null;
+  /** The publisher's key; by default the configured one. */
+  publicKey?: () => Uint8Array | null;
   exporter: () => FileExporter;
   beforeUpdate: StoreBankDeps['beforeUpdate'];
   now: () => Date;
@@ -24,12 +26,25 @@ export interface BankFileFlowDeps {
 const defaults: BankFileFlowDeps = {
   db: () => LocalDbService.instance,
   images: () => ImageStore.instance,
-  publicKey: publisherKey,
   exporter: () => Platform.instance.exporter,
   // Never fails: the bank is stored even when no snapshot could be written, as an update is.
   beforeUpdate: async () => void (await snapshotNow('before bank file import')),
   now: () => new Date(),
 };
+
+const operations = () => import('./bank-file-operations');
+
+const Dialogs = lazyPanel<BankFileDialogsProps>(
+  () => import('./bank-file-dialogs').then((m) => m.BankFileDialogs),
+  (p) => p.working || p.pending !== null || p.refusal !== null,
+);
+
+/** Fetches the dialogs and the file's checks, so that a picked file is answered at once. */
+export function preloadBankFile(): void {
+  // A failed fetch is tried again when a file is picked.
+  Dialogs.preload().catch(() => {});
+  operations().catch(() => {});
+}
 
 export interface BankFileFlow {
   chooseFile(): void;
@@ -47,8 +62,6 @@ interface Options {
   deps?: Partial<BankFileFlowDeps>;
 }
 
-const reasonOf = (e: unknown) => (e instanceof BankFileError ? e.message : bankFileTexts.storeFailed);
-
 export function useBankFile({ showMessage, onStored, isBusy, deps = {} }: Options): BankFileFlow {
   const d = { ...defaults, ...deps };
   const input = useRef<HTMLInputElement>(null);
@@ -56,11 +69,12 @@ export function useBankFile({ showMessage, onStored, isBusy, deps = {} }: Option
   const [downgrade, setDowngrade] = useState(false);
   const [refusal, setRefusal] = useState<string | null>(null);
   const [working, setWorking] = useState(false);
-  const sources = () => new BankSourceStore(() => d.db().database);
 
-  const refuse = (e: unknown) => {
-    console.log('Bank file refused: ' + (e instanceof BankFileError ? `${e.reason} ${e.detail}` : String(e)));
-    setRefusal(reasonOf(e));
+  const refuse = async (e: unknown) => {
+    const { BankFileError } = await operations().catch(() => ({ BankFileError: null }));
+    const known = BankFileError !== null && e instanceof BankFileError;
+    console.log('Bank file refused: ' + (known ? `${e.reason} ${e.detail}` : String(e)));
+    setRefusal(known ? e.message : bankFileTexts.storeFailed);
   };
 
   const onFile = async (file: File | undefined) => {
@@ -69,15 +83,17 @@ export function useBankFile({ showMessage, onStored, isBusy, deps = {} }: Option
     setRefusal(null);
     setWorking(true);
     try {
+      const ops = await operations();
       // Refused before reading, so a film picked by mistake never fills the memory.
-      if (file.size > MAX_BANK_FILE_BYTES) throw new BankFileError('too-large', `${file.size} bytes`);
+      if (file.size > ops.MAX_BANK_FILE_BYTES) throw new ops.BankFileError('too-large', `${file.size} bytes`);
       const bytes = new Uint8Array(await file.arrayBuffer());
       const db = d.db();
-      const inspected = await inspectBankFile(bytes, { images: d.images(), publicKey: d.publicKey(), storedVersion: () => db.getLastVersionNumber() });
+      const publicKey = (d.publicKey ?? ops.publisherKey)();
+      const inspected = await ops.inspectBankFile(bytes, { images: d.images(), publicKey, storedVersion: () => db.getLastVersionNumber() });
       setDowngrade(false);
       setPending(inspected);
     } catch (e) {
-      refuse(e);
+      await refuse(e);
     } finally {
       setWorking(false);
     }
@@ -93,85 +109,44 @@ export function useBankFile({ showMessage, onStored, isBusy, deps = {} }: Option
     setPending(null);
     setWorking(true);
     try {
-      await importBankFile(file, { downgrade }, { db: d.db(), images: d.images(), sources: sources(), beforeUpdate: d.beforeUpdate, now: d.now });
+      const ops = await operations();
+      await ops.importBankFile(file, { downgrade }, { db: d.db(), images: d.images(), sources: ops.sourcesOf(d.db()), beforeUpdate: d.beforeUpdate, now: d.now });
       showMessage(bankFileTexts.stored);
       onStored();
     } catch (e) {
-      refuse(e);
+      await refuse(e);
     } finally {
       setWorking(false);
     }
   };
 
   const share = async () => {
+    let ops: Awaited<ReturnType<typeof operations>> | null = null;
     try {
-      const packed = await packHeldBank({ sources: sources(), images: d.images() });
+      ops = await operations();
+      const packed = await ops.packHeldBank({ sources: ops.sourcesOf(d.db()), images: d.images() });
       const outcome = await d.exporter().deliver(packed.fileName, packed.bytes, 'application/octet-stream');
       if (outcome === 'shared') showMessage(bankFileTexts.shared);
       else if (outcome === 'downloaded') showMessage(bankFileTexts.downloaded(packed.fileName));
     } catch (e) {
       console.log('Bank file not written: ' + String(e));
-      showMessage(e instanceof BankFileError ? e.message : bankFileTexts.shareFailed);
+      showMessage(ops && e instanceof ops.BankFileError ? e.message : bankFileTexts.shareFailed);
     }
   };
-
-  const lines = pending
-    ? [bankFileTexts.version(pending.version), bankFileTexts.count(pending.questionCount), ...(pending.date ? [bankFileTexts.date(bankDate(pending.date))] : []), pending.verified ? bankFileTexts.verified : bankFileTexts.unverified]
-    : [];
-  const blocked = pending !== null && pending.notNewer && !downgrade;
 
   const parts = (
     <>
       <input ref={input} type="file" hidden data-bank-file-input aria-label={bankFileTexts.inputLabel} onChange={(e) => void onFile(e.currentTarget.files?.[0])} />
-      <Dialog open={working} dir="rtl" slotProps={{ paper: { 'data-bank-file-working': true, 'aria-label': bankFileTexts.checking } as object }}>
-        <DialogContent>
-          <Typography>{bankFileTexts.checking}</Typography>
-        </DialogContent>
-      </Dialog>
-      <Dialog open={pending !== null} onClose={() => setPending(null)} dir="rtl" slotProps={{ paper: { 'data-bank-file-confirm': true } as object }}>
-        <DialogTitle sx={{ fontFamily: 'inherit', fontWeight: 700 }}>{bankFileTexts.confirmTitle}</DialogTitle>
-        <DialogContent>
-          <Box component="ul" sx={{ m: 0, pl: 0, pr: 2.5, lineHeight: 2 }}>
-            {lines.map((line) => (
-              <li key={line} data-bank-file-line>
-                {line}
-              </li>
-            ))}
-          </Box>
-          {pending?.notNewer && (
-            <Alert severity="warning" data-bank-file-not-newer sx={{ mt: 1.5, fontFamily: 'inherit', textAlign: 'start' }}>
-              {bankFileTexts.notNewer(pending.version, pending.storedVersion ?? '')}
-              <FormControlLabel
-                sx={{ display: 'flex', mt: 0.5, mr: -1 }}
-                control={<Checkbox checked={downgrade} onChange={(e) => setDowngrade(e.currentTarget.checked)} data-bank-file-downgrade />}
-                label={bankFileTexts.downgrade}
-              />
-            </Alert>
-          )}
-          <Typography sx={{ mt: 1.5, lineHeight: 1.9, fontSize: 14 }}>{bankFileTexts.confirmBody}</Typography>
-        </DialogContent>
-        <DialogActions sx={{ gap: 1, px: 3, pb: 2 }}>
-          <Button onClick={() => setPending(null)} sx={{ fontFamily: 'inherit' }}>
-            {bankFileTexts.cancel}
-          </Button>
-          <Button variant="contained" color="secondary" disabled={blocked} onClick={() => void confirm()} sx={{ fontFamily: 'inherit' }}>
-            {bankFileTexts.store}
-          </Button>
-        </DialogActions>
-      </Dialog>
-      <Dialog open={refusal !== null} onClose={() => setRefusal(null)} dir="rtl" slotProps={{ paper: { 'data-bank-file-refused': true, 'aria-label': bankFileTexts.refusedTitle } as object }}>
-        <DialogContent>
-          <Alert severity="error" role="alert" sx={{ fontFamily: 'inherit', textAlign: 'start' }}>
-            <AlertTitle sx={{ fontFamily: 'inherit', fontWeight: 700 }}>{bankFileTexts.refusedTitle}</AlertTitle>
-            {refusal} {bankFileTexts.refusedKept}
-          </Alert>
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2 }}>
-          <Button onClick={() => setRefusal(null)} sx={{ fontFamily: 'inherit' }}>
-            {bankFileTexts.close}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <Dialogs
+        working={working}
+        pending={pending}
+        downgrade={downgrade}
+        refusal={refusal}
+        onDowngrade={setDowngrade}
+        onCancel={() => setPending(null)}
+        onConfirm={() => void confirm()}
+        onCloseRefusal={() => setRefusal(null)}
+      />
     </>
   );
 

@@ -1,21 +1,12 @@
 // The home screen's view: draws the home model's state and passes taps on to it.
 import AllInclusiveIcon from '@mui/icons-material/AllInclusive';
-import BackupIcon from '@mui/icons-material/Backup';
 import EditIcon from '@mui/icons-material/Edit';
-import FileOpenIcon from '@mui/icons-material/FileOpen';
-import EventRepeatIcon from '@mui/icons-material/EventRepeat';
-import HomeIcon from '@mui/icons-material/Home';
-import InsightsIcon from '@mui/icons-material/Insights';
 import MenuIcon from '@mui/icons-material/Menu';
 import PersonIcon from '@mui/icons-material/Person';
-import PhoneIcon from '@mui/icons-material/Phone';
 import ScienceIcon from '@mui/icons-material/Science';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
-import ShareIcon from '@mui/icons-material/Share';
-import TelegramIcon from '@mui/icons-material/Telegram';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import {
   AppBar,
   Box,
@@ -24,7 +15,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ContactService } from '../../../data/services/contact-service';
 import { ExamHallStore } from '../../../data/services/exam-hall/exam-hall-store';
 import { LocalDbService } from '../../../data/services/local-db-service';
@@ -40,10 +31,11 @@ import { useMeasuredBottomBar, useMessenger, usePanelOpen } from '../../componen
 import { StatCard } from '../../components/stat-card';
 import { backupTexts } from '../backup/texts';
 import { bankFileTexts } from '../bank-file/texts';
-import { useBankFile } from '../bank-file/use-bank-file';
-import { ReviewPanel } from './review-panel';
+import { preloadBankFile, useBankFile } from '../bank-file/use-bank-file';
 import { chooseExam, menuItems, NewestRead, openingOf, reviewStep, startOverOnReturn, startStep, startTitle, TapGuard, type MenuKey } from './home-model';
-import { HomeSideMenu, type MenuEntry } from './side-menu';
+import type { MenuEntry } from './menu-entry';
+import { noteHomeCountShown } from './first-count';
+import { HomeSideMenu, preloadHomePanels, ReviewPanel } from './panels';
 import { homeTexts } from './texts';
 import { UpdateButton } from './update-button';
 import { useBankUpdate } from './use-bank-update';
@@ -203,7 +195,9 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
 
   useEffect(() => {
     const figures = Promise.allSettled([
-      loadTotalQuestions().catch(failed('loadTotalQuestions')),
+      loadTotalQuestions()
+        .catch(failed('loadTotalQuestions'))
+        .finally(noteHomeCountShown),
       loadCurrentExam().catch(failed('loadCurrentExam')),
     ]);
     runUpdateSequence();
@@ -211,7 +205,12 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
     let cancel = () => {};
     let done = false;
     void figures.then(() => {
-      if (!done) cancel = whenIdle(prefetch);
+      if (!done)
+        cancel = whenIdle(() => {
+          prefetch();
+          preloadHomePanels();
+          preloadBankFile();
+        });
     });
     return () => {
       done = true;
@@ -349,19 +348,19 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
 
   const messenger = { showMessage: (text: string) => showMessage(text) };
   const dueToday = useDueToday(menuShown);
-  // Each entry's icon and what it does; the entries, their words and order are the model's.
-  const menuParts: Record<MenuKey, { icon: ReactNode; action: () => void }> = {
-    home: { icon: <HomeIcon />, action: () => {} },
-    settings: { icon: <SettingsIcon />, action: () => void nav.pushNamed('/settings') },
-    backup: { icon: <BackupIcon />, action: () => void nav.pushScreen('backup', {}) },
-    stats: { icon: <InsightsIcon />, action: () => void nav.push(<LazyStatsScreen />) },
-    review: { icon: <EventRepeatIcon />, action: () => void nav.pushScreen('reviewSession', {}) },
+  // What each entry does (its icon is the menu's); the entries, their words and order are the model's.
+  const menuActions: Record<MenuKey, () => void> = {
+    home: () => {},
+    settings: () => void nav.pushNamed('/settings'),
+    backup: () => void nav.pushScreen('backup', {}),
+    stats: () => void nav.push(<LazyStatsScreen />),
+    review: () => void nav.pushScreen('reviewSession', {}),
     // The picker opens from the tap itself: browsers open file choosers only inside a user gesture.
-    'bank-import': { icon: <FileOpenIcon />, action: () => (bankFile.chooseFile(), setMenuOpen(false)) },
-    'bank-share': { icon: <ShareIcon />, action: () => void (setMenuOpen(false), bankFile.share()) },
-    whatsapp: { icon: <WhatsAppIcon sx={{ color: '#25D366' }} />, action: () => void ContactService.launchWhatsApp(messenger) },
-    telegram: { icon: <TelegramIcon sx={{ color: '#229ED9' }} />, action: () => void ContactService.launchTelegram(messenger) },
-    phone: { icon: <PhoneIcon />, action: () => void ContactService.launchPhone(messenger) },
+    'bank-import': () => (bankFile.chooseFile(), setMenuOpen(false)),
+    'bank-share': () => void (setMenuOpen(false), bankFile.share()),
+    whatsapp: () => void ContactService.launchWhatsApp(messenger),
+    telegram: () => void ContactService.launchTelegram(messenger),
+    phone: () => void ContactService.launchPhone(messenger),
   };
   const menuWords = {
     backup: backupTexts.title,
@@ -372,8 +371,8 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
     bankShare: bankFileTexts.menuShare,
   };
   const menuEntries: MenuEntry[] = menuItems(menuWords, dueToday).map((item) => {
-    const { icon, action } = menuParts[item.key];
-    return { key: item.key, text: item.text, secondary: item.secondary, icon, action: item.when === 'now' ? action : () => closeMenuThen(action) };
+    const action = menuActions[item.key];
+    return { key: item.key, text: item.text, secondary: item.secondary, action: item.when === 'now' ? action : () => closeMenuThen(action) };
   });
 
   return (

@@ -5,7 +5,7 @@ import { Box, Button, Drawer, List, ListItem, ListItemButton, ListItemText, Typo
 import { T } from '../../../texts';
 import { NAVY, ORANGE } from '../../theme/theme';
 
-interface Props {
+export interface ReviewPanelProps {
   open: boolean;
   onClose: () => void;
   label: string;
@@ -14,7 +14,7 @@ interface Props {
 }
 
 /** The panel of finished exams, numbered from 1 in the order they were finished. */
-export function ReviewPanel({ open, onClose, label, finishedExamIds, onChoose }: Props) {
+export function ReviewPanel({ open, onClose, label, finishedExamIds, onChoose }: ReviewPanelProps) {
   return (
     <Drawer
       anchor="right"

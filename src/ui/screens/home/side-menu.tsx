@@ -1,19 +1,35 @@
 // The home screen's side menu, drawn from the entries the home model lists.
+import BackupIcon from '@mui/icons-material/Backup';
+import EventRepeatIcon from '@mui/icons-material/EventRepeat';
+import FileOpenIcon from '@mui/icons-material/FileOpen';
+import HomeIcon from '@mui/icons-material/Home';
+import InsightsIcon from '@mui/icons-material/Insights';
+import PhoneIcon from '@mui/icons-material/Phone';
+import SettingsIcon from '@mui/icons-material/Settings';
+import ShareIcon from '@mui/icons-material/Share';
+import TelegramIcon from '@mui/icons-material/Telegram';
+import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import { Box, Drawer, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { T } from '../../../texts';
 import { NAVY } from '../../theme/theme';
+import type { MenuEntry } from './menu-entry';
+import type { MenuKey } from './home-model';
 
-export interface MenuEntry {
-  key: string;
-  text: string;
-  /** A second line under the entry's text. */
-  secondary?: string;
-  icon: ReactNode;
-  action: () => void;
-}
+const icons: Record<MenuKey, ReactNode> = {
+  home: <HomeIcon />,
+  settings: <SettingsIcon />,
+  backup: <BackupIcon />,
+  stats: <InsightsIcon />,
+  review: <EventRepeatIcon />,
+  'bank-import': <FileOpenIcon />,
+  'bank-share': <ShareIcon />,
+  whatsapp: <WhatsAppIcon sx={{ color: '#25D366' }} />,
+  telegram: <TelegramIcon sx={{ color: '#229ED9' }} />,
+  phone: <PhoneIcon />,
+};
 
-interface Props {
+export interface SideMenuProps {
   open: boolean;
   onClose: () => void;
   /** Runs once the closing slide has ended (links open only then). */
@@ -23,7 +39,7 @@ interface Props {
 }
 
 /** The home screen's side menu: the app's entries, a rule, then the support entries. */
-export function HomeSideMenu({ open, onClose, onExited, entries, label }: Props) {
+export function HomeSideMenu({ open, onClose, onExited, entries, label }: SideMenuProps) {
   return (
     <Drawer
       anchor="left"
@@ -43,7 +59,7 @@ export function HomeSideMenu({ open, onClose, onExited, entries, label }: Props)
             return (
               <ListItem key={entry.key} disablePadding divider={ruled} sx={ruled ? { mb: 1, pb: 1 } : undefined}>
                 <ListItemButton data-menu-entry={entry.key} onClick={entry.action}>
-                  <ListItemIcon sx={{ minWidth: 44, color: NAVY }}>{entry.icon}</ListItemIcon>
+                  <ListItemIcon sx={{ minWidth: 44, color: NAVY }}>{icons[entry.key]}</ListItemIcon>
                   <ListItemText
                     primary={entry.text}
                     secondary={entry.secondary}

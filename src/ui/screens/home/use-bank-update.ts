@@ -3,7 +3,7 @@ import { useCallback, useRef, useState, type RefObject } from 'react';
 import { appConfig } from '../../../config';
 import { snapshotNow } from '../../../data/backup';
 import type { LocalDbService } from '../../../data/services/local-db-service';
-import { fetchRemoteVersion, SynchronizationService, type SyncDeps } from '../../../data/services/sync/synchronization-service';
+import type { SynchronizationService, SyncDeps } from '../../../data/services/sync/synchronization-service';
 import { isSameVersionText, isTooSoon } from '../../../data/services/sync/version-rules';
 import type { HttpClient } from '../../../platform/http/http-client';
 import { Platform } from '../../../platform/platform-parts';
@@ -40,6 +40,9 @@ export interface BankUpdate {
 // Never fails: an update goes ahead even when no snapshot could be written.
 const snapshotBeforeUpdate = async () => void (await snapshotNow('before bank update'));
 
+// The update's code comes in a chunk of its own, fetched by the first check after home is drawn.
+const sync = () => import('../../../data/services/sync/synchronization-service');
+
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -61,18 +64,22 @@ export function useBankUpdate({ db, alive, showMessage, reload, deps = {} }: Ban
       now: d.now ?? (() => new Date()),
       // A snapshot of the database first, so the bank before the update can be brought back.
       beforeUpdate: d.beforeUpdate ?? snapshotBeforeUpdate,
-      makeSyncService: d.makeSyncService ?? ((store: LocalDbService, sd: Partial<SyncDeps>) => new SynchronizationService(store, sd)),
+      makeSyncService: d.makeSyncService,
     };
   }, []);
 
-  const _initializeSyncService = useCallback(async () => {
+  const makeService = useCallback(async () => {
     const { makeSyncService, ...syncDeps } = parts();
-    syncService.current = makeSyncService(db(), syncDeps);
+    return makeSyncService ? makeSyncService(db(), syncDeps) : new (await sync()).SynchronizationService(db(), syncDeps);
   }, [db, parts]);
 
-  const _getRemoteVersionWrapper = useCallback(() => {
+  const _initializeSyncService = useCallback(async () => {
+    syncService.current = await makeService();
+  }, [makeService]);
+
+  const _getRemoteVersionWrapper = useCallback(async () => {
     const { http, baseUrl } = parts();
-    return fetchRemoteVersion(http, baseUrl, homeLog.remoteVersionError);
+    return (await sync()).fetchRemoteVersion(http, baseUrl, homeLog.remoteVersionError);
   }, [parts]);
 
   const _checkIfUpdateIsAvailable = useCallback(async () => {
@@ -105,8 +112,7 @@ export function useBankUpdate({ db, alive, showMessage, reload, deps = {} }: Ban
     try {
       // Lets the waiting state be drawn before the work starts.
       await sleep(50);
-      const { makeSyncService, ...syncDeps } = parts();
-      const service = syncService.current ?? makeSyncService(db(), syncDeps);
+      const service = syncService.current ?? (await makeService());
       const ok = await service.synchronizeData((text) => {
         if (alive.current) showMessage(text);
       });
@@ -123,7 +129,7 @@ export function useBankUpdate({ db, alive, showMessage, reload, deps = {} }: Ban
       updating.current = false;
       if (alive.current) setIsUpdating(false);
     }
-  }, [alive, db, parts, reload, showMessage]);
+  }, [alive, makeService, reload, showMessage]);
 
   return { isUpdating, isUpdateAvailable, runUpdateSequence, _performFullUpdate };
 }
