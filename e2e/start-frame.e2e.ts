@@ -90,6 +90,21 @@ test.describe('the home screen frame drawn before the database answers', () => {
     });
   }
 
+  test('on a short screen the reload offer of a start that does not get going is in sight, in place of the spinner', async ({ page, context }) => {
+    await page.setViewportSize({ width: 360, height: 560 });
+    await page.route(/\/static\/main-[^/]+\.js$/, (route) => route.abort());
+    const cdp = await context.newCDPSession(page);
+    await page.goto('/');
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1000 });
+    const reload = bootView(page).getByRole('link', { name: 'بارگذاری دوباره' });
+    await expect(reload).toBeVisible();
+    await expect(bootView(page).locator('.boot-spinner')).toBeHidden();
+    const box = (await reload.boundingBox())!;
+    expect(box.y >= 0 && box.y + box.height <= 560).toBe(true);
+    await shot(page, 'boot-stuck-short-screen');
+  });
+
   test('a damaged database replaces the frame with the recovery screen', async ({ page }) => {
     await openApp(page);
     // Progress to lose: an answer, noted by the next start.
