@@ -181,6 +181,21 @@ test.describe('bank files offline', () => {
 });
 
 test.describe('bank files', () => {
+  test('after an update from the server, the bank shared is the reply exactly as the server sent it', async ({ page }, info) => {
+    await openApp(page);
+    await updateButton(page).click();
+    await expect(message(page, SyncTexts.succeeded)).toBeVisible();
+    const download = page.waitForEvent('download');
+    await (await menuEntry(page, 'bank-share')).click();
+    const path = info.outputPath('shared.kvbank');
+    await (await download).saveAs(path);
+    const shared = JSON.parse(readFileSync(path, 'utf8')) as { getlastversion: string; getquestions: string; getsignature: string | null };
+    const served = await (await fetch(`${QS}/getquestions`)).text();
+    expect(shared.getquestions).toBe(served);
+    expect(JSON.parse(shared.getlastversion)).toEqual({ version_number: demoVersion });
+    expect(shared.getsignature).toBeNull();
+  });
+
   test('an older file is refused with its reason unless the downgrade is confirmed', async ({ page }, info) => {
     const newer = info.outputPath('newer.kvbank');
     const older = info.outputPath('older.kvbank');

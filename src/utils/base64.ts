@@ -11,22 +11,33 @@ const EQ = 61; // "="
 const ascii = new TextDecoder('latin1');
 
 let scratch = new Uint8Array(1024);
+// Two symbols per 12 bits, written as one 16-bit unit: half the table reads and stores of one
+// symbol at a time. The units are laid out in the platform's byte order.
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+const PAIRS = new Uint16Array(4096);
+for (let i = 0; i < 4096; i++) {
+  const hi = ENCODE[i >> 6];
+  const lo = ENCODE[i & 63];
+  PAIRS[i] = LITTLE_ENDIAN ? hi | (lo << 8) : (hi << 8) | lo;
+}
+// Longer outputs get a buffer of their own rather than growing the shared one for good.
+const SHARED_LIMIT = 1 << 20;
 
 /** Base64 of the first `length` bytes (all of them when not given). */
 export function bytesToBase64(bytes: Uint8Array, length = bytes.length): string {
   const n = length;
   const size = Math.ceil(n / 3) * 4;
-  if (scratch.length < size) scratch = new Uint8Array(Math.max(size, scratch.length * 2));
-  const out = scratch;
-  let o = 0;
+  if (scratch.length < size && size <= SHARED_LIMIT) scratch = new Uint8Array(Math.max(size, scratch.length * 2));
+  const out = size <= scratch.length ? scratch : new Uint8Array(size);
+  const pairs = new Uint16Array(out.buffer, out.byteOffset, out.length >> 1);
+  let p = 0;
   let i = 0;
   for (; i + 2 < n; i += 3) {
     const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out[o++] = ENCODE[v >> 18];
-    out[o++] = ENCODE[(v >> 12) & 63];
-    out[o++] = ENCODE[(v >> 6) & 63];
-    out[o++] = ENCODE[v & 63];
+    pairs[p++] = PAIRS[v >> 12];
+    pairs[p++] = PAIRS[v & 4095];
   }
+  let o = p << 1;
   if (i < n) {
     const v = (bytes[i] << 16) | (i + 1 < n ? bytes[i + 1] << 8 : 0);
     out[o++] = ENCODE[v >> 18];

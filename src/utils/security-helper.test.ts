@@ -1,4 +1,5 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { ctr } from '@noble/ciphers/aes.js';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../config';
 import { ConfigError } from '../config-rules';
@@ -55,6 +56,30 @@ describe('field cipher', () => {
     expect(Buffer.from(enc, 'base64').length).toBe(16 * (Math.floor(n / 16) + 1));
     expect(enc).not.toMatch(/[\r\n]/);
     expect(SecurityHelper.decryptText(enc)).toBe(text);
+  });
+
+  // Seeded random texts of every length class, in an order that grows and shrinks the working
+  // buffers (a whole bank reply's length among them), against @noble/ciphers' AES-CTR run afresh.
+  const randomTexts = (() => {
+    let seed = 17;
+    const next = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n);
+    const pieces = ['آ', 'س', 'ن', 'ی', 'ک', '\u200C', ' ', 'a', 'Z', '7', '۱۲', '😀', 'é', '\n'];
+    const text = (units: number) => Array.from({ length: units }, () => pieces[next(pieces.length)]).join('');
+    const lengths = [1, 2, 3, 5, 8, 15, 16, 17, 31, 33, 64, 100, 255, 1000, 4096, 700_000, 9, 40, 5000];
+    return lengths.map((n): [number, string] => [n, text(n)]);
+  })();
+  it.each(randomTexts)('a random text of %i pieces: the reference AES-CTR bytes, and read back', async (_n, text) => {
+    const bytes = new TextEncoder().encode(text);
+    const pad = 16 - (bytes.length % 16);
+    const padded = new Uint8Array(bytes.length + pad).fill(pad);
+    padded.set(bytes);
+    const reference = Buffer.from(ctr(new TextEncoder().encode(KEY), new TextEncoder().encode(IV)).encrypt(padded)).toString('base64');
+    const enc = SecurityHelper.encryptText(text);
+    expect(enc).toBe(reference);
+    expect(SecurityHelper.decryptText(enc)).toBe(text);
+    expect(SecurityHelper.tryDecryptText(enc)).toBe(text);
+    expect(SecurityHelper.decryptBytes(new TextEncoder().encode(enc))).toBe(text);
+    expect(await SecurityHelper.encryptLongText(text)).toBe(reference);
   });
 
   it('gives the empty text back both ways', () => {

@@ -1,6 +1,7 @@
 // The cipher of stored question texts: they are kept enciphered and deciphered when shown.
 import { ctr } from '@noble/ciphers/aes.js';
 import { appConfig } from '../config';
+import { aesCtr } from '../platform/crypto/aes-ctr';
 import { ConfigError } from '../config-rules';
 import { base64BytesInto, base64Into, base64Length, bytesToBase64 } from './base64';
 
@@ -36,35 +37,65 @@ function cipherKeys(): CipherKeys {
   return keys;
 }
 
+let stream32 = new Uint32Array(0);
+
 function keyStream(length: number): Uint8Array {
   if (stream.length < length) {
     const { key, iv } = cipherKeys();
     const size = Math.max(4096, stream.length * 2, Math.ceil(length / BLOCK) * BLOCK);
-    stream = ctr(key, iv).encrypt(new Uint8Array(size));
+    const out = ctr(key, iv).encrypt(new Uint8Array(size));
+    // Word access needs the stream at a 4-byte boundary of its own buffer.
+    stream = out.byteOffset % 4 === 0 ? out : out.slice();
+    stream32 = new Uint32Array(stream.buffer, stream.byteOffset, stream.length >> 2);
   }
   return stream;
 }
 
 // One working buffer for every call (calls never overlap: each runs to its end synchronously).
+// A text longer than SHARED_LIMIT (a whole bank reply) gets one of its own, not kept afterwards.
+const SHARED_LIMIT = 1 << 20;
 let work = new Uint8Array(4096);
+let work32 = new Uint32Array(work.buffer);
 
 function workBuffer(size: number): Uint8Array {
-  if (work.length < size) work = new Uint8Array(Math.max(size, work.length * 2));
+  if (size > SHARED_LIMIT) return new Uint8Array(size);
+  if (work.length < size) {
+    work = new Uint8Array(Math.ceil(Math.max(size, work.length * 2) / BLOCK) * BLOCK);
+    work32 = new Uint32Array(work.buffer);
+  }
   return work;
 }
 
+/** A key stream for one long text, not kept. */
+function wholeStream(size: number): Uint32Array {
+  const { key, iv } = cipherKeys();
+  const out = ctr(key, iv).encrypt(new Uint8Array(size));
+  const aligned = out.byteOffset % 4 === 0 ? out : out.slice();
+  return new Uint32Array(aligned.buffer, aligned.byteOffset, size >> 2);
+}
+
+/** XORs whole blocks of `buf` (which starts at its buffer's start) with the key stream, four bytes at a time. */
+function xorBlocks(buf: Uint8Array, size: number): void {
+  let ks: Uint32Array = stream32;
+  if (size > SHARED_LIMIT) ks = wholeStream(size);
+  else {
+    keyStream(size);
+    ks = stream32;
+  }
+  const w = buf === work ? work32 : new Uint32Array(buf.buffer, 0, size >> 2);
+  for (let i = 0, n = size >> 2; i < n; i++) w[i] ^= ks[i];
+}
+
 /** UTF-8, PKCS#7 padding and the key stream in one pass over the working buffer; gives the length. */
-function encipher(text: string): number {
+function encipher(text: string): { buf: Uint8Array; size: number } {
   // At most 3 UTF-8 bytes per UTF-16 unit, plus a whole block of padding.
   const buf = workBuffer(text.length * 3 + BLOCK);
   const n = utf8.encodeInto(text, buf).written;
   const pad = BLOCK - (n % BLOCK);
   const size = n + pad;
-  const ks = keyStream(size);
-  let i = 0;
-  for (; i < n; i++) buf[i] ^= ks[i];
-  for (; i < size; i++) buf[i] = pad ^ ks[i];
-  return size;
+  buf.fill(pad, n, size);
+  xorBlocks(buf, size);
+  return { buf, size };
 }
 
 /** The plain bytes of an enciphered text, in the working buffer; throws when it is not one. */
@@ -73,8 +104,7 @@ function decipher(text: string): Uint8Array {
   if (size === 0 || size % BLOCK !== 0) throw new Error(`Invalid ciphertext length ${size}`);
   const buf = workBuffer(size);
   base64Into(text, buf);
-  const ks = keyStream(size);
-  for (let i = 0; i < size; i++) buf[i] ^= ks[i];
+  xorBlocks(buf, size);
   const pad = buf[size - 1];
   if (pad < 1 || pad > BLOCK) throw new Error('Invalid padding');
   for (let i = size - pad; i < size; i++) if (buf[i] !== pad) throw new Error('Invalid padding');
@@ -96,11 +126,25 @@ export class SecurityHelper {
     if (text === '') return text;
     cipherKeys();
     try {
-      const size = encipher(text);
-      return bytesToBase64(work, size);
+      const { buf, size } = encipher(text);
+      return bytesToBase64(buf, size);
     } catch {
       return text;
     }
+  }
+
+  /**
+   * `encryptText` for a text as long as a whole bank reply: the same output, computed without
+   * growing the key stream kept for the fields (it would stay that long).
+   */
+  static async encryptLongText(text: string): Promise<string> {
+    if (text.length * 3 + BLOCK <= SHARED_LIMIT) return SecurityHelper.encryptText(text);
+    const { key, iv } = cipherKeys();
+    const bytes = utf8.encode(text);
+    const pad = BLOCK - (bytes.length % BLOCK);
+    const padded = new Uint8Array(bytes.length + pad).fill(pad);
+    padded.set(bytes);
+    return bytesToBase64(await aesCtr(key, iv, padded));
   }
 
   static decryptText(text: string): string {
@@ -131,8 +175,7 @@ export class SecurityHelper {
     if (size <= 0 || size % BLOCK !== 0) return null;
     const buf = workBuffer(size);
     if (base64BytesInto(b64, buf) !== size) return null;
-    const ks = keyStream(size);
-    for (let i = 0; i < size; i++) buf[i] ^= ks[i];
+    xorBlocks(buf, size);
     const pad = buf[size - 1];
     if (pad < 1 || pad > BLOCK) return null;
     for (let i = size - pad; i < size; i++) if (buf[i] !== pad) return null;

@@ -10,7 +10,7 @@ import { bankStampStatements, reconcileBankStamp, type BankStamp } from './bank-
 import type { BankSearch } from '../search/bank-search';
 import { examSelectionSql, examShortcutSql } from '../store/exam-selection-sql';
 import { ProgressWriteError, type ProgressCompanion, type ProgressWrite } from './progress-writes';
-import { HeldBank, type BankReading } from './sync/held-bank';
+import { HeldBank, type BankReading, type BankReplyBody, type KeptSource, type StoredHeldBank } from './sync/held-bank';
 import { SCHEMA_VERSION } from '../store/schema';
 import { prepareLayout } from '../store/layout';
 import { addSettingsColumns, readSettings, writeSettings } from '../store/settings-sql';
@@ -170,17 +170,20 @@ export class LocalDbService {
   }
 
   /** A bank reply read where the rows are stored when the connection can (the worker), else here. */
-  async readBankReply(text: string): Promise<BankReading> {
+  async readBankReply(reply: string | BankReplyBody): Promise<BankReading> {
     const db = await this.database;
-    return db.readBankReply ? db.readBankReply(text) : this.heldBank.read(text);
+    return db.readBankReply ? db.readBankReply(reply) : this.heldBank.read(reply);
   }
 
-  /** The bank last read, stored like `insertQuestionsBatch` with the picture names given (two per question). */
-  async storeReadBank(pictures: readonly (string | null)[], stamp: BankStamp, alongside: readonly SqlStatement[] = []): Promise<void> {
+  /**
+   * The bank last read, stored like `insertQuestionsBatch` with the picture names given (two per
+   * question); then, with `keep`, the reply as the copy for passing on.
+   */
+  async storeReadBank(pictures: readonly (string | null)[], stamp: BankStamp, alongside: readonly SqlStatement[] = [], keep: KeptSource | null = null): Promise<StoredHeldBank> {
     const db = await this.database;
     const rest = [...bankStampStatements(stamp), ...alongside, ...(this.deps.companion?.withBank() ?? [])];
-    if (db.storeBankReply) await db.storeBankReply(pictures, rest);
-    else await db.batch([...this.heldBank.take(pictures), ...rest]);
+    if (db.storeBankReply) return db.storeBankReply(pictures, rest, keep);
+    return this.heldBank.store((s) => db.batch(s), pictures, rest, keep);
   }
 
   /**

@@ -15,6 +15,21 @@ export function questionInsertStatement(question: Question, orReplace: boolean):
   };
 }
 
+/**
+ * `questionInsertStatement(new Question({ ...q, questionImage, descriptionImage }), true)` for every
+ * question of a bank, without a copy of each question: the statement text is built once.
+ */
+export function bankInsertStatements(questions: readonly Question[], pictures: readonly (string | null)[]): SqlStatement[] {
+  let sql = '';
+  return questions.map((q, i) => {
+    const m = q.toMap();
+    m.questionImage = pictures[2 * i];
+    m.descriptionImage = pictures[2 * i + 1];
+    if (sql === '') sql = questionInsertStatement(q, true).sql;
+    return { sql, params: Object.values(m) };
+  });
+}
+
 /** Every question that can be shown (not withdrawn), ascending. */
 export const ALL_SHOWN_QUESTIONS_SQL = `SELECT * FROM questions WHERE ${questionFilter(QuestionType.both, null)} ORDER BY id ASC`;
 

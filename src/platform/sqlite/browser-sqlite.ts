@@ -1,5 +1,5 @@
 // Browser adapter: talks to the database worker; one message per statement or batch.
-import type { BankReading } from '../../data/services/sync/held-bank';
+import type { BankReading, BankReplyBody, KeptSource, StoredHeldBank } from '../../data/services/sync/held-bank';
 import { unpackRows, type PackedRows } from './packed-rows';
 import type { WorkerError, WorkerRequest, WorkerResponse } from './protocol';
 import {
@@ -59,11 +59,11 @@ class WorkerConnection implements HandOverConnection {
     };
   }
 
-  request<T>(msg: DistributiveOmit<WorkerRequest, 'id'>): Promise<T> {
+  request<T>(msg: DistributiveOmit<WorkerRequest, 'id'>, transfer: Transferable[] = []): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker.postMessage({ ...msg, id } as WorkerRequest);
+      this.worker.postMessage({ ...msg, id } as WorkerRequest, transfer);
     });
   }
 
@@ -87,12 +87,14 @@ class WorkerConnection implements HandOverConnection {
     return this.request({ op: 'searchBank', query });
   }
 
-  readBankReply(text: string): Promise<BankReading> {
-    return this.request({ op: 'readBankReply', text });
+  readBankReply(reply: string | BankReplyBody): Promise<BankReading> {
+    // The reply's bytes are handed over, not copied: the page has no more use for them.
+    const whole = typeof reply !== 'string' && reply.bytes.byteOffset === 0 && reply.bytes.byteLength === reply.bytes.buffer.byteLength;
+    return this.request({ op: 'readBankReply', reply }, whole ? [reply.bytes.buffer as ArrayBuffer] : []);
   }
 
-  async storeBankReply(pictures: readonly (string | null)[], alongside: readonly SqlStatement[]): Promise<void> {
-    await this.request({ op: 'storeBankReply', pictures: [...pictures], alongside: plainStatements(alongside) });
+  storeBankReply(pictures: readonly (string | null)[], alongside: readonly SqlStatement[], keep: KeptSource | null = null): Promise<StoredHeldBank> {
+    return this.request({ op: 'storeBankReply', pictures: [...pictures], alongside: plainStatements(alongside), keep });
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {

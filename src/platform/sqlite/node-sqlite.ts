@@ -7,7 +7,7 @@ import { fieldDecipher } from './deciphered-rows';
 import { packRows } from './packed-rows';
 import type { ImageConnection, PreparedBank, Row, RunResult, SearchAnswer, SqlStatement, SqliteConnection, SqliteOpener, SqlValue } from './sqlite';
 import { SearchHost } from '../../data/search/search-host';
-import { HeldBank, type BankReading } from '../../data/services/sync/held-bank';
+import { HeldBank, type BankReading, type BankReplyBody, type KeptSource, type StoredHeldBank } from '../../data/services/sync/held-bank';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let modulePromise: Promise<Sqlite3> | undefined;
@@ -119,12 +119,12 @@ export class NodeSqliteConnection implements SqliteConnection {
     return this.searchHost.search(query);
   }
 
-  async readBankReply(text: string): Promise<BankReading> {
-    return this.heldBank.read(text);
+  async readBankReply(reply: string | BankReplyBody): Promise<BankReading> {
+    return this.heldBank.read(reply);
   }
 
-  async storeBankReply(pictures: readonly (string | null)[], alongside: readonly SqlStatement[]): Promise<void> {
-    return this.batch([...this.heldBank.take(pictures), ...alongside]);
+  storeBankReply(pictures: readonly (string | null)[], alongside: readonly SqlStatement[], keep: KeptSource | null = null): Promise<StoredHeldBank> {
+    return this.heldBank.store((s) => this.batch(s), pictures, alongside, keep);
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {

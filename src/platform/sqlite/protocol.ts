@@ -1,4 +1,4 @@
-import type { BankReading } from '../../data/services/sync/held-bank';
+import type { BankReading, BankReplyBody, KeptSource, StoredHeldBank } from '../../data/services/sync/held-bank';
 import type { PackedRows } from './packed-rows';
 import type { DbOpenFailureKind, PreparedBank, Row, RunResult, SearchAnswer, SqlStatement, SqlValue } from './sqlite';
 
@@ -24,8 +24,8 @@ export type WorkerRequest =
   | { id: number; op: 'prepareSearch'; sql: string; deciphered: string[]; known: string | null }
   | { id: number; op: 'searchBank'; query: string }
   // A bank reply read and held in the worker until it is stored (held-bank.ts).
-  | { id: number; op: 'readBankReply'; text: string }
-  | { id: number; op: 'storeBankReply'; pictures: (string | null)[]; alongside: SqlStatement[] };
+  | { id: number; op: 'readBankReply'; reply: string | BankReplyBody }
+  | { id: number; op: 'storeBankReply'; pictures: (string | null)[]; alongside: SqlStatement[]; keep: KeptSource | null };
 
 /** A statement's failure as it crosses from the worker. */
 export interface WorkerError {
@@ -35,5 +35,5 @@ export interface WorkerError {
 
 export type WorkerResponse =
   // logs: console lines written in the worker while answering, for the page's console.
-  | { id: number; ok: true; result: RunResult | Row[] | PackedRows | Uint8Array | (WorkerError | null)[] | PreparedBank | SearchAnswer | BankReading | number | null; logs?: string[] }
+  | { id: number; ok: true; result: RunResult | Row[] | PackedRows | Uint8Array | (WorkerError | null)[] | PreparedBank | SearchAnswer | BankReading | StoredHeldBank | number | null; logs?: string[] }
   | { id: number; ok: false; error: { name: string; message: string; kind?: DbOpenFailureKind } };

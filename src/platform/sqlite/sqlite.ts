@@ -1,6 +1,6 @@
 // The one database seam: a coarse async interface so that the browser's worker needs
 // one round trip per statement or batch, never per row.
-import type { BankReading } from '../../data/services/sync/held-bank';
+import type { BankReading, BankReplyBody, KeptSource, StoredHeldBank } from '../../data/services/sync/held-bank';
 import type { PackedRows } from './packed-rows';
 
 export type SqlValue = string | number | null | Uint8Array;
@@ -40,9 +40,12 @@ export interface SqliteConnection {
    * Reads, checks and enciphers a bank reply where the rows are stored, holding it there
    * (held-bank.ts); only the picture names, ids and review come back.
    */
-  readBankReply?(text: string): Promise<BankReading>;
-  /** Stores the held bank with its picture names, then `alongside`, in one transaction. */
-  storeBankReply?(pictures: readonly (string | null)[], alongside: readonly SqlStatement[]): Promise<void>;
+  readBankReply?(reply: string | BankReplyBody): Promise<BankReading>;
+  /**
+   * Stores the held bank with its picture names, then `alongside`, in one transaction; then, with
+   * `keep`, the reply as the copy for passing on (held-bank.ts).
+   */
+  storeBankReply?(pictures: readonly (string | null)[], alongside: readonly SqlStatement[], keep?: KeptSource | null): Promise<StoredHeldBank>;
   /** Runs every statement in order inside one transaction: all or nothing. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
   /**

@@ -237,10 +237,10 @@ let heldBank: Promise<import('../../data/services/sync/held-bank').HeldBank> | u
 
 async function handleBank(req: Extract<WorkerRequest, { op: 'readBankReply' | 'storeBankReply' }>): Promise<WorkerResponse> {
   const held = await (heldBank ??= import('../../data/services/sync/held-bank').then((m) => new m.HeldBank()));
-  if (req.op === 'readBankReply') return { id: req.id, ok: true, result: held.read(req.text) };
-  if (!db) throw new Error('Database is not open');
-  execBatch(db, [...held.take(req.pictures), ...req.alongside]);
-  return { id: req.id, ok: true, result: null };
+  if (req.op === 'readBankReply') return { id: req.id, ok: true, result: held.read(req.reply) };
+  const open = db;
+  if (!open) throw new Error('Database is not open');
+  return { id: req.id, ok: true, result: await held.store((s) => execBatch(open, s), req.pictures, req.alongside, req.keep) };
 }
 // ---------------------------------------------------------------------------------------------
 

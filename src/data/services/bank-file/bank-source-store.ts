@@ -1,7 +1,7 @@
 // The bank as last stored, exactly as it arrived (replies as text, with its signature when it had
 // one), so that it can be passed on as a file. One row in a table of its own beside the app's
 // tables; its texts are enciphered like the questions'.
-import type { SqliteConnection } from '../../../platform/sqlite/sqlite';
+import type { SqlStatement, SqliteConnection } from '../../../platform/sqlite/sqlite';
 import { SecurityHelper } from '../../../utils/security-helper';
 import { BANK_SOURCE_TABLE } from '../../store/schema';
 
@@ -15,6 +15,17 @@ export interface StoredBankSource extends BankSource {
   storedAt: Date;
 }
 
+/** The table (when missing) and the one row of `source`, its texts enciphered. */
+export async function bankSourceStatements(source: BankSource, storedAt: Date): Promise<SqlStatement[]> {
+  const enc = (t: string) => SecurityHelper.encryptText(t);
+  return [
+    { sql: BANK_SOURCE_TABLE.create() },
+    {
+      sql: 'INSERT OR REPLACE INTO bank_source (id, version_text, bank_text, signature_text, stored_ms) VALUES (1, ?, ?, ?, ?)',
+      params: [enc(source.versionReply), await SecurityHelper.encryptLongText(source.bankReply), source.signatureText === null ? null : enc(source.signatureText), storedAt.getTime()],
+    },
+  ];
+}
 
 export class BankSourceStore {
   private table: Promise<SqliteConnection> | undefined;
@@ -33,13 +44,8 @@ export class BankSourceStore {
 
   async save(source: BankSource, storedAt: Date): Promise<void> {
     const db = await this.connection();
-    const enc = (t: string) => SecurityHelper.encryptText(t);
-    await db.run('INSERT OR REPLACE INTO bank_source (id, version_text, bank_text, signature_text, stored_ms) VALUES (1, ?, ?, ?, ?)', [
-      enc(source.versionReply),
-      enc(source.bankReply),
-      source.signatureText === null ? null : enc(source.signatureText),
-      storedAt.getTime(),
-    ]);
+    const [, row] = await bankSourceStatements(source, storedAt);
+    await db.run(row.sql, row.params);
   }
 
   async clear(): Promise<void> {

@@ -1,8 +1,10 @@
 // The bank reply read, checked and enciphered where the rows are stored (the browser's database
 // worker), and held there until it is stored: only picture names and the review cross to the page.
+import { decodeBody } from '../../../platform/http/http-client';
 import type { SqlStatement } from '../../../platform/sqlite/sqlite';
 import { Question } from '../../models/question';
-import { questionInsertStatement } from '../../store/questions-sql';
+import { bankInsertStatements } from '../../store/questions-sql';
+import { bankSourceStatements } from '../bank-file/bank-source-store';
 import { bankArray, BankFormatError, isJsonObject, questionFromServer, stringKey } from './bank-reply';
 import { reviewBank, type BankReview } from './bank-review';
 
@@ -19,13 +21,38 @@ export interface BankReading {
   failure: { key: string; found: string } | null;
 }
 
+/** The reply as downloaded: its bytes cross to the worker without a copy and are decoded there. */
+export interface BankReplyBody {
+  bytes: Uint8Array;
+  contentType: string | null;
+}
+
+/** What keeping the reply for passing on needs beside the reply itself. */
+export interface KeptSource {
+  versionReply: string;
+  storedAt: Date;
+}
+
+/** The bank stored; `sourceError` when the copy for passing on was not kept (it is taken away then). */
+export interface StoredHeldBank {
+  sourceError: string | null;
+}
+
 /** At most one bank at a time: reading another lets go of the one before. */
 export class HeldBank {
   private questions: Question[] | null = null;
+  // The reply's text, kept until the bank is stored, for the copy for passing on.
+  private text: string | null = null;
 
   /** The reply's reading rules, as a download reads them element by element. */
-  read(text: string): BankReading {
+  read(reply: string | BankReplyBody): BankReading {
     this.questions = null;
+    this.text = null;
+    const text = typeof reply === 'string' ? reply : decodeBody(reply.bytes, reply.contentType);
+    return this.readText(text);
+  }
+
+  private readText(text: string): BankReading {
     const reply = bankArray(JSON.parse(text));
     const questions: Question[] = [];
     const names: string[] = [];
@@ -48,6 +75,7 @@ export class HeldBank {
       }
     }
     this.questions = questions;
+    this.text = text;
     return { names, ids: questions.map((q) => q.id), review: reviewBank(questions), failure: null };
   }
 
@@ -55,10 +83,32 @@ export class HeldBank {
   take(pictures: readonly (string | null)[]): SqlStatement[] {
     const questions = this.questions;
     this.questions = null;
+    this.text = null;
     if (!questions) throw new Error('No bank reply is held to be stored');
     if (pictures.length !== questions.length * 2) throw new Error(`${pictures.length} picture names for ${questions.length} questions`);
-    return questions.map((q, i) =>
-      questionInsertStatement(new Question({ ...q, questionImage: pictures[2 * i], descriptionImage: pictures[2 * i + 1] }), true),
-    );
+    return bankInsertStatements(questions, pictures);
+  }
+
+  /**
+   * Stores the held bank through `exec` in one transaction with `alongside`, then (with `keep`)
+   * the reply as the copy for passing on. That copy is an extra: its failure is reported, not thrown.
+   */
+  async store(
+    exec: (statements: SqlStatement[]) => void | Promise<void>,
+    pictures: readonly (string | null)[],
+    alongside: readonly SqlStatement[],
+    keep: KeptSource | null,
+  ): Promise<StoredHeldBank> {
+    // Only this call holds the reply's text from here: it goes once the copy is written.
+    const text = this.text;
+    const statements = this.take(pictures);
+    await exec([...statements, ...alongside]);
+    if (!keep || text === null) return { sourceError: null };
+    try {
+      await exec(await bankSourceStatements({ versionReply: keep.versionReply, bankReply: text, signatureText: null }, keep.storedAt));
+      return { sourceError: null };
+    } catch (e) {
+      return { sourceError: String(e) };
+    }
   }
 }

@@ -14,18 +14,21 @@ export type SyncStore = Pick<
 
 export interface StorableBank extends BankOfQuestions {
   questions: readonly Question[];
+  /** The bank as it arrived, kept so that it can be passed on. */
+  source: BankSource;
 }
 
-/** A bank reply read and held where the rows are stored (held-bank.ts), with the picture names it is stored with. */
+/**
+ * A bank reply read and held where the rows are stored (held-bank.ts), with the picture names it
+ * is stored with; the reply itself is kept for passing on from there, beside this version reply.
+ */
 export interface HeldStorableBank extends BankOfQuestions {
-  held: { ids: readonly number[]; pictures: readonly (string | null)[] };
+  held: { ids: readonly number[]; pictures: readonly (string | null)[]; versionReply: string };
 }
 
 interface BankOfQuestions {
   /** Stored as the version, exactly as given. */
   version: string;
-  /** The bank as it arrived, kept so that it can be passed on. */
-  source: BankSource;
   /** Checked pictures still to be written: whole or not at all, undone when the questions fail. */
   pictures?: ReadonlyMap<string, Uint8Array>;
   /** Pictures the download could not fetch, kept to be fetched again when shown. */
@@ -47,17 +50,21 @@ export async function storeBank(bank: StorableBank | HeldStorableBank, deps: Sto
   await deps.beforeUpdate?.('held' in bank ? ids.map((id) => ({ id })) : bank.questions);
   const undoPictures = bank.pictures && bank.pictures.size > 0 ? await deps.images.saveImagesWhole(bank.pictures) : null;
   const at = deps.now();
+  let sourceError: string | null = null;
   try {
     // The version rides in the bank's transaction too, so a kill before the lines below loses nothing.
     const missing = missingPictureStatements(ids, bank.missing ?? []);
     const stamp = { version: bank.version, storedAt: at.getTime() };
-    if ('held' in bank) await deps.db.storeReadBank(bank.held.pictures, stamp, missing);
-    else await deps.db.insertQuestionsBatch(bank.questions, stamp, missing);
+    if ('held' in bank) {
+      const keep = deps.sources ? { versionReply: bank.held.versionReply, storedAt: at } : null;
+      ({ sourceError } = await deps.db.storeReadBank(bank.held.pictures, stamp, missing, keep));
+    } else await deps.db.insertQuestionsBatch(bank.questions, stamp, missing);
   } catch (e) {
     await undoPictures?.().catch((u: unknown) => console.log('Pictures of a refused bank not taken back: ' + String(u)));
     throw e;
   }
-  await keepSource(bank.source, at, deps.sources);
+  if ('held' in bank) await sourceNotKept(sourceError, deps.sources);
+  else await keepSource(bank.source, at, deps.sources);
   await deps.db.saveLastUpdateTime(at);
   await deps.db.saveLastVersionNumber(bank.version);
 }
@@ -69,7 +76,12 @@ async function keepSource(source: BankSource, at: Date, sources: StoreBankDeps['
   try {
     await sources.save(source, at);
   } catch (e) {
-    console.log('Bank copy for passing on not kept: ' + String(e));
-    await sources.clear().catch(() => {});
+    await sourceNotKept(String(e), sources);
   }
+}
+
+async function sourceNotKept(error: string | null, sources: StoreBankDeps['sources']): Promise<void> {
+  if (error === null || !sources) return;
+  console.log('Bank copy for passing on not kept: ' + error);
+  await sources.clear().catch(() => {});
 }

@@ -5,6 +5,7 @@ import { type Reply } from '../../../test-support/scripted-server';
 import { png, pictureReply, Q, serverQuestion, T0, setUpSyncFixture, V } from '../../../test-support/sync-fixture';
 import { question } from '../../../test-support/store';
 import { Question } from '../../models/question';
+import { BankSourceStore } from '../bank-file/bank-source-store';
 import { SyncTexts } from './texts';
 
 const PIC_A = png([200, 10, 10]);
@@ -297,3 +298,39 @@ describe('pictures', () => {
     expect((await stat(join(f.docs, 'files'))).isDirectory()).toBe(true);
   });
 });
+
+describe('the bank kept for passing on', () => {
+  // Sent as a string, so the copy can be compared with the exact text; UTF-16 shows it is decoded by the declared set.
+  const text = `[${JSON.stringify(serverQuestion(1, { question: 'ترمز ایمنی کابین' }))} , ${JSON.stringify(serverQuestion(2))}]`;
+  const sources = () => new BankSourceStore(() => f.store.svc.database);
+
+  it.each([
+    ['UTF-8', 'application/json; charset=utf-8', new TextEncoder().encode(text)],
+    ['a declared UTF-16LE', 'application/json; charset=utf-16le', utf16le(text)],
+  ])('is the reply exactly as it arrived (%s), with its version reply', async (_name, contentType, body) => {
+    f.server.always(V, { body: { version_number: '6' } });
+    f.server.always(Q, { body, contentType });
+    expect((await run()).statuses).toEqual([SyncTexts.succeeded]);
+    const kept = await sources().load();
+    expect(kept).toEqual({ versionReply: '{"version_number":"6"}', bankReply: text, signatureText: null, storedAt: T0 });
+    expect((await storedQuestions())[0].text).toBe('ترمز ایمنی کابین');
+  });
+
+  it('not written: the update still succeeds, says so in the log and leaves no older copy behind', async () => {
+    await sources().save({ versionReply: '{"version_number":"5"}', bankReply: '[]', signatureText: null }, T0);
+    // A real refusal by the database, for the copy's row only.
+    await f.store.db.run("CREATE TRIGGER refuse_copy BEFORE INSERT ON bank_source BEGIN SELECT RAISE(ABORT, 'no room for the copy'); END");
+    f.server.always(V, { body: { version_number: '6' } });
+    f.server.always(Q, { body: text });
+    expect((await run()).statuses).toEqual([SyncTexts.succeeded]);
+    expect((await storedQuestions()).map((q) => q.id)).toEqual([1, 2, 900]);
+    expect(await f.store.svc.getLastVersionNumber()).toBe('6');
+    expect(f.logged().filter((l) => l.startsWith('Bank copy for passing on not kept: '))).toEqual([expect.stringContaining('no room for the copy')]);
+    expect(await sources().load()).toBeNull();
+  });
+});
+
+/** `text` as UTF-16 little-endian bytes. */
+function utf16le(text: string): Uint8Array {
+  return new Uint8Array(Uint16Array.from(text, (c) => c.charCodeAt(0)).buffer);
+}

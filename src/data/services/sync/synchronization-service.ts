@@ -1,7 +1,7 @@
 // The bank update: asks the question server for its version, downloads a newer bank with its pictures
 // within limits, checks its signature, and stores it in one transaction with its version.
 import { appConfig } from '../../../config';
-import type { HttpClient } from '../../../platform/http/http-client';
+import type { HttpClient, HttpResponse } from '../../../platform/http/http-client';
 import type { StorageSpace } from '../../../platform/storage/storage-space';
 import { Platform } from '../../../platform/platform-parts';
 import { BankSourceStore } from '../bank-file/bank-source-store';
@@ -146,13 +146,17 @@ export class SynchronizationService {
     }
   }
 
-  private async bankText(): Promise<string> {
+  private async bankReply(): Promise<HttpResponse> {
     const { limits } = this.deps;
     const url = this.deps.baseUrl + '/getquestions';
     console.log(SyncLog.requesting + url);
     const res = await this.deps.http.get(url, { timeoutMs: limits.bankTimeoutMs, idleTimeoutMs: limits.bankIdleTimeoutMs, maxBytes: limits.maxBankBytes });
     if (res.status !== 200) throw new BankRefusedError(`The bank request answered ${res.status}`);
-    return res.text();
+    return res;
+  }
+
+  private async bankText(): Promise<string> {
+    return (await this.bankReply()).text();
   }
 
   /** Every picture in memory first; nothing is written unless the signature holds over all of it. */
@@ -166,8 +170,9 @@ export class SynchronizationService {
 
   /** The bank reply read where the rows are stored, its pictures fetched one at a time in the reply's order. */
   private async downloadBank(version: string): Promise<HeldStorableBank> {
-    const bankText = await this.bankText();
-    const { names, ids, review, failure } = await this.db.readBankReply(bankText);
+    // Its bytes go to where the rows are stored, which decodes, reads and keeps it (held-bank.ts).
+    const res = await this.bankReply();
+    const { names, ids, review, failure } = await this.db.readBankReply({ bytes: await res.bytes(), contentType: res.contentType });
     const pictures: (string | null)[] = [];
     const budget = new PictureBudget(this.deps.limits, this.deps.space);
     // By the question's place in the list, so that only the stored copy's misses count.
@@ -185,7 +190,7 @@ export class SynchronizationService {
     if (failure) throw new BankFormatError(failure.key, failure.found);
     const missing = missingOfStoredCopies(ids.map((id) => ({ id })), missingAt);
     logReview(review, missing);
-    return { held: { ids, pictures }, version, missing, source: { versionReply: versionReply(version), bankReply: bankText, signatureText: null } };
+    return { held: { ids, pictures, versionReply: versionReply(version) }, version, missing };
   }
 }
 
