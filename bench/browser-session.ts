@@ -19,6 +19,7 @@ declare global {
     __benchDone?: number;
     __benchCount?: number;
     __homeShown?: number;
+    __homeFrame?: number;
   }
 }
 
@@ -45,20 +46,36 @@ export async function context(base: string): Promise<BrowserContext> {
   return ctx;
 }
 
-// Notes the moment the home screen first shows a question count above zero. A string, since
-// the compiled form of a function here may name helpers that the page does not have.
+// Notes the moment the home screen first shows a question count above zero, and the end of the
+// first animation frame that draws the home screen's frame (the page's own, or the app's home screen
+// where the page has none). A string, since the compiled form of a function here may name
+// helpers that the page does not have.
 export const HOME_SHOWN = `(() => {
   const check = () => {
     const el = document.querySelector('[data-stat-value]');
     if (el && Number(el.textContent) > 0 && window.__homeShown === undefined) window.__homeShown = performance.now();
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  // Timed once the frame that holds it has been drawn: a message posted in its animation frame
+  // callback is taken after that frame's paint.
+  const drawn = new MessageChannel();
+  drawn.port1.onmessage = () => (window.__homeFrame = performance.now());
+  const frame = () => {
+    if (document.querySelector('[data-boot-frame], [data-home]')) drawn.port2.postMessage(0);
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 })();`;
 
-export async function appStart(page: Page): Promise<number> {
+/** A start's times from navigation: the first frame that draws the home screen's frame, and the home count. */
+export async function appStartTimes(page: Page): Promise<{ frame: number; count: number }> {
   await page.goto('/');
-  await page.waitForFunction(() => window.__homeShown !== undefined, null, { timeout: 120_000 });
-  return page.evaluate(() => window.__homeShown!);
+  await page.waitForFunction(() => window.__homeShown !== undefined && window.__homeFrame !== undefined, null, { timeout: 120_000 });
+  return page.evaluate(() => ({ frame: window.__homeFrame!, count: window.__homeShown! }));
+}
+
+export async function appStart(page: Page): Promise<number> {
+  return (await appStartTimes(page)).count;
 }
 
 export async function pageDone(page: Page, path: string): Promise<number> {

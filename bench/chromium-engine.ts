@@ -8,8 +8,8 @@ import { median, sizeLabel, spreadOf, type BankSize, type Figure } from './harne
 import { CPU_RATES, throttledPage } from './phone';
 import { allStoreScenarios } from './load';
 import { startBenchServer, type BenchServer } from './question-server';
-import { appStart, benchPage, context, HOME_SHOWN, pageDone } from './browser-session';
-import { phoneScenarios, rateLabel } from './phone-scenarios';
+import { appStart, appStartTimes, benchPage, context, HOME_SHOWN, pageDone } from './browser-session';
+import { frameFigure, phoneScenarios, rateLabel } from './phone-scenarios';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -48,7 +48,9 @@ function startFigure(title: string, size: string, ours: number[], floor: number[
 /** First start on an empty profile, and second starts, each against the blank page of ours, at every CPU rate. */
 async function startScenarios(base: string, runs: number, big: BankSize | undefined, log: (s: string) => void): Promise<Figure[]> {
   const figures: Figure[] = [];
-  const samples = new Map(CPU_RATES.map((r) => [r, { firstOurs: [] as number[], firstFloor: [] as number[], secondOurs: [] as number[], secondFloor: [] as number[] }]));
+  const samples = new Map(
+    CPU_RATES.map((r) => [r, { firstOurs: [] as number[], firstFrame: [] as number[], firstFloor: [] as number[], secondOurs: [] as number[], secondFrame: [] as number[], secondFloor: [] as number[] }]),
+  );
   let js = 0;
   for (let i = 0; i < runs; i++) {
     for (const rate of CPU_RATES) {
@@ -64,9 +66,13 @@ async function startScenarios(base: string, runs: number, big: BankSize | undefi
           if (r.request().resourceType() === 'script' || r.url().endsWith('.js')) scripts.push(r.body().then((b) => gzipSync(b).length, () => 0));
         });
       }
-      s.firstOurs.push(await appStart(page));
+      const first = await appStartTimes(page);
+      s.firstOurs.push(first.count);
+      s.firstFrame.push(first.frame);
       if (counting) js = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
-      s.secondOurs.push(await appStart(page));
+      const second = await appStartTimes(page);
+      s.secondOurs.push(second.count);
+      s.secondFrame.push(second.frame);
       await app.close();
 
       const blank = await context(base);
@@ -81,6 +87,8 @@ async function startScenarios(base: string, runs: number, big: BankSize | undefi
     const s = samples.get(rate)!;
     figures.push(startFigure(`first start, empty profile, to the home count${rateLabel(rate)}`, 'sample seed', s.firstOurs, s.firstFloor, 2));
     figures.push(startFigure(`second start, to the home count${rateLabel(rate)}`, 'sample seed', s.secondOurs, s.secondFloor));
+    figures.push(frameFigure('start', `first start, empty profile, to the home frame${rateLabel(rate)}`, 'sample seed', s.firstFrame, s.firstFloor));
+    figures.push(frameFigure('start', `second start, to the home frame${rateLabel(rate)}`, 'sample seed', s.secondFrame, s.secondFloor));
   }
 
   if (big) {

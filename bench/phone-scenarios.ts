@@ -2,7 +2,7 @@
 // second start to the home count against the blank page, and taps on the home screen's tiles to
 // the frame that draws the screen they open. Banks of every size are filled once per profile.
 import type { BrowserContext } from '@playwright/test';
-import { HOME_SHOWN, benchPage, context, pageDone, appStart } from './browser-session';
+import { HOME_SHOWN, benchPage, context, pageDone, appStart, appStartTimes } from './browser-session';
 import { median, sizeLabel, spreadOf, type BankSize, type Figure } from './harness';
 import { CPU_RATES, pageIdle, tapToFrame, throttledPage } from './phone';
 import { phoneStoreRows } from './phone-store';
@@ -18,6 +18,7 @@ export const rateLabel = (rate: number) => (rate === 1 ? '' : ` (${rate}× CPU)`
 
 interface Samples {
   start: number[];
+  frame: number[];
   blank: number[];
   continueExam: number[];
   newExam: number[];
@@ -33,7 +34,9 @@ const OPEN_EXAM_OPEN = `window.__kavinor.db.database.then((db) => db.run(
 
 async function oneRound(app: BrowserContext, rate: number, into: Samples): Promise<void> {
   let page = await throttledPage(app, rate);
-  into.start.push(await appStart(page));
+  const start = await appStartTimes(page);
+  into.start.push(start.count);
+  into.frame.push(start.frame);
   await pageIdle(page);
   into.continueExam.push(await tapToFrame(page, START_TILE, EXAM_DRAWN));
   await page.close();
@@ -72,6 +75,11 @@ function row(title: string, size: BankSize, ours: number[], floor: number[] | un
   };
 }
 
+/** A start to the first frame that draws the home screen's frame, against the blank page's open of the database. */
+export function frameFigure(scenario: string, title: string, size: string, ours: number[], floor: number[]): Figure {
+  return { scenario, title, engine: 'chromium', size, ours: median(ours), floor: median(floor), spread: spreadOf(ours), target: 'before the database: ratio < 1', maxRatio: 1 };
+}
+
 /** The bank the question server sends, for the bank update's row at this size (none: no update row). */
 export type ServeBank = (size: BankSize) => boolean;
 
@@ -85,7 +93,7 @@ export async function phoneScenarios(base: string, sizes: readonly BankSize[], r
       const fill = await benchPage(app);
       await fill.evaluate((s) => window.__bench!.prepare(s), size);
       await fill.close();
-      const samples = new Map(CPU_RATES.map((r) => [r, { start: [], blank: [], continueExam: [], newExam: [], tile: [] } as Samples]));
+      const samples = new Map(CPU_RATES.map((r) => [r, { start: [], frame: [], blank: [], continueExam: [], newExam: [], tile: [] } as Samples]));
       for (let i = 0; i < runs; i++) {
         // The two rates interleaved, so that load on the machine hits both alike.
         for (const rate of CPU_RATES) {
@@ -104,6 +112,7 @@ export async function phoneScenarios(base: string, sizes: readonly BankSize[], r
         const s = samples.get(rate)!;
         const r = rateLabel(rate);
         figures.push(row(`second start, to the home count${r}`, size, s.start, s.blank, 'ratio ≤ 1.5', { maxRatio: 1.5 }));
+        figures.push(frameFigure('phone', `second start, to the home frame${r}`, sizeLabel(size), s.frame, s.blank));
         figures.push(row(`tap "continue exam" → exam drawn${r}`, size, s.continueExam, undefined, '≤ 300 ms', { maxMs: 300 }));
         figures.push(row(`tap "new exam" → exam drawn${r}`, size, s.newExam, undefined, '≤ 300 ms', { maxMs: 300 }));
         figures.push(row(`tap on a tile (important) → screen drawn${r}`, size, s.tile, undefined, '≤ 300 ms', { maxMs: 300 }));

@@ -149,6 +149,16 @@ const updateButton = (page: Page) => home(page).locator('[data-update-button]');
 // Every screen outside the exam and result screens; a new screen is one more line.
 const screens: AuditedScreen[] = [
   { name: 'home', open: async (page) => (await openApp(page), { page }) },
+  {
+    name: 'start-up frame, the database not yet open',
+    open: async (page) => {
+      // The engine's wasm held back for the test's life: the page stays on its start-up view.
+      await page.route('**/*.wasm', () => {});
+      await page.goto('/');
+      await expect(page.locator('#root [data-boot-frame]')).toBeVisible();
+      return { page };
+    },
+  },
   { name: 'statistics, nothing answered', open: (page) => statsScreen(page, false) },
   { name: 'statistics after three exams', open: (page) => statsScreen(page, true) },
   {

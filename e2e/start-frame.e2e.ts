@@ -1,0 +1,138 @@
+// The home screen's frame is in the page itself: drawn with the HTML, before any script or the
+// database, at the places where the home screen then draws the same parts with their figures.
+import type { Page, Route } from '@playwright/test';
+import { T } from '../src/texts';
+import { tabHandoverTexts } from '../src/ui/screens/tab-handover/texts';
+import { damageDatabase } from './backup-helpers';
+import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
+
+const bootView = (page: Page) => page.locator('#root [data-boot]');
+
+/** The parts both views draw: the frame's selector and the home screen's. */
+const PARTS = {
+  'title bar': ['[data-boot-frame]', '[data-home] header'],
+  title: ['[data-boot-frame] .bf-title', '[data-home] header h1'],
+  'title bar icons': ['[data-boot-frame] i', '[data-home] header button'],
+  'figures bar': ['[data-boot-stats]', '[data-stat-bar]'],
+  figures: ['[data-boot-stats] .bf-stat', '[data-stat-card]'],
+  tiles: ['[data-boot-tile]', '[data-category-card]'],
+  'tile squares': ['[data-boot-tile] i', '[data-category-card] > div'],
+} as const;
+
+type Boxes = Record<string, number[][]>;
+
+function boxesOf(page: Page, which: 0 | 1): Promise<Boxes> {
+  const selectors = Object.fromEntries(Object.entries(PARTS).map(([name, s]) => [name, s[which]]));
+  return page.evaluate(
+    (sel) =>
+      Object.fromEntries(
+        Object.entries(sel).map(([name, s]) => [
+          name,
+          [...document.querySelectorAll(s)].map((e) => {
+            const r = e.getBoundingClientRect();
+            return [r.x, r.y, r.width, r.height].map((v) => Math.round(v));
+          }),
+        ]),
+      ),
+    selectors,
+  );
+}
+
+/** Holds every request `match` names until released. */
+async function hold(page: Page, match: string | RegExp): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  await page.route(match, (route) => void held.push(route));
+  return async () => {
+    await page.unroute(match);
+    for (const route of held) await route.continue().catch(() => {});
+  };
+}
+
+test.describe('the home screen frame drawn before the database answers', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 740 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height} the frame stands where the home screen then draws its figures`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      const release = await hold(page, '**/*.wasm');
+      await page.goto('/');
+      await expect(bootView(page)).toBeVisible();
+      await expect(bootView(page).locator('.boot-spinner')).toBeVisible();
+      // The app is not up: no store, no home screen.
+      expect(await page.evaluate(() => !!window.__kavinor)).toBe(false);
+      await expect(page.locator('[data-home]')).toHaveCount(0);
+
+      const frame = page.locator('[data-boot-frame]');
+      await expect(frame.locator('.bf-title')).toHaveText(T.homeTitle);
+      await expect(page.locator('[data-boot-stats] .bf-stat span')).toHaveText([T.homeTotalQuestions, T.homePastExams]);
+      await expect(page.locator('[data-boot-tile]')).toHaveCount(3);
+      await expect(bootView(page)).toHaveCSS('direction', 'rtl');
+      // Right to left: the menu's place is at the right-hand edge, the two icons' at the left.
+      const framed = await boxesOf(page, 0);
+      const [menu, ...others] = framed['title bar icons'].map(([x]) => x);
+      expect(menu).toBeGreaterThan(viewport.width / 2);
+      expect(others.length === 2 && others.every((x) => x < viewport.width / 2)).toBe(true);
+      // Nothing in it can be tapped.
+      await expect(bootView(page).getByRole('button')).toHaveCount(0);
+      await expect(bootView(page).getByRole('link')).toHaveCount(0);
+      await shot(page, `start-frame-${viewport.width}`);
+
+      await release();
+      await page.waitForFunction(() => !!window.__kavinor && !!window.__kavinorNav);
+      await expect(topScreen(page)).toHaveAttribute('data-route', 'home');
+      await expect(page.locator('[data-stat-value]').first()).toHaveText('40');
+      await expect(bootView(page)).toHaveCount(0);
+      const home = await boxesOf(page, 1);
+      expect(home['tiles']).toHaveLength(3);
+      expect(framed).toEqual(home);
+      await shot(page, `home-after-frame-${viewport.width}`);
+    });
+  }
+
+  test('on a short screen the reload offer of a start that does not get going is in sight, in place of the spinner', async ({ page, context }) => {
+    await page.setViewportSize({ width: 360, height: 560 });
+    await page.route(/\/static\/main-[^/]+\.js$/, (route) => route.abort());
+    const cdp = await context.newCDPSession(page);
+    await page.goto('/');
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1000 });
+    const reload = bootView(page).getByRole('link', { name: 'بارگذاری دوباره' });
+    await expect(reload).toBeVisible();
+    await expect(bootView(page).locator('.boot-spinner')).toBeHidden();
+    const box = (await reload.boundingBox())!;
+    expect(box.y >= 0 && box.y + box.height <= 560).toBe(true);
+    await shot(page, 'boot-stuck-short-screen');
+  });
+
+  test('a damaged database replaces the frame with the recovery screen', async ({ page }) => {
+    await openApp(page);
+    // Progress to lose: an answer, noted by the next start.
+    await withStore(page, async (db) => db.saveUserAnswer(1, (await db.getQuestions())[0].id, 1));
+    await openApp(page);
+    await damageDatabase(page, 'pool-header');
+    const release = await hold(page, '**/*.wasm');
+    await page.goto('/');
+    await expect(page.locator('[data-boot-frame]')).toBeVisible();
+    await shot(page, 'frame-before-recovery');
+    await release();
+    await expect(page.locator('[data-recovery="lost"]')).toBeVisible();
+    await expect(bootView(page)).toHaveCount(0);
+    await expect(page.locator('[data-home]')).toHaveCount(0);
+    await shot(page, 'recovery-after-frame');
+  });
+
+  test('a tab opened while another holds the database goes from the frame to the held screen', async ({ page, context }) => {
+    await openApp(page);
+    const second = await context.newPage();
+    const release = await hold(second, /\/static\/main-[^/]+\.js$/);
+    await second.goto('/');
+    await expect(second.locator('[data-boot-frame]')).toBeVisible();
+    await release();
+    const held = second.locator('[role="alert"][data-tab-state="held"]');
+    await expect(held.getByRole('heading')).toHaveText(tabHandoverTexts.heldTitle);
+    await expect(bootView(second)).toHaveCount(0);
+    await expect(second.locator('[data-home]')).toHaveCount(0);
+    await shot(second, 'tab-held-after-frame');
+  });
+});
