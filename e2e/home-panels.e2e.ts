@@ -229,14 +229,17 @@ test.describe('the start tile tapped before the home screen knows the exam', () 
     await openApp(page);
     await expectStartTile(page, T.homeContinueExam + '1');
 
-    // Exam 1 gets finished elsewhere; the home screen's next look at it is held up.
+    // Exam 1 gets finished elsewhere; the home screen's next look at it is held up, and so is the
+    // return's start-over check that comes before it (a tap then met the number from before the visit).
     await withStore(page, (db) => db.markExamFinished(1));
     await page.evaluate(() => {
       const w = window as unknown as { __release: () => void };
-      const db = window.__kavinor!.db as unknown as { isExamFinished: (id: number) => Promise<boolean> };
+      const db = window.__kavinor!.db as unknown as { isExamFinished: (id: number) => Promise<boolean>; checkIfAllAnsweredAndFinished: () => Promise<boolean> };
       const check = db.isExamFinished.bind(db);
+      const allAnswered = db.checkIfAllAnsweredAndFinished.bind(db);
       const gate = new Promise<void>((r) => (w.__release = r));
       db.isExamFinished = (id) => gate.then(() => check(id));
+      db.checkIfAllAnsweredAndFinished = () => gate.then(allAnswered);
     });
     await page.evaluate(() => void window.__kavinorNav!.pushNamed('/search'));
     await expect(topScreen(page)).toHaveAttribute('data-route', '/search');

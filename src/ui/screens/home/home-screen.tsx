@@ -141,11 +141,15 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
     return { examId, continuing };
   }, [pastExams, showMessage, showPastExams]);
 
-  const loadCurrentExam = useCallback(async () => {
-    const choosing = chooseCurrentExam();
-    examChoice.current = choosing;
-    await choosing;
-  }, [chooseCurrentExam]);
+  // `before`: work the choice must follow (a return's start-over); the tile waits for both from now on.
+  const loadCurrentExam = useCallback(
+    async (before?: Promise<unknown>) => {
+      const choosing = before ? before.then(chooseCurrentExam) : chooseCurrentExam();
+      examChoice.current = choosing;
+      await choosing;
+    },
+    [chooseCurrentExam],
+  );
 
   const reloadAfterUpdate = useCallback(() => {
     void loadTotalQuestions().catch(failed('loadTotalQuestions'));
@@ -172,16 +176,20 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
     // A past-exams tap while this runs waits for the list it reads, not the one from before the visit.
     const handOver = pastExams.reserve();
     try {
-      // Changes made on the settings screen just before it closed are stored before anything is read.
-      await settingsSavesSettled(db);
-      try {
-        const outcome = await startOverOnReturn(db);
-        if (outcome.kind === 'failed') failed('the start-over')(outcome.error);
-        if (alive.current && outcome.kind !== 'none') showMessage(outcome.kind === 'done' ? T.homeAllAnswered : homeTexts.resetFailed);
-      } catch (e) {
-        failed('the completion check')(e);
-      }
-      void loadCurrentExam().catch(failed('loadCurrentExam'));
+      const startOver = (async () => {
+        // Changes made on the settings screen just before it closed are stored before anything is read.
+        await settingsSavesSettled(db);
+        try {
+          const outcome = await startOverOnReturn(db);
+          if (outcome.kind === 'failed') failed('the start-over')(outcome.error);
+          if (alive.current && outcome.kind !== 'none') showMessage(outcome.kind === 'done' ? T.homeAllAnswered : homeTexts.resetFailed);
+        } catch (e) {
+          failed('the completion check')(e);
+        }
+      })();
+      // Known at once: a start tap from here on waits for this return's exam, not the one shown before it.
+      void loadCurrentExam(startOver).catch(failed('loadCurrentExam'));
+      await startOver;
       void loadTotalQuestions().catch(failed('loadTotalQuestions'));
       const listing = loadPastExams();
       handOver(listing);
