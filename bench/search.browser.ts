@@ -123,6 +123,23 @@ async function tapSearch(page: Page): Promise<number> {
   return end - tap;
 }
 
+/** Taps the first result; the milliseconds from the tap to the end of the frame that shows its question. */
+async function tapResult(page: Page): Promise<number> {
+  const shown = page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        window.__untilShown(() => {
+          const top = document.querySelector('.nav-screen[data-top="true"]');
+          return !!top && top.getAttribute('data-route') !== '/search' && !!top.querySelector('[role="radio"]');
+        }, resolve),
+      ),
+  );
+  await page.locator('.nav-screen[data-top="true"] [data-result]').first().tap();
+  const end = await shown;
+  const tap = await page.evaluate(() => window.__probe.taps.at(-1)!);
+  return end - tap;
+}
+
 async function backHome(page: Page): Promise<void> {
   await page.goBack();
   await page.waitForFunction(() => document.querySelector('.nav-screen[data-top="true"]')?.getAttribute('data-route') === 'home');
@@ -269,6 +286,14 @@ async function benchSize(base: string, size: number, log: (s: string) => void): 
           }
           note(`longest frame while typing (${label})`, size, rate, Math.max(...frames));
         }
+        // Opening a result: the answer key gets the whole result list (read from the worker).
+        await clearInput(page);
+        await input(page).fill(TENTH_WORD);
+        await settled(page);
+        note('tap on a result → answer key drawn (~10 %)', size, rate, await tapResult(page));
+        await page.goBack();
+        await page.waitForFunction(() => document.querySelector('.nav-screen[data-top="true"]')?.getAttribute('data-route') === '/search');
+        await sleep(300);
         if (rate === 1 && round === 0) {
           await input(page).fill(TENTH_WORD);
           await settled(page);
