@@ -64,9 +64,9 @@ test.describe('search index built ahead and texts fetched when drawn', () => {
     await page.addInitScript({ content: RECORD_WORKER });
   });
 
-  test('home left idle builds the index; the first opening then reads nothing more', async ({ page }) => {
+  test('the start builds the index; the first opening then reads nothing more', async ({ page }) => {
     await openApp(page);
-    // Built once home is idle, without a tap.
+    // Built from the start, without a tap.
     await expect.poll(() => searchPrepares(page)).toEqual([{ ok: true, withIds: true }]);
     await openSearch(page);
     await expect.poll(() => searchPrepares(page)).toEqual([

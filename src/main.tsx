@@ -182,6 +182,9 @@ export async function main(): Promise<void> {
       if (!(await guardStoredDatabase(root, { service, sqlite, preferences, backups, snapshots }))) return;
       // 3. and 4. Seed an empty bank (or complete a seed that was cut off).
       await seedAtStart(service);
+      // The search index is built in the worker while the page renders home (the worker idles
+      // then); its slices let home's own reads through. A failure is met again at the opening.
+      void service.prepareSearchAhead().catch(() => {});
       setTestHandles({ db: service, images: ImageStore.instance });
     } catch (e) {
       // Damage the start's own reads met (before the page check ran) leads to recovery too.

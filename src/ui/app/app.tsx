@@ -3,7 +3,6 @@ import { CacheProvider } from '@emotion/react';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useMemo, type ReactNode } from 'react';
-import { LocalDbService } from '../../data/services/local-db-service';
 import { StackNavigator } from '../../navigation/navigator';
 import { RouteObserver } from '../../navigation/route-observer';
 import { AppNoticesBridge } from '../components/app-notices-bridge';
@@ -19,16 +18,9 @@ export const namedRoutes: Readonly<Record<string, () => ReactNode>> = {
   '/important': () => <ImportantQuestionsScreen />,
 };
 
-/** Once home is idle: the next screens' chunks, and the search's index built in the database worker. */
-function prefetchAhead(): void {
-  prefetchLikelyScreens();
-  // A failure here is met again, and shown, when the search is opened.
-  LocalDbService.instance.prepareSearchAhead().catch(() => {});
-}
-
 /** The root view: theme, direction, locale and the screen stack with the home screen at the bottom. */
 export function MyApp({ routeObserver }: { routeObserver: RouteObserver }) {
-  const home = useMemo(() => <QuizHomePage routeObserver={routeObserver} prefetch={prefetchAhead} />, [routeObserver]);
+  const home = useMemo(() => <QuizHomePage routeObserver={routeObserver} prefetch={prefetchLikelyScreens} />, [routeObserver]);
   const screens = useMemo(appScreens, []);
   return (
     <CacheProvider value={rtlCache}>
