@@ -43,12 +43,16 @@ function keyStream(length: number): Uint8Array {
   if (stream.length < length) {
     const { key, iv } = cipherKeys();
     const size = Math.max(4096, stream.length * 2, Math.ceil(length / BLOCK) * BLOCK);
-    const out = ctr(key, iv).encrypt(new Uint8Array(size));
-    // Word access needs the stream at a 4-byte boundary of its own buffer.
-    stream = out.byteOffset % 4 === 0 ? out : out.slice();
+    stream = streamBytes(key, iv, size);
     stream32 = new Uint32Array(stream.buffer, stream.byteOffset, stream.length >> 2);
   }
   return stream;
+}
+
+/** `size` bytes of the key stream, at a 4-byte boundary of their own buffer (for word access). */
+function streamBytes(key: Uint8Array, iv: Uint8Array, size: number): Uint8Array<ArrayBuffer> {
+  const out = ctr(key, iv).encrypt(new Uint8Array(size));
+  return out.byteOffset % 4 === 0 ? out : out.slice();
 }
 
 // One working buffer for every call (calls never overlap: each runs to its end synchronously).
@@ -69,9 +73,8 @@ function workBuffer(size: number): Uint8Array {
 /** A key stream for one long text, not kept. */
 function wholeStream(size: number): Uint32Array {
   const { key, iv } = cipherKeys();
-  const out = ctr(key, iv).encrypt(new Uint8Array(size));
-  const aligned = out.byteOffset % 4 === 0 ? out : out.slice();
-  return new Uint32Array(aligned.buffer, aligned.byteOffset, size >> 2);
+  const bytes = streamBytes(key, iv, size);
+  return new Uint32Array(bytes.buffer, bytes.byteOffset, size >> 2);
 }
 
 /** XORs whole blocks of `buf` (which starts at its buffer's start) with the key stream, four bytes at a time. */

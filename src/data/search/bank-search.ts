@@ -55,6 +55,9 @@ class ArrayResults implements SearchResults {
 
 type SearchConnection = Required<Pick<SqliteConnection, 'prepareSearch' | 'searchBank' | 'searchRows'>>;
 
+/** Row `i` of `rows` (already deciphered by the worker) as a question. */
+const questionAt = (rows: PackedRows, i: number, texts: ReturnType<typeof joinedColumns>): Question => Question.fromMap(packedRow(rows, i, texts), 'plain');
+
 /** The bank's question ids by position, and the questions made lately, the oldest let go first. */
 class KeptBank {
   private readonly made = new Map<number, Question>();
@@ -90,7 +93,7 @@ class KeptBank {
     const texts = joinedColumns(rows);
     const out: Question[] = [];
     for (let i = 0; i < rows.count; i++) {
-      const q = this.made.get(positions[i]) ?? Question.fromMap(packedRow(rows, i, texts), 'plain');
+      const q = this.made.get(positions[i]) ?? questionAt(rows, i, texts);
       this.made.delete(positions[i]);
       this.made.set(positions[i], q);
       out.push(q);
@@ -139,7 +142,7 @@ class KeptBank {
       const fetched = new Map<number, Question>();
       if (rows) {
         const texts = joinedColumns(rows);
-        for (let i = 0; i < rows.count; i++) fetched.set(missing[i], Question.fromMap(packedRow(rows, i, texts), 'plain'));
+        for (let i = 0; i < rows.count; i++) fetched.set(missing[i], questionAt(rows, i, texts));
       }
       for (const p of part) out.push(this.made.get(p) ?? fetched.get(p)!);
     }

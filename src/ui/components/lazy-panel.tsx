@@ -1,6 +1,7 @@
 // Panels and dialogs that no first screen shows come in chunks of their own, fetched when the
 // screen is idle or at the first opening, and kept mounted from then on (their closing slide plays).
 import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { chunkLoader } from './chunk-loader';
 
 /** A panel component that can be fetched ahead of its first opening. */
 export type PreloadablePanel<P> = ComponentType<P> & { preload(): Promise<unknown> };
@@ -11,25 +12,16 @@ export type PreloadablePanel<P> = ComponentType<P> & { preload(): Promise<unknow
  * `failed`, and is tried again at the next opening.
  */
 export function lazyPanel<P extends object>(load: () => Promise<ComponentType<P>>, shown: (props: P) => boolean, failed: (props: P) => void = () => {}): PreloadablePanel<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetchPanel = () =>
-    (loading ??= load().then(
-      (c) => (loaded = c),
-      (e: unknown) => {
-        loading = undefined;
-        throw e;
-      },
-    ));
+  const chunk = chunkLoader(load);
   function LazyPanel(props: P) {
-    const [Panel, setPanel] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [Panel, setPanel] = useState<ComponentType<P> | undefined>(chunk.loaded);
     const wanted = shown(props);
     const latest = useRef(props);
     latest.current = props;
     useEffect(() => {
       if (!wanted || Panel) return;
       let live = true;
-      fetchPanel().then(
+      chunk.fetch().then(
         (c) => live && setPanel(() => c),
         (e: unknown) => {
           console.error('A panel could not be loaded:', e);
@@ -42,5 +34,5 @@ export function lazyPanel<P extends object>(load: () => Promise<ComponentType<P>
     }, [wanted, Panel]);
     return Panel ? <Panel {...props} /> : null;
   }
-  return Object.assign(LazyPanel, { preload: fetchPanel });
+  return Object.assign(LazyPanel, { preload: chunk.fetch });
 }

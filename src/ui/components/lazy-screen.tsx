@@ -3,6 +3,7 @@
 import { CircularProgress } from '@mui/material';
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { NAVY, ORANGE } from '../theme/theme';
+import { chunkLoader } from './chunk-loader';
 
 function ScreenLoading(): ReactNode {
   return (
@@ -21,23 +22,14 @@ export type PreloadableScreen<P> = ComponentType<P> & {
 
 /** A component loaded from `load` on first render, showing a small spinner until it arrives. */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): PreloadableScreen<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetchScreen = () =>
-    (loading ??= load().then(
-      (c) => (loaded = c),
-      (e: unknown) => {
-        // The next opening tries again.
-        loading = undefined;
-        throw e;
-      },
-    ));
-  const Inner = lazy(async () => ({ default: await fetchScreen() }));
+  // A failed fetch: the next opening tries again.
+  const chunk = chunkLoader(load);
+  const Inner = lazy(async () => ({ default: await chunk.fetch() }));
   function LazyScreen(props: P) {
     // Chosen once per mount, so that the screen is never remounted (and its state lost) when the
     // chunk arrives. A screen already fetched skips Suspense: React holds a revealed fallback on
     // screen for a while, even when the chunk is there at once.
-    const [Ready] = useState(() => loaded);
+    const [Ready] = useState(chunk.loaded);
     if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<ScreenLoading />}>
@@ -45,5 +37,5 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </Suspense>
     );
   }
-  return Object.assign(LazyScreen, { preload: fetchScreen });
+  return Object.assign(LazyScreen, { preload: chunk.fetch });
 }
