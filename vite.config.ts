@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { validateConfig } from './src/config-rules';
 import { contentSecurityPolicy } from './src/security/content-security-policy';
 import { webManifest } from './src/platform/pwa/web-manifest';
+import { firstScreenStylesPlugin } from './src/ui/theme/first-styles/vite-plugin';
 
 // The policy as a meta tag, for static hosts that cannot send headers; our own server sends it
 // as a header too (with frame-ancestors, which only works there). Build only: the dev server
@@ -52,6 +53,7 @@ export default defineConfig(({ mode }) => {
       react(),
       securityMeta(config.questionServerUrl),
       preloadAppChunk(),
+      firstScreenStylesPlugin(),
       VitePWA({
         // A new version waits until every window of the app has closed: never mid-exam.
         registerType: 'prompt',

@@ -1,0 +1,47 @@
+// Emotion's server render writes each rule it makes as an inline <style data-emotion="<key> <ids>">
+// next to the markup that uses it. Gathered into the page's head, the cache made in the browser
+// adopts them (their ids count as inserted, so the rules are not made again on the first render).
+
+export interface EmotionStyle {
+  /** The style element's data-emotion value: the cache's key (or `<key>-global`) and the rules' ids. */
+  attr: string;
+  css: string;
+}
+
+const INLINE_STYLE = /<style data-emotion="([^"]*)"[^>]*>([\s\S]*?)<\/style>/g;
+const ID = /^[a-z0-9-]+$/i;
+// A style without rules (hashed from the empty text) leaves no element behind on the server, while
+// the browser still asks the cache to make it: it is named with the rest.
+const EMPTY_STYLE_ID = '0';
+
+export class FirstStylesError extends Error {
+  override readonly name = 'FirstStylesError';
+}
+
+/**
+ * The style elements for the head: one per global style (emotion's Global looks each up by its
+ * exact attribute) and one holding every other rule of `key`'s cache, in the order they were made.
+ */
+export function headStyles(html: string, key: string): EmotionStyle[] {
+  const globals: EmotionStyle[] = [];
+  const ids: string[] = [];
+  const seen = new Set<string>();
+  let css = '';
+  for (const [, attr, rules] of html.matchAll(INLINE_STYLE)) {
+    const [owner, ...names] = attr.split(' ');
+    if (names.length === 0 || !names.every((n) => ID.test(n))) throw new FirstStylesError(`unexpected emotion style: ${attr}`);
+    // Nothing may end the style element early once it sits in the page.
+    if (/<\/style/i.test(rules)) throw new FirstStylesError(`a rule of ${attr} closes its style element`);
+    if (owner === `${key}-global`) {
+      globals.push({ attr, css: rules });
+    } else if (owner === key) {
+      const fresh = names.filter((n) => !seen.has(n));
+      fresh.forEach((n) => seen.add(n));
+      ids.push(...fresh);
+      if (fresh.length > 0) css += rules;
+    }
+  }
+  if (ids.length === 0) return globals;
+  if (!seen.has(EMPTY_STYLE_ID)) ids.push(EMPTY_STYLE_ID);
+  return [...globals, { attr: [key, ...ids].join(' '), css }];
+}
