@@ -20,6 +20,7 @@ declare global {
     __benchCount?: number;
     __homeShown?: number;
     __homeFrame?: number;
+    __homeUsable?: number;
   }
 }
 
@@ -46,32 +47,46 @@ export async function context(base: string): Promise<BrowserContext> {
   return ctx;
 }
 
-// Notes the moment the home screen first shows a question count above zero, and the end of the
-// first animation frame that draws the home screen's frame (the page's own, or the app's home screen
-// where the page has none). A string, since the compiled form of a function here may name
-// helpers that the page does not have.
+// Notes the moment a question count above zero is first shown (in the start-up frame, which fills
+// it in from the file, or on the home screen), the end of the first animation frame that draws the
+// home screen's frame (the page's own, or the app's home screen where the page has none), and the
+// end of the first frame that draws the home screen itself (its tiles there to tap) with its count.
+// A string, since the compiled form of a function here may name helpers that the page does not have.
 export const HOME_SHOWN = `(() => {
+  const shown = (s) => [...document.querySelectorAll(s)].some((el) => Number(el.textContent) > 0);
   const check = () => {
-    const el = document.querySelector('[data-stat-value]');
-    if (el && Number(el.textContent) > 0 && window.__homeShown === undefined) window.__homeShown = performance.now();
+    if (window.__homeShown === undefined && shown('[data-boot-count], [data-stat-value]')) window.__homeShown = performance.now();
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
   // Timed once the frame that holds it has been drawn: a message posted in its animation frame
   // callback is taken after that frame's paint.
-  const drawn = new MessageChannel();
-  drawn.port1.onmessage = () => (window.__homeFrame = performance.now());
-  const frame = () => {
-    if (document.querySelector('[data-boot-frame], [data-home]')) drawn.port2.postMessage(0);
-    else requestAnimationFrame(frame);
+  const after = (key, ready) => {
+    const drawn = new MessageChannel();
+    drawn.port1.onmessage = () => (window[key] = performance.now());
+    const frame = () => {
+      if (ready()) drawn.port2.postMessage(0);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   };
-  requestAnimationFrame(frame);
+  after('__homeFrame', () => document.querySelector('[data-boot-frame], [data-home]'));
+  after('__homeUsable', () => document.querySelector('[data-home] [data-tile-list] [data-category-card]') && shown('[data-home] [data-stat-value]'));
 })();`;
 
-/** A start's times from navigation: the first frame that draws the home screen's frame, and the home count. */
-export async function appStartTimes(page: Page): Promise<{ frame: number; count: number }> {
+export interface StartTimes {
+  /** The first frame that draws the home screen's frame. */
+  frame: number;
+  /** The first question count shown, the frame's or the home screen's. */
+  count: number;
+  /** The first frame that draws the home screen with its count and tiles. */
+  usable: number;
+}
+
+/** A start's times from navigation. */
+export async function appStartTimes(page: Page): Promise<StartTimes> {
   await page.goto('/');
-  await page.waitForFunction(() => window.__homeShown !== undefined && window.__homeFrame !== undefined, null, { timeout: 120_000 });
-  return page.evaluate(() => ({ frame: window.__homeFrame!, count: window.__homeShown! }));
+  await page.waitForFunction(() => window.__homeShown !== undefined && window.__homeFrame !== undefined && window.__homeUsable !== undefined, null, { timeout: 120_000 });
+  return page.evaluate(() => ({ frame: window.__homeFrame!, count: window.__homeShown!, usable: window.__homeUsable! }));
 }
 
 export async function appStart(page: Page): Promise<number> {

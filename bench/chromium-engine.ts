@@ -49,7 +49,7 @@ function startFigure(title: string, size: string, ours: number[], floor: number[
 async function startScenarios(base: string, runs: number, big: BankSize | undefined, log: (s: string) => void): Promise<Figure[]> {
   const figures: Figure[] = [];
   const samples = new Map(
-    CPU_RATES.map((r) => [r, { firstOurs: [] as number[], firstFrame: [] as number[], firstFloor: [] as number[], secondOurs: [] as number[], secondFrame: [] as number[], secondFloor: [] as number[] }]),
+    CPU_RATES.map((r) => [r, { firstOurs: [] as number[], firstUsable: [] as number[], firstFrame: [] as number[], firstFloor: [] as number[], secondOurs: [] as number[], secondUsable: [] as number[], secondFrame: [] as number[], secondFloor: [] as number[] }]),
   );
   let js = 0;
   for (let i = 0; i < runs; i++) {
@@ -68,10 +68,12 @@ async function startScenarios(base: string, runs: number, big: BankSize | undefi
       }
       const first = await appStartTimes(page);
       s.firstOurs.push(first.count);
+      s.firstUsable.push(first.usable);
       s.firstFrame.push(first.frame);
       if (counting) js = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
       const second = await appStartTimes(page);
       s.secondOurs.push(second.count);
+      s.secondUsable.push(second.usable);
       s.secondFrame.push(second.frame);
       await app.close();
 
@@ -86,7 +88,9 @@ async function startScenarios(base: string, runs: number, big: BankSize | undefi
   for (const rate of CPU_RATES) {
     const s = samples.get(rate)!;
     figures.push(startFigure(`first start, empty profile, to the home count${rateLabel(rate)}`, 'sample seed', s.firstOurs, s.firstFloor, 2));
+    figures.push(startFigure(`first start, empty profile, to the home screen usable${rateLabel(rate)}`, 'sample seed', s.firstUsable, s.firstFloor, 2));
     figures.push(startFigure(`second start, to the home count${rateLabel(rate)}`, 'sample seed', s.secondOurs, s.secondFloor));
+    figures.push(startFigure(`second start, to the home screen usable${rateLabel(rate)}`, 'sample seed', s.secondUsable, s.secondFloor));
     figures.push(frameFigure('start', `first start, empty profile, to the home frame${rateLabel(rate)}`, 'sample seed', s.firstFrame, s.firstFloor));
     figures.push(frameFigure('start', `second start, to the home frame${rateLabel(rate)}`, 'sample seed', s.secondFrame, s.secondFloor));
   }
@@ -102,15 +106,18 @@ async function startScenarios(base: string, runs: number, big: BankSize | undefi
     const peerFigures = await fill.evaluate((n) => window.__bench!.peerAnswers(n), 15);
     await fill.close();
     const ours: number[] = [];
+    const usable: number[] = [];
     const unchecked: number[] = [];
     const floor: number[] = [];
     const peer: number[] = [];
     for (let i = 0; i < runs; i++) {
       const page = await app.newPage();
-      ours.push(await appStart(page));
+      const times = await appStartTimes(page);
+      ours.push(times.count);
+      usable.push(times.usable);
       // The same start with the start-up check left out (a switch only builds with test hooks read).
       await page.evaluate(() => localStorage.setItem('kavinor.bench.skipStartCheck', '1'));
-      unchecked.push(await appStart(page));
+      unchecked.push((await appStartTimes(page)).usable);
       await page.evaluate(() => localStorage.removeItem('kavinor.bench.skipStartCheck'));
       await page.close();
       const bp = await app.newPage();
@@ -119,7 +126,8 @@ async function startScenarios(base: string, runs: number, big: BankSize | undefi
       await bp.close();
     }
     figures.push(startFigure('second start, to the home count', sizeLabel(big), ours, floor));
-    figures.push(startFigure('second start without the start-up check', sizeLabel(big), unchecked, floor, 1.5, 'bench only: the check is always on'));
+    figures.push(startFigure('second start, to the home screen usable', sizeLabel(big), usable, floor));
+    figures.push(startFigure('second start without the start-up check (home usable)', sizeLabel(big), unchecked, floor, 1.5, 'bench only: the check is always on'));
     appFigures.peer = { answerOurs, answerPeer: peerFigures.answer, readOurs: peerFigures.readOurs, readPeer: peerFigures.readPeer, startOurs: median(ours), startPeer: median(peer) };
 
     log('chromium: heap after opening search');
@@ -160,8 +168,10 @@ export async function runChromium(
   onlyPhone = false,
 ): Promise<Figure[]> {
   log('chromium: building the app and the bench pages');
-  build();
-  const server: BenchServer = await startBenchServer(port, resolve(root, 'dist-bench'));
+  // BENCH_APP_DIR serves another build with its bench pages (an older one, to compare) instead of building this one.
+  const appDir = process.env.BENCH_APP_DIR;
+  if (!appDir) build();
+  const server: BenchServer = await startBenchServer(port, resolve(appDir ?? resolve(root, 'dist-bench')));
   const figures: Figure[] = [];
   try {
     for (const size of onlyPhone ? [] : sizes) {

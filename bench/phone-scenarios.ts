@@ -18,6 +18,7 @@ export const rateLabel = (rate: number) => (rate === 1 ? '' : ` (${rate}× CPU)`
 
 interface Samples {
   start: number[];
+  usable: number[];
   frame: number[];
   blank: number[];
   continueExam: number[];
@@ -36,6 +37,7 @@ async function oneRound(app: BrowserContext, rate: number, into: Samples): Promi
   let page = await throttledPage(app, rate);
   const start = await appStartTimes(page);
   into.start.push(start.count);
+  into.usable.push(start.usable);
   into.frame.push(start.frame);
   await pageIdle(page);
   into.continueExam.push(await tapToFrame(page, START_TILE, EXAM_DRAWN));
@@ -93,7 +95,7 @@ export async function phoneScenarios(base: string, sizes: readonly BankSize[], r
       const fill = await benchPage(app);
       await fill.evaluate((s) => window.__bench!.prepare(s), size);
       await fill.close();
-      const samples = new Map(CPU_RATES.map((r) => [r, { start: [], frame: [], blank: [], continueExam: [], newExam: [], tile: [] } as Samples]));
+      const samples = new Map(CPU_RATES.map((r) => [r, { start: [], usable: [], frame: [], blank: [], continueExam: [], newExam: [], tile: [] } as Samples]));
       for (let i = 0; i < runs; i++) {
         // The two rates interleaved, so that load on the machine hits both alike.
         for (const rate of CPU_RATES) {
@@ -112,6 +114,7 @@ export async function phoneScenarios(base: string, sizes: readonly BankSize[], r
         const s = samples.get(rate)!;
         const r = rateLabel(rate);
         figures.push(row(`second start, to the home count${r}`, size, s.start, s.blank, 'ratio ≤ 1.5', { maxRatio: 1.5 }));
+        figures.push(row(`second start, to the home screen usable${r}`, size, s.usable, s.blank, 'ratio ≤ 1.5', { maxRatio: 1.5 }));
         figures.push(frameFigure('phone', `second start, to the home frame${r}`, sizeLabel(size), s.frame, s.blank));
         figures.push(row(`tap "continue exam" → exam drawn${r}`, size, s.continueExam, undefined, '≤ 300 ms', { maxMs: 300 }));
         figures.push(row(`tap "new exam" → exam drawn${r}`, size, s.newExam, undefined, '≤ 300 ms', { maxMs: 300 }));

@@ -2,7 +2,7 @@
 // Each build served as `npm start` serves it. Every round takes a fresh profile on disk per build and
 // rate (first start, then a second one), the builds and rates interleaved so that load hits them alike.
 // Times from navigation: first paint, first contentful paint, the first frame that draws the home
-// screen's frame, the home count, and the largest contentful paint as it stands just after the count.
+// screen's frame, the first count shown (the frame's or home's), the home screen usable, and the largest contentful paint as it stands just after the count.
 import type { Page } from '@playwright/test';
 import { appStartTimes, context, HOME_SHOWN } from './browser-session';
 import { median } from './harness';
@@ -14,15 +14,15 @@ const PAINTS = `(() => {
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__paints.lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
 })();`;
 
-const METRICS = ['first-paint', 'first-contentful-paint', 'frame', 'count', 'lcp'] as const;
+const METRICS = ['first-paint', 'first-contentful-paint', 'frame', 'count', 'usable', 'lcp'] as const;
 type Sample = Record<(typeof METRICS)[number], number>;
 
 async function start(page: Page): Promise<Sample> {
-  const { frame, count } = await appStartTimes(page);
+  const { frame, count, usable } = await appStartTimes(page);
   // A moment for the paint that shows the count to be reported.
   await page.waitForTimeout(300);
   const p = await page.evaluate(() => (window as unknown as { __paints: Record<string, number> }).__paints);
-  return { 'first-paint': p['first-paint'], 'first-contentful-paint': p['first-contentful-paint'], frame, count, lcp: p.lcp };
+  return { 'first-paint': p['first-paint'], 'first-contentful-paint': p['first-contentful-paint'], frame, count, usable, lcp: p.lcp };
 }
 
 async function profile(url: string, rate: number): Promise<{ first: Sample; second: Sample }> {

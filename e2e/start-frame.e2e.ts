@@ -90,6 +90,51 @@ test.describe('the home screen frame drawn before the database answers', () => {
     });
   }
 
+  test("the frame shows the bank's count read from the file before the app's code runs: the number home then shows, where it shows it", async ({ page }) => {
+    await openApp(page);
+    // A topic filter, so that the count is the one under the settings, not the bank's size.
+    const expected = await withStore(page, async (db) => {
+      await db.saveSettings((await db.getSettings()).copyWith({ selectedCategories: [0, 2] }));
+      return db.getTotalQuestions();
+    });
+    expect(expected).toBeGreaterThan(0);
+    expect(expected).toBeLessThan(40);
+    const release = await hold(page, /\/static\/main-[^/]+\.js$/);
+    await page.goto('/');
+    const count = page.locator('[data-boot-stats] [data-boot-count]');
+    await expect(count).toHaveText(String(expected));
+    await expect(page.locator('[data-boot-stats]')).toHaveAttribute('data-count-read', 'shown');
+    expect(await page.evaluate(() => !!window.__kavinor)).toBe(false);
+    await expect(page.locator('[data-home]')).toHaveCount(0);
+    const look = (el: Element) => {
+      const text = document.createRange();
+      text.selectNodeContents(el);
+      const r = text.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2, size: style.fontSize, weight: style.fontWeight };
+    };
+    const framed = await count.evaluate(look);
+    await shot(page, 'start-frame-count');
+    await release();
+    const value = page.locator('[data-home] [data-stat-value]');
+    await expect(value).toHaveText(String(expected));
+    await expect(bootView(page)).toHaveCount(0);
+    const home = await value.evaluate(look);
+    expect([framed.size, framed.weight]).toEqual([home.size, home.weight]);
+    // The app's font arrives with its code: the same place within a few pixels.
+    expect(Math.abs(framed.x - home.x)).toBeLessThan(4);
+    expect(Math.abs(framed.y - home.y)).toBeLessThan(4);
+  });
+
+  test('a first start shows no count in the frame before the sample bank is stored', async ({ page }) => {
+    const release = await hold(page, /\/static\/main-[^/]+\.js$/);
+    await page.goto('/');
+    await expect(page.locator('[data-boot-stats]')).toHaveAttribute('data-count-read', 'none');
+    await expect(page.locator('[data-boot-count]')).toHaveCount(0);
+    await release();
+    await expect(page.locator('[data-home] [data-stat-value]')).toHaveText('40');
+  });
+
   test('on a short screen the reload offer of a start that does not get going is in sight, in place of the spinner', async ({ page, context }) => {
     await page.setViewportSize({ width: 360, height: 560 });
     await page.route(/\/static\/main-[^/]+\.js$/, (route) => route.abort());
@@ -128,6 +173,9 @@ test.describe('the home screen frame drawn before the database answers', () => {
     const release = await hold(second, /\/static\/main-[^/]+\.js$/);
     await second.goto('/');
     await expect(second.locator('[data-boot-frame]')).toBeVisible();
+    // The file is the other tab's: the frame keeps its placeholder.
+    await expect(second.locator('[data-boot-stats]')).toHaveAttribute('data-count-read', 'none');
+    await expect(second.locator('[data-boot-count]')).toHaveCount(0);
     await release();
     const held = second.locator('[role="alert"][data-tab-state="held"]');
     await expect(held.getByRole('heading')).toHaveText(tabHandoverTexts.heldTitle);

@@ -182,13 +182,16 @@ let early: { path: string; opening: Promise<HandOverConnection> } | undefined;
 /**
  * Begins opening the database at once, before the rest of the app has loaded; the app's own
  * first open (same file, not waiting for another tab) then takes this one instead of starting its own.
+ * The opening is handed back for reads that cannot wait for the app (the start-up frame's figure).
  */
-export function openEarly(path: string = DB_FILE_PATH): void {
-  if (early) return;
+export function openEarly(path: string = DB_FILE_PATH): Promise<SqliteConnection> {
+  if (early) return early.opening;
   const opening = startOpen(path, false);
   // Whoever takes it sees its failure; until then it is not unhandled.
   opening.catch(() => {});
   early = { path, opening };
+  // Read only, by the start-up frame, before the app takes the connection.
+  return opening;
 }
 
 export function browserSqliteOpener(path: string = DB_FILE_PATH, options: BrowserOpenOptions = {}): HandOverOpener {
