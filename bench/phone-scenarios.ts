@@ -103,13 +103,15 @@ export async function phoneScenarios(base: string, sizes: readonly BankSize[], r
           await oneRound(app, rate, samples.get(rate)!);
         }
       }
-      // Last, as the update rewrites the bank the rows above read.
-      const update = serveBank(size);
-      log(`chromium ${size.questions}: the store's exam${update ? ' and update' : ''} rows at each CPU rate`);
-      const store = await benchPage(app);
-      await store.evaluate(({ s, url }) => window.__bench!.attach(s, url), { s: size, url: update ? base : undefined });
-      figures.push(...(await phoneStoreRows(store, size, ['exam-new', 'exam-continued', ...(update ? ['bank-update'] : [])], runs, rateLabel)));
-      await store.close();
+      // Last, as the update rewrites the bank the rows above read. BENCH_PHONE_STORE=off leaves them out (start and tap rows only).
+      if (process.env.BENCH_PHONE_STORE !== 'off') {
+        const update = serveBank(size);
+        log(`chromium ${size.questions}: the store's exam${update ? ' and update' : ''} rows at each CPU rate`);
+        const store = await benchPage(app);
+        await store.evaluate(({ s, url }) => window.__bench!.attach(s, url), { s: size, url: update ? base : undefined });
+        figures.push(...(await phoneStoreRows(store, size, ['exam-new', 'exam-continued', ...(update ? ['bank-update'] : [])], runs, rateLabel)));
+        await store.close();
+      }
       for (const rate of CPU_RATES) {
         const s = samples.get(rate)!;
         const r = rateLabel(rate);

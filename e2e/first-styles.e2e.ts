@@ -1,6 +1,7 @@
 // The first screen's styles come made with the page (built with the app): the first render adopts
 // them instead of making each rule again, and the screens look exactly as when every rule is made
 // in the browser.
+import { writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
@@ -51,8 +52,13 @@ async function startPage(ctx: BrowserContext, viewport: { width: number; height:
 }
 
 async function picture(page: Page, name: string): Promise<PNG> {
+  // At rest: no screen sliding, no transition running (spinners run for ever).
+  await expect(page.locator('.nav-enter, .nav-leave')).toHaveCount(0);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   await shot(page, name);
-  return PNG.sync.read(await page.screenshot({ animations: 'disabled', caret: 'hide', scale: 'css' }));
+  const png = await page.screenshot({ animations: 'disabled', caret: 'hide', scale: 'css' });
+  writeFileSync(test.info().outputPath(`${name}.png`), png);
+  return PNG.sync.read(png);
 }
 
 /** Pictures of home, the side menu over it, and a question of the marked ones. */

@@ -126,6 +126,22 @@ test.describe('the home screen frame drawn before the database answers', () => {
     expect(Math.abs(framed.y - home.y)).toBeLessThan(4);
   });
 
+  test("home's first render draws the bank's count, not a 0 that a second render replaces", async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const value = document.querySelector('[data-home] [data-stat-value]');
+        if (!value) return;
+        (window as unknown as { __firstHomeCount?: string }).__firstHomeCount = value.textContent ?? '';
+        seen.disconnect();
+      });
+      seen.observe(document, { subtree: true, childList: true });
+    });
+    await openApp(page);
+    await page.reload();
+    await expect(page.locator('[data-home] [data-stat-value]')).toHaveText('40');
+    expect(await page.evaluate(() => (window as unknown as { __firstHomeCount?: string }).__firstHomeCount)).toBe('40');
+  });
+
   test('a first start shows no count in the frame before the sample bank is stored', async ({ page }) => {
     const release = await hold(page, /\/static\/main-[^/]+\.js$/);
     await page.goto('/');

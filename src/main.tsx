@@ -40,7 +40,7 @@ import { appTheme, rtlCache } from './ui/theme/theme';
 import { checkAfterFirstScreen, guardStoredDatabase, onDamageLater } from './ui/screens/backup/start-up';
 import { StartupFailureScreen } from './ui/screens/startup-failure/startup-failure-screen';
 import { HandedOverScreen, TabHeldScreen } from './ui/screens/lazy';
-import { homeCountShown } from './ui/screens/home/first-count';
+import { homeCountShown, primeHomeCount } from './ui/screens/home/first-count';
 import { withinTime } from './utils/time-limit';
 import './ui/fonts.css';
 import './ui/app.css';
@@ -182,6 +182,10 @@ export async function main(): Promise<void> {
       if (!(await guardStoredDatabase(root, { service, sqlite, preferences, backups, snapshots }))) return;
       // 3. and 4. Seed an empty bank (or complete a seed that was cut off).
       await seedAtStart(service);
+      // Home's count, while the worker is idle: the first render draws it (home reads it again once drawn).
+      await primeHomeCount(service).catch((e: unknown) => {
+        if (isDamageError(e)) throw e;
+      });
       // The search index is built in the worker while the page renders home (the worker idles
       // then); its slices let home's own reads through. A failure is met again at the opening.
       void service.prepareSearchAhead().catch(() => {});

@@ -1,5 +1,33 @@
-// When the home screen has first drawn the bank's count: start-up's page check waits for it, so
-// that its read of the whole file does not sit in the database's queue ahead of the count's.
+// Home's first figure. Start-up reads it before the root view (the worker is idle then), so that
+// home's first render draws the count instead of a 0 followed by a second render; and it notes when
+// home has first drawn it: start-up's page check waits for that, so that its read of the whole file
+// does not sit in the database's queue ahead of the count's.
+import type { LocalDbService } from '../../../data/services/local-db-service';
+import { isTopicFiltered } from '../../../utils/question-enums';
+
+export interface HomeCount {
+  total: number;
+  /** A topic filter leaves some questions out of the count. */
+  isFiltered: boolean;
+}
+
+/** The bank's size under the settings, as home shows it. */
+export async function readHomeCount(db: Pick<LocalDbService, 'getSettings' | 'getTotalQuestions'>): Promise<HomeCount> {
+  const settings = await db.getSettings();
+  const total = await db.getTotalQuestions();
+  return { total, isFiltered: isTopicFiltered(settings.selectedCategories) };
+}
+
+let primed: HomeCount | null = null;
+
+/** Read by start-up before the root view; home starts from it and reads again once drawn. */
+export async function primeHomeCount(db: Pick<LocalDbService, 'getSettings' | 'getTotalQuestions'>): Promise<void> {
+  primed = null;
+  primed = await readHomeCount(db);
+}
+
+export const primedHomeCount = (): HomeCount | null => primed;
+
 let note: () => void = () => {};
 const shown = new Promise<void>((done) => (note = done));
 

@@ -24,7 +24,6 @@ import { useNavigator, useRoute } from '../../../navigation/navigator';
 import type { RouteObserver } from '../../../navigation/route-observer';
 import { whenIdle } from '../../../platform/idle/when-idle';
 import { T } from '../../../texts';
-import { isTopicFiltered } from '../../../utils/question-enums';
 import { CARD, NAVY, ORANGE } from '../../theme/theme';
 import { CategoryCard } from '../../components/category-card';
 import { useMeasuredBottomBar, useMessenger, usePanelOpen } from '../../components/messenger';
@@ -34,7 +33,7 @@ import { bankFileTexts } from '../bank-file/texts';
 import { preloadBankFile, useBankFile } from '../bank-file/use-bank-file';
 import { chooseExam, menuItems, NewestRead, openingOf, reviewStep, startOverOnReturn, startStep, startTitle, TapGuard, type MenuKey } from './home-model';
 import type { MenuEntry } from './menu-entry';
-import { noteHomeCountShown } from './first-count';
+import { noteHomeCountShown, primedHomeCount, readHomeCount } from './first-count';
 import { HomeSideMenu, preloadHomePanels, ReviewPanel } from './panels';
 import { homeTexts } from './texts';
 import { UpdateButton } from './update-button';
@@ -64,8 +63,8 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
   const nav = useNavigator();
   const { showMessage } = useMessenger();
 
-  const [totalQuestions, setTotalQuestions] = useState(0);
-  const [isFiltered, setIsFiltered] = useState(false);
+  const [totalQuestions, setTotalQuestions] = useState(() => primedHomeCount()?.total ?? 0);
+  const [isFiltered, setIsFiltered] = useState(() => primedHomeCount()?.isFiltered ?? false);
   const [currentExamId, setCurrentExamId] = useState(1);
   const [isContinuing, setIsContinuing] = useState(false);
   // An exam-hall exam left open under the current number: shown as continued (it starts as a new exam).
@@ -92,12 +91,10 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
   }, []);
 
   const loadTotalQuestions = useCallback(async () => {
-    const db = LocalDbService.instance;
-    const settings = await db.getSettings();
-    const total = await db.getTotalQuestions();
+    const { total, isFiltered } = await readHomeCount(LocalDbService.instance);
     if (!alive.current) return;
     setTotalQuestions(total);
-    setIsFiltered(isTopicFiltered(settings.selectedCategories));
+    setIsFiltered(isFiltered);
   }, []);
 
   // The exam number being worked out; the start tile waits for it instead of using an old one.

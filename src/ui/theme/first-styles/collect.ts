@@ -30,8 +30,6 @@ export function headStyles(html: string, key: string): EmotionStyle[] {
   for (const [, attr, rules] of html.matchAll(INLINE_STYLE)) {
     const [owner, ...names] = attr.split(' ');
     if (names.length === 0 || !names.every((n) => ID.test(n))) throw new FirstStylesError(`unexpected emotion style: ${attr}`);
-    // Nothing may end the style element early once it sits in the page.
-    if (/<\/style/i.test(rules)) throw new FirstStylesError(`a rule of ${attr} closes its style element`);
     if (owner === `${key}-global`) {
       globals.push({ attr, css: rules });
     } else if (owner === key) {
