@@ -1,7 +1,6 @@
 // The first screen's styles come made with the page (built with the app): the first render adopts
 // them instead of making each rule again, and the screens look exactly as when every rule is made
 // in the browser.
-import { writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
@@ -56,9 +55,8 @@ async function picture(page: Page, name: string): Promise<PNG> {
   await expect(page.locator('.nav-enter, .nav-leave')).toHaveCount(0);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   await shot(page, name);
-  const png = await page.screenshot({ animations: 'disabled', caret: 'hide', scale: 'css' });
-  writeFileSync(test.info().outputPath(`${name}.png`), png);
-  return PNG.sync.read(png);
+  // One pixel per CSS pixel: at the phone's fractional device scale the edge rows blend by a shade.
+  return PNG.sync.read(await page.screenshot({ animations: 'disabled', caret: 'hide', scale: 'css' }));
 }
 
 /** Pictures of home, the side menu over it, and a question of the marked ones. */
