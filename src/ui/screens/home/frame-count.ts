@@ -11,8 +11,9 @@ import type { SqliteConnection } from '../../../platform/sqlite/sqlite';
  * comes) or fewer questions than the sample bank (an interrupted seed may be completed).
  */
 export async function frameCount(db: SqliteConnection): Promise<number | null> {
-  if ((await countAllQuestions(db)) < SAMPLE_BANK_SIZE) return null;
-  const settings = await readSettings(db);
+  // Sent together: the page takes each reply between the app's long tasks, so every round trip counts.
+  const [total, settings] = await Promise.all([countAllQuestions(db), readSettings(db)]);
+  if (total < SAMPLE_BANK_SIZE) return null;
   return countQuestions(db, settings.questionType, settings.selectedCategories);
 }
 
