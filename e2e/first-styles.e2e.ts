@@ -7,7 +7,7 @@ import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
 declare global {
   interface Window {
-    /** Every rule the page's style cache had to make (test builds only). */
+    /** Every rule the page's style cache had to make, global ones as "global <id>" (test builds only). */
     __kavinorStylesMade?: string[];
     /** Those made by the time the home screen was first in the document. */
     __madeByHome?: string[];
@@ -81,18 +81,22 @@ function differingPixels(a: PNG, b: PNG): number {
   return n;
 }
 
+/** The rules home's first render made beside the base styles of html and body (global ones). */
+const madeBeyondBase = (page: Page) => page.evaluate(() => window.__madeByHome!.filter((name) => !name.startsWith('global ')));
+
 test('the page brings the first screen\'s styles: home is drawn without making any of its rules', async ({ page, request }) => {
   const html = await (await request.get('/')).text();
   const tags = [...html.matchAll(/<style data-emotion="([^"]*)">/g)].map((m) => m[1]);
-  expect(tags.some((t) => t.startsWith('muirtl-global '))).toBe(true);
-  expect(tags.filter((t) => t.startsWith('muirtl ')).length).toBe(1);
+  // One element with the rules; the base styles of html and body are made by the app, not the page.
+  expect(tags.length).toBe(1);
+  expect(tags[0].split(' ')[0]).toBe('muirtl');
+  expect(tags[0].split(' ').length).toBeGreaterThan(20);
 
   await page.addInitScript({ content: NOTE_HOME });
   await openApp(page);
   await expect(home(page).locator('[data-stat-value]')).toHaveText('40');
-  expect(await page.evaluate(() => window.__madeByHome)).toEqual([]);
-  // Taken in by the page's cache, not left beside it: one element per made style, none added for home.
-  expect(await page.evaluate(() => document.querySelectorAll('style[data-emotion^="muirtl"]').length)).toBeGreaterThanOrEqual(tags.length);
+  expect(await madeBeyondBase(page)).toEqual([]);
+  expect((await page.evaluate(() => window.__madeByHome!)).length).toBeLessThanOrEqual(1);
 });
 
 for (const viewport of [
@@ -109,13 +113,13 @@ for (const viewport of [
       });
       await page.reload();
       await expect(home(page).locator('[data-stat-value]')).toHaveText('40');
-      expect(await page.evaluate(() => window.__madeByHome)).toEqual([]);
+      expect(await madeBeyondBase(page)).toEqual([]);
       const made = await screens(page, `first-styles-${viewport.width}`);
       await page.close();
 
       page = await startPage(context, viewport, false);
       // Without them the first render makes home's rules itself.
-      expect((await page.evaluate(() => window.__madeByHome))!.length).toBeGreaterThan(10);
+      expect((await madeBeyondBase(page)).length).toBeGreaterThan(10);
       const inBrowser = await screens(page, `first-styles-${viewport.width}-browser`);
       await page.close();
 

@@ -11,11 +11,15 @@ export const ORANGE = '#F7941D';
 /** Emotion cache that flips left and right in every style for the right-to-left layout. */
 export const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 
-// Test builds list every rule the cache had to make (those the page did not bring made at build time).
+// Test builds list every rule the cache had to make (those the page did not bring made at build
+// time); global styles, which have no selector of their own, as "global <id>".
 if (import.meta.env.VITE_TEST_HOOKS === '1' && typeof window !== 'undefined') {
   const made = ((window as unknown as { __kavinorStylesMade?: string[] }).__kavinorStylesMade ??= []);
   const insert = rtlCache.insert.bind(rtlCache);
-  rtlCache.insert = (selector, serialized, sheet, shouldCache) => (made.push(serialized.name), insert(selector, serialized, sheet, shouldCache));
+  rtlCache.insert = (selector, serialized, sheet, shouldCache) => {
+    made.push(selector ? serialized.name : `global ${serialized.name}`);
+    return insert(selector, serialized, sheet, shouldCache);
+  };
 }
 
 export const appTheme = createTheme(

@@ -4,7 +4,7 @@ import { FirstStylesError, headStyles } from './collect';
 const tag = (attr: string, css: string) => `<style data-emotion="${attr}">${css}</style>`;
 
 describe("the first screen's styles gathered for the page's head", () => {
-  it('keeps each global style apart and puts every other rule of the cache in one element, in order, each id once', () => {
+  it('puts every rule of the cache in one element, in order, each id once, leaving global styles to the browser', () => {
     const html = [
       tag('k-global g1', 'html{margin:0}'),
       '<div class="k-a1">',
@@ -14,15 +14,12 @@ describe("the first screen's styles gathered for the page's head", () => {
       tag('other z9', '.other-z9{}'),
       '</div>',
     ].join('');
-    expect(headStyles(html, 'k')).toEqual([
-      { attr: 'k-global g1', css: 'html{margin:0}' },
-      { attr: 'k a1 b2 c3 0', css: '.k-a1{color:red}.k-b2{top:0}.k-c3{left:0}' },
-    ]);
+    expect(headStyles(html, 'k')).toEqual([{ attr: 'k a1 b2 c3 0', css: '.k-a1{color:red}.k-b2{top:0}.k-c3{left:0}' }]);
   });
 
   it.each([
     ['no rules at all', '<div></div>', []],
-    ['only a global style', tag('k-global g1', 'body{}'), [{ attr: 'k-global g1', css: 'body{}' }]],
+    ['only a global style', tag('k-global g1', 'body{}'), []],
   ])('makes no element for the cache with %s', (_, html, expected) => {
     expect(headStyles(html, 'k')).toEqual(expected);
   });

@@ -19,27 +19,25 @@ export class FirstStylesError extends Error {
 }
 
 /**
- * The style elements for the head: one per global style (emotion's Global looks each up by its
- * exact attribute) and one holding every other rule of `key`'s cache, in the order they were made.
+ * The style element for the head: every rule of `key`'s cache, in the order they were made, each id
+ * once. Global styles (the base styles of html and body) are left to the browser: in the page from its
+ * first byte they would also apply to the start-up frame and to a start that ends on another view.
  */
 export function headStyles(html: string, key: string): EmotionStyle[] {
-  const globals: EmotionStyle[] = [];
   const ids: string[] = [];
   const seen = new Set<string>();
   let css = '';
   for (const [, attr, rules] of html.matchAll(INLINE_STYLE)) {
     const [owner, ...names] = attr.split(' ');
     if (names.length === 0 || !names.every((n) => ID.test(n))) throw new FirstStylesError(`unexpected emotion style: ${attr}`);
-    if (owner === `${key}-global`) {
-      globals.push({ attr, css: rules });
-    } else if (owner === key) {
+    if (owner === key) {
       const fresh = names.filter((n) => !seen.has(n));
       fresh.forEach((n) => seen.add(n));
       ids.push(...fresh);
       if (fresh.length > 0) css += rules;
     }
   }
-  if (ids.length === 0) return globals;
+  if (ids.length === 0) return [];
   if (!seen.has(EMPTY_STYLE_ID)) ids.push(EMPTY_STYLE_ID);
-  return [...globals, { attr: [key, ...ids].join(' '), css }];
+  return [{ attr: [key, ...ids].join(' '), css }];
 }
