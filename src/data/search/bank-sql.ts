@@ -10,3 +10,6 @@ export const BANK_SLICE_SQL = `SELECT * FROM questions NOT INDEXED WHERE id > ? 
 
 /** The questions whose ids are in the JSON array ?1. */
 export const ROWS_BY_ID_SQL = 'SELECT * FROM questions WHERE id IN (SELECT value FROM json_each(?))';
+
+/** The ids and correct options of the questions whose ids are in the JSON array ?1: no text to decipher. */
+export const KEYS_BY_ID_SQL = 'SELECT id, correct_option FROM questions WHERE id IN (SELECT value FROM json_each(?))';

@@ -11,7 +11,9 @@ import { useNavigator } from '../../../navigation/navigator';
 import { CARD, NAVY, ORANGE } from '../../theme/theme';
 import { darkSurfaceTheme } from '../../theme/dark-theme';
 import { Screen } from '../../components/screen';
+import { useMessenger } from '../../components/messenger';
 import type { BankSearch, SearchResults } from '../../../data/search/bank-search';
+import { openResultKey } from './result-key';
 import { SearchField } from './search-field';
 import { searchTexts } from './texts';
 
@@ -25,7 +27,15 @@ interface Shown {
   results: SearchResults;
 }
 
-const NOTHING: SearchResults = { length: 0, at: () => undefined, idAt: () => 0, load: async () => true, all: async () => [] };
+const NOTHING: SearchResults = {
+  length: 0,
+  at: () => undefined,
+  idAt: () => 0,
+  load: async () => true,
+  all: async () => [],
+  slice: async () => [],
+  keyOpening: async () => ({ correctOptions: [], questions: [] }),
+};
 /** Results fetched beyond those on screen, either way, so a short scroll finds them here. */
 const MARGIN = 8;
 
@@ -199,6 +209,7 @@ function ShownResults({ feed, onOpen, onStale }: { feed: ResultFeed; onOpen: (in
 /** Finds questions of the whole bank by words, forgiving the usual variants of Persian writing. */
 export function SearchScreen({ store = LocalDbService.instance }: { store?: Store }) {
   const nav = useNavigator();
+  const { showMessage } = useMessenger();
   const [bank, setBank] = useState<Bank>('loading');
   const feed = useState(() => new ResultFeed())[0];
   // Read by the handlers, not from a render: the bank may arrive between a render and a keystroke.
@@ -251,25 +262,30 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
 
   // The bank changed under the results on screen: the query is asked again.
   const onStale = useCallback(() => runSearch(queryRef.current), [runSearch]);
+  // The same found on opening a result or in its answer key: said (once the search is on top again).
+  const onKeyStale = useCallback(() => {
+    showMessage(searchTexts.bankChanged);
+    onStale();
+  }, [showMessage, onStale]);
 
-  // The list a tap opens is the one on screen; cards keep one stable handler.
+  // The list a tap opens is the one on screen, read by the answer key as it goes; cards keep one stable handler.
   const opening = useRef(false);
   const onOpen = useCallback(
     (initialIndex: number) => {
       if (opening.current) return;
       opening.current = true;
       const drawn = feed.drawn;
-      drawn
-        .all()
-        .then((questions) => {
-          if (!questions || !alive.current || drawn !== feed.drawn) return;
+      openResultKey(drawn, initialIndex, onKeyStale)
+        .then((paged) => {
+          if (!paged) onKeyStale();
+          if (!paged || !alive.current || drawn !== feed.drawn) return;
           // The answer-key view of the result list; the navigator ignores a second tap while it opens.
-          void nav.pushScreen('exam', { examId: 1, initialIndex, questions, isBrowseMode: false, isNewExam: false, isReviewMode: true });
+          void nav.pushScreen('exam', { examId: 1, initialIndex, paged, isBrowseMode: false, isNewExam: false, isReviewMode: true });
         })
         .catch((e: unknown) => console.log('Search: results could not be read: ' + String(e)))
         .finally(() => (opening.current = false));
     },
-    [nav, feed],
+    [nav, feed, onKeyStale],
   );
 
   let body: React.ReactNode;
