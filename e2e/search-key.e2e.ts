@@ -152,6 +152,20 @@ test.describe('a search result opens an answer key that reads the list as it goe
     await expect(questionText(page)).toHaveText(BRAKE(1));
   });
 
+  test('a new search starts at its best result, also after the list was scrolled', async ({ page }) => {
+    await openApp(page);
+    await writeBank(page, 900);
+    await searchBrake(page, '300');
+    const list = topScreen(page).locator('[data-results]');
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
+    await input(page).fill('ترمز ایمنی');
+    await expect(topScreen(page).locator('[data-answered]')).toHaveAttribute('data-answered', 'ترمز ایمنی');
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(cards(page).first()).toHaveAttribute('data-result', '1');
+    await expect(cards(page).first()).toBeInViewport();
+  });
+
   test('a bank changed before the tap: the tap asks the search again instead of opening a stale list', async ({ page }) => {
     await openApp(page);
     await writeBank(page, 900);
