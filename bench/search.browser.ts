@@ -286,7 +286,7 @@ async function benchSize(base: string, size: number, log: (s: string) => void): 
           }
           note(`longest frame while typing (${label})`, size, rate, Math.max(...frames));
         }
-        // Opening a result: the answer key gets the whole result list (read from the worker).
+        // Opening a result: the answer key reads the result list from the worker as it goes.
         await clearInput(page);
         await input(page).fill(TENTH_WORD);
         await settled(page);

@@ -222,10 +222,25 @@ function ShownResults({ feed, onOpen, onStale }: { feed: ResultFeed; onOpen: (in
   );
 }
 
+/**
+ * Says that the bank changed under the results; a leaf of its own, so that the screen is not
+ * drawn again when it is covered or uncovered (the messenger follows the route).
+ */
+function BankChangedNote({ say }: { say: { current: (() => void) | null } }) {
+  const { showMessage } = useMessenger();
+  useLayoutEffect(() => {
+    say.current = () => showMessage(searchTexts.bankChanged);
+    return () => {
+      say.current = null;
+    };
+  }, [say, showMessage]);
+  return null;
+}
+
 /** Finds questions of the whole bank by words, forgiving the usual variants of Persian writing. */
 export function SearchScreen({ store = LocalDbService.instance }: { store?: Store }) {
   const nav = useNavigator();
-  const { showMessage } = useMessenger();
+  const sayChanged = useRef<(() => void) | null>(null);
   const [bank, setBank] = useState<Bank>('loading');
   const feed = useState(() => new ResultFeed())[0];
   // Read by the handlers, not from a render: the bank may arrive between a render and a keystroke.
@@ -280,9 +295,9 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
   const onStale = useCallback(() => runSearch(queryRef.current), [runSearch]);
   // The same found on opening a result or in its answer key: said (once the search is on top again).
   const onKeyStale = useCallback(() => {
-    showMessage(searchTexts.bankChanged);
+    sayChanged.current?.();
     onStale();
-  }, [showMessage, onStale]);
+  }, [onStale]);
 
   // The list a tap opens is the one on screen, read by the answer key as it goes; cards keep one stable handler.
   const opening = useRef(false);
@@ -334,6 +349,7 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
           <Box sx={{ px: 2, pt: 2, pb: 1.5 }}>
             <SearchField onText={onText} />
           </Box>
+          <BankChangedNote say={sayChanged} />
           {body}
         </Box>
       </ThemeProvider>
