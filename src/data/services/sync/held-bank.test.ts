@@ -74,6 +74,26 @@ describe('a bank reply read where the rows are stored', () => {
     await expect(svc.storeReadBank(PICTURES, STAMP)).rejects.toThrow('No bank reply is held');
   });
 
+  it('stores the same rows with its questions enciphered ahead, and the rows made ahead are used up', async () => {
+    const conn = await NodeSqliteConnection.open();
+    const svc = new LocalDbService({ sqlite: openerOf(withoutSeam(conn)), preferences: new NodePreferences() });
+    await svc.database;
+    const held = new HeldBank();
+    held.read(REPLY);
+    held.encipherAhead();
+    await held.store((s) => conn.batch(s), PICTURES, [], null);
+    expect(await conn.select('SELECT * FROM questions ORDER BY id')).toEqual(await rowsReadOnThePage());
+    // A reply read after one enciphered ahead stores its own rows, not the rows of the one before.
+    held.read(REPLY);
+    held.encipherAhead();
+    held.read(JSON.stringify([serverQuestion(1, { question: 'بعدی' })]));
+    await held.store((s) => conn.batch(s), ['', ''], [], null);
+    expect((await svc.getQuestions()).map((q) => [q.id, q.text])).toEqual([
+      [1, 'بعدی'],
+      [3, 'دومین نسخه'],
+    ]);
+  });
+
   it('reviews the stored copies: a key outside 1-4 on the copy kept', async () => {
     const reading = new HeldBank().read(JSON.stringify([serverQuestion(5, { answer_id: 0 }), serverQuestion(6, { answer_id: 'x' })]));
     expect(reading.review).toEqual({ duplicateIds: [], keyOutsideRange: [5] });

@@ -1,9 +1,9 @@
 // The bank reply read, checked and enciphered where the rows are stored (the browser's database
 // worker), and held there until it is stored: only picture names and the review cross to the page.
 import { decodeBody, decodesAsUtf8Exactly } from '../../../platform/http/http-client';
-import type { SqlStatement } from '../../../platform/sqlite/sqlite';
+import type { SqlStatement, SqlValue } from '../../../platform/sqlite/sqlite';
 import { Question } from '../../models/question';
-import { bankInsertStatements } from '../../store/questions-sql';
+import { bankInsertStatements, bankRows } from '../../store/questions-sql';
 import { bankSourceStatements, NO_BANK_SOURCE } from '../bank-file/bank-source-store';
 import { bankArray, BankFormatError, isJsonObject, questionFromServer, stringKey } from './bank-reply';
 import { reviewBank, type BankReview } from './bank-review';
@@ -55,6 +55,8 @@ export class HeldBank {
   // The reply for the copy for passing on, kept until the bank is stored: the bytes as they
   // arrived where they are its text's UTF-8 (no encoding again), else its text.
   private reply: string | Uint8Array | null = null;
+  // The questions' rows, enciphered ahead while the page fetches the pictures (see `encipherAhead`).
+  private rows: Record<string, SqlValue>[] | null = null;
   private readonly deps: HeldBankDeps;
 
   constructor(deps: Partial<HeldBankDeps> = {}) {
@@ -65,6 +67,7 @@ export class HeldBank {
   read(reply: string | BankReplyBody): BankReading {
     this.questions = null;
     this.reply = null;
+    this.rows = null;
     this.deps.mark('read');
     const text = typeof reply === 'string' ? reply : decodeBody(reply.bytes, reply.contentType);
     this.deps.mark('decoded');
@@ -101,14 +104,23 @@ export class HeldBank {
     return { names, ids: questions.map((q) => q.id), review: reviewBank(questions), failure: null };
   }
 
+  /**
+   * Enciphers the held questions now rather than when they are stored: where the reply is held
+   * apart from the page (the database worker), this runs while the page fetches the pictures.
+   */
+  encipherAhead(): void {
+    if (this.questions && !this.rows) this.rows = bankRows(this.questions);
+  }
+
   /** The held questions' inserts with the picture names stored (two per question, null for none); the bank is let go. */
   take(pictures: readonly (string | null)[]): SqlStatement[] {
-    const questions = this.questions;
+    const { questions, rows } = this;
     this.questions = null;
     this.reply = null;
+    this.rows = null;
     if (!questions) throw new Error('No bank reply is held to be stored');
     if (pictures.length !== questions.length * 2) throw new Error(`${pictures.length} picture names for ${questions.length} questions`);
-    return bankInsertStatements(questions, pictures);
+    return bankInsertStatements(questions, pictures, rows ?? undefined);
   }
 
   /**
