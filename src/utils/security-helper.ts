@@ -142,12 +142,36 @@ export class SecurityHelper {
    */
   static async encryptLongText(text: string): Promise<string> {
     if (text.length * 3 + BLOCK <= SHARED_LIMIT) return SecurityHelper.encryptText(text);
+    return bytesToBase64(await SecurityHelper.encryptLongBytes(utf8.encode(text)));
+  }
+
+  /**
+   * The enciphered bytes of a long text given as its UTF-8 (what `encryptLongText` gives in Base64),
+   * for storing as a blob: no Base64 to make, a quarter fewer bytes to write.
+   */
+  static async encryptLongBytes(plain: Uint8Array): Promise<Uint8Array> {
     const { key, iv } = cipherKeys();
-    const bytes = utf8.encode(text);
-    const pad = BLOCK - (bytes.length % BLOCK);
-    const padded = new Uint8Array(bytes.length + pad).fill(pad);
-    padded.set(bytes);
-    return bytesToBase64(await aesCtr(key, iv, padded));
+    const pad = BLOCK - (plain.length % BLOCK);
+    const padded = new Uint8Array(plain.length + pad).fill(pad, plain.length);
+    padded.set(plain);
+    return aesCtr(key, iv, padded);
+  }
+
+  /** The text of `encryptLongBytes`' output; as `decryptText`, a failure is logged and gives the input as it reads. */
+  static async decryptLongBytes(enciphered: Uint8Array): Promise<string> {
+    const { key, iv } = cipherKeys();
+    try {
+      const size = enciphered.length;
+      if (size === 0 || size % BLOCK !== 0) throw new Error(`Invalid ciphertext length ${size}`);
+      const plain = await aesCtr(key, iv, enciphered);
+      const pad = plain[size - 1];
+      if (pad < 1 || pad > BLOCK) throw new Error('Invalid padding');
+      for (let i = size - pad; i < size; i++) if (plain[i] !== pad) throw new Error('Invalid padding');
+      return utf8Lenient.decode(plain.subarray(0, size - pad));
+    } catch (e) {
+      console.log('Decryption failed: ' + String(e));
+      return utf8Lenient.decode(enciphered);
+    }
   }
 
   static decryptText(text: string): string {

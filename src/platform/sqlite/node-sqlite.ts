@@ -128,7 +128,10 @@ export class NodeSqliteConnection implements SqliteConnection {
   }
 
   async readBankReply(reply: string | BankReplyBody): Promise<BankReading> {
-    return this.heldBank.read(reply);
+    const reading = this.heldBank.read(reply);
+    // As the worker does once its reply has gone.
+    if (!reading.failure) setTimeout(() => this.heldBank.encipherAhead(), 0);
+    return reading;
   }
 
   storeBankReply(pictures: readonly (string | null)[], alongside: readonly SqlStatement[], keep: KeptSource | null = null): Promise<StoredHeldBank> {

@@ -249,7 +249,12 @@ let heldBank: Promise<import('../../data/services/sync/held-bank').HeldBank> | u
 
 async function handleBank(req: Extract<WorkerRequest, { op: 'readBankReply' | 'storeBankReply' }>): Promise<WorkerResponse> {
   const held = await (heldBank ??= import('../../data/services/sync/held-bank').then((m) => new m.HeldBank()));
-  if (req.op === 'readBankReply') return { id: req.id, ok: true, result: held.read(req.reply) };
+  if (req.op === 'readBankReply') {
+    const reading = held.read(req.reply);
+    // After this reply has gone: the page fetches the pictures meanwhile.
+    if (!reading.failure) setTimeout(() => held.encipherAhead(), 0);
+    return { id: req.id, ok: true, result: reading };
+  }
   const open = db;
   if (!open) throw new Error('Database is not open');
   return { id: req.id, ok: true, result: await held.store((s) => execBatch(open, s), req.pictures, req.alongside, req.keep) };
