@@ -191,6 +191,15 @@ let searchLoaded: Awaited<NonNullable<typeof search>> | undefined;
 /** Console lines of the search's reads, for its next reply. */
 const searchLogs: string[] = [];
 
+// A task after the messages already waiting, without the 4 ms a timer nested in timers waits.
+const tasks = new MessageChannel();
+const waitingTasks: (() => void)[] = [];
+tasks.port1.onmessage = () => waitingTasks.shift()?.();
+function nextTask(run: () => void): void {
+  waitingTasks.push(run);
+  tasks.port2.postMessage(null);
+}
+
 function searchPart() {
   search ??= import('./worker-search').then((m) => (searchLoaded = m.workerSearch({
     // A query runs after the statements sent before it, and after a pause that lets newer queries in.
@@ -198,9 +207,7 @@ function searchPart() {
       inOrder = inOrder.then(() => new Promise<void>((r) => setTimeout(r, 0))).then(run);
     },
     // A slice of the index's build waits for the requests that came while the last one ran.
-    scheduleSlice: (run) => {
-      setTimeout(() => (inOrder = inOrder.then(run)), 0);
-    },
+    scheduleSlice: (run) => nextTask(() => (inOrder = inOrder.then(run))),
     open: openDatabase,
     logged: (work) => {
       let result!: ReturnType<typeof work>;
