@@ -215,7 +215,12 @@ function searchPart() {
       return result;
     },
   })));
-  return search;
+  // A load that failed (its file did not arrive) is tried again with the next search.
+  const loading = search;
+  loading.catch(() => {
+    if (search === loading) search = undefined;
+  });
+  return loading;
 }
 
 /** Tells the kept index which statements may change the questions. */
@@ -273,6 +278,8 @@ async function handle(req: WorkerRequest): Promise<void> {
       res = await handleBank(req);
     } else if (req.op === 'open') {
       await open(req.path, req.lockName, req.wait ?? false);
+      // The search's part is fetched while the page starts: its index is built right after the seed.
+      searchPart().catch(() => {});
       res = { id: req.id, ok: true, result: null };
     } else if (req.op === 'release') {
       release();
