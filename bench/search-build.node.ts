@@ -1,5 +1,6 @@
-// Where the search index's build spends its time, in Node over the real SQLite: reading and
-// deciphering the rows, normalising, joining. `npx tsx bench/search-build.node.ts [questions] [rounds]`.
+// How long the search index's build takes in Node over the real SQLite (reading, deciphering,
+// normalising, joining): `npx tsx bench/search-build.node.ts [questions] [rounds]`; where the time
+// goes: `node --cpu-prof --import tsx bench/search-build.node.ts`.
 import { Question } from '../src/data/models/question';
 import { NodePreferences } from '../src/platform/preferences/node-preferences';
 import { nodeSqliteOpener } from '../src/platform/sqlite/node-sqlite';
@@ -7,9 +8,6 @@ import { LocalDbService } from '../src/data/services/local-db-service';
 import { BANK_SLICE_SQL } from '../src/data/search/bank-sql';
 import { QUESTION_TEXT_COLUMNS } from '../src/data/models/question';
 import { generateBank } from './generate-bank';
-
-process.env.VITE_FIELD_CIPHER_KEY ??= 'bench-field-cipher-key-32-chars!';
-process.env.VITE_FIELD_CIPHER_IV ??= 'bench-iv-16-char';
 
 const size = Number(process.argv[2] ?? 20000);
 const rounds = Number(process.argv[3] ?? 5);
