@@ -80,6 +80,11 @@ export class UnitBuffer {
 
   /** The units as a string. */
   toString(from = 0, to = this.length): string {
+    if (!this.surrogates && to - from > 1) {
+      // The browser's decoder gives a string held outside the JS heap; joined to its last unit it is
+      // copied into the heap when first read, where the heap's figures count it as they did before.
+      return utf16.decode(this.units.subarray(from, to - 1)) + String.fromCharCode(this.units[to - 1]);
+    }
     if (!this.surrogates) return utf16.decode(this.units.subarray(from, to));
     const parts: string[] = [];
     const units = this.units;
