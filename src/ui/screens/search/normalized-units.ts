@@ -74,6 +74,12 @@ export class UnitBuffer {
     return this.units;
   }
 
+  /** Lets the units go (a bank's index is tens of megabytes). */
+  release(): void {
+    this.units = new Uint16Array(0);
+    this.length = 0;
+  }
+
   push(unit: number): void {
     this.reserve(1)[this.length++] = unit;
   }

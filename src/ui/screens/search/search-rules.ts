@@ -224,6 +224,8 @@ export class SearchIndexBuilder {
 
   finish<T>(items: readonly T[]): SearchIndex<T> {
     const text = this.out.toString();
+    // Before the text is copied into the heap (with its first slice below).
+    this.out.release();
     const starts = Int32Array.from(this.starts);
     const ends = this.ends;
     const entries = new Array<SearchEntry>(starts.length);
