@@ -75,7 +75,7 @@ export class SearchHost {
     private readonly nonce: string,
     parts: SearchHostParts,
   ) {
-    this.parts = { scheduleSlice: parts.schedule, now: () => performance.now(), sliceBudget: 25, ...parts };
+    this.parts = { scheduleSlice: parts.schedule, now: () => performance.now(), sliceBudget: 10, ...parts };
     this.latest = new LatestOnly(this.parts.schedule, (query) => this.answer(query));
   }
 
