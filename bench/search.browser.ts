@@ -166,7 +166,8 @@ async function settled(page: Page): Promise<Probe['keys']> {
 
 /**
  * Bytes held by the JS heaps of the page and of its workers, after a collection; and the workers'
- * array buffers (the wasm memory among them), which the heap's figure leaves out.
+ * array buffers as the DevTools protocol counts them (the engine's wasm memory is not among
+ * them), which the heap's figure leaves out.
  */
 async function heaps(page: Page, cdp: CDPSession): Promise<{ page: number; workers: number | null; outside: number | null }> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -307,7 +308,7 @@ async function benchSize(base: string, size: number, log: (s: string) => void): 
           const h = await heaps(page, cdp);
           note('heap with search open: page (MB)', size, 1, h.page / 2 ** 20);
           if (h.workers !== null) note('heap with search open: database worker (MB)', size, 1, h.workers / 2 ** 20);
-          if (h.outside !== null) note('database worker’s array buffers, the wasm memory among them (MB)', size, 1, h.outside / 2 ** 20);
+          if (h.outside !== null) note('database worker’s array buffers, beside its heap (MB)', size, 1, h.outside / 2 ** 20);
         }
         await backHome(page);
       }
