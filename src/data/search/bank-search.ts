@@ -3,7 +3,7 @@
 // question ids by position and asks for the texts of the results it draws, keeping a few.
 import type { PackedRows } from '../../platform/sqlite/packed-rows';
 import { joinedColumns, packedRow } from '../../platform/sqlite/packed-rows';
-import type { SqliteConnection } from '../../platform/sqlite/sqlite';
+import type { PreparedBank, SqliteConnection } from '../../platform/sqlite/sqlite';
 import { IncrementalSearch, buildSearchIndex, queryTokens } from '../../ui/screens/search/search-rules';
 import { Question, QUESTION_TEXT_COLUMNS } from '../models/question';
 import { intOr } from '../../utils/row-values';
@@ -185,10 +185,10 @@ class KeptBank {
 // The page's view of the bank per connection, kept while the app runs and the bank is unchanged.
 const kept = new WeakMap<SearchConnection, KeptBank>();
 
-async function preparedBank(db: SearchConnection, sql: string): Promise<KeptBank> {
+async function preparedBank(db: SearchConnection, sql: string, asked?: Promise<PreparedBank>): Promise<KeptBank> {
   const known = kept.get(db);
-  const prepared = await db.prepareSearch(sql, QUESTION_TEXT_COLUMNS, known?.generation ?? null);
-  if (prepared.rows === null && known?.generation === prepared.generation) return known;
+  const prepared = await (asked ?? db.prepareSearch(sql, QUESTION_TEXT_COLUMNS, known?.generation ?? null));
+  if (known?.generation === prepared.generation) return known;
   if (prepared.rows === null) throw new Error('The search index answered without the ids of a bank it does not know');
   const idColumn = prepared.rows.names.indexOf('id');
   const bank = new KeptBank(db, prepared.generation, (prepared.rows.values[idColumn] ?? []).map(Number));
@@ -273,10 +273,14 @@ class InThreadBankSearch implements BankSearch {
   }
 }
 
-/** Builds the connection's search index ahead of the screen (once home is idle); nothing on the page's thread. */
-export async function prepareBankAhead(db: SqliteConnection, sql: string = BANK_SLICE_SQL): Promise<void> {
+/**
+ * Builds the connection's search index ahead of the screen; nothing on the page's thread.
+ * `asked`: the build already asked for with `prepareSearchAhead`'s statement and no known
+ * generation (sent before this module was loaded, so that the worker starts at once).
+ */
+export async function prepareBankAhead(db: SqliteConnection, sql: string = BANK_SLICE_SQL, asked?: Promise<PreparedBank>): Promise<void> {
   if (!db.prepareSearch || !db.searchBank || !db.searchRows) return;
-  await preparedBank(db as SearchConnection, sql);
+  await preparedBank(db as SearchConnection, sql, asked);
 }
 
 /**
