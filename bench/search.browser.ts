@@ -164,36 +164,44 @@ async function settled(page: Page): Promise<Probe['keys']> {
   return keys(page);
 }
 
-/** Bytes held by the JS heaps of the page and of its workers, after a collection. */
-async function heaps(page: Page, cdp: CDPSession): Promise<{ page: number; workers: number | null }> {
+/**
+ * Bytes held by the JS heaps of the page and of its workers, after a collection; and the workers'
+ * array buffers as the DevTools protocol counts them (the engine's wasm memory is not among
+ * them), which the heap's figure leaves out.
+ */
+async function heaps(page: Page, cdp: CDPSession): Promise<{ page: number; workers: number | null; outside: number | null }> {
   await cdp.send('HeapProfiler.collectGarbage');
   await sleep(200);
   const used = await page.evaluate(() => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize);
   let workers: number | null = null;
+  let outside: number | null = null;
   try {
     const { targetInfos } = await cdp.send('Target.getTargets');
     for (const t of targetInfos.filter((x) => x.type === 'worker')) {
       const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: t.targetId, flatten: false });
-      const answer = new Promise<number>((resolve) => {
+      const answer = new Promise<{ usedSize: number; backingStorageSize?: number }>((resolve) => {
         const on = (e: { sessionId: string; message: string }) => {
-          const m = JSON.parse(e.message) as { id?: number; result?: { usedSize: number } };
+          const m = JSON.parse(e.message) as { id?: number; result?: { usedSize: number; backingStorageSize?: number } };
           if (e.sessionId === sessionId && m.id === 2 && m.result) {
             cdp.off('Target.receivedMessageFromTarget', on);
-            resolve(m.result.usedSize);
+            resolve(m.result);
           }
         };
         cdp.on('Target.receivedMessageFromTarget', on);
       });
       await cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: 1, method: 'HeapProfiler.collectGarbage' }) });
       await cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: 2, method: 'Runtime.getHeapUsage' }) });
-      workers = (workers ?? 0) + (await Promise.race([answer, sleep(10_000).then(() => 0)]));
+      const usage = await Promise.race([answer, sleep(10_000).then(() => ({ usedSize: 0, backingStorageSize: undefined }))]);
+      workers = (workers ?? 0) + usage.usedSize;
+      if (usage.backingStorageSize !== undefined) outside = (outside ?? 0) + usage.backingStorageSize;
       await cdp.send('Target.detachFromTarget', { sessionId }).catch(() => {});
     }
   } catch (e) {
     process.stderr.write(`  worker heap not read: ${String(e)}\n`);
     workers = null;
+    outside = null;
   }
-  return { page: used, workers };
+  return { page: used, workers, outside };
 }
 
 async function profile(base: string): Promise<BrowserContext> {
@@ -286,7 +294,7 @@ async function benchSize(base: string, size: number, log: (s: string) => void): 
           }
           note(`longest frame while typing (${label})`, size, rate, Math.max(...frames));
         }
-        // Opening a result: the answer key gets the whole result list (read from the worker).
+        // Opening a result: the answer key reads the result list from the worker as it goes.
         await clearInput(page);
         await input(page).fill(TENTH_WORD);
         await settled(page);
@@ -300,6 +308,7 @@ async function benchSize(base: string, size: number, log: (s: string) => void): 
           const h = await heaps(page, cdp);
           note('heap with search open: page (MB)', size, 1, h.page / 2 ** 20);
           if (h.workers !== null) note('heap with search open: database worker (MB)', size, 1, h.workers / 2 ** 20);
+          if (h.outside !== null) note('database worker’s array buffers, beside its heap (MB)', size, 1, h.outside / 2 ** 20);
         }
         await backHome(page);
       }

@@ -5,6 +5,7 @@ import { packBankFile } from '../src/data/services/bank-file/bank-file-format.mj
 import { privateKeyFromPem, signBank, toBase64 } from '../src/data/services/bank-signature/bank-signature.mjs';
 import { TEST_KEY_ITEM } from '../src/data/services/bank-signature/publisher-key';
 import { SyncTexts } from '../src/data/services/sync/texts';
+import { backupTexts } from '../src/ui/screens/backup/texts';
 import { bankFileTexts } from '../src/ui/screens/bank-file/texts';
 import { homeTexts } from '../src/ui/screens/home/texts';
 import { T } from '../src/texts';
@@ -194,6 +195,34 @@ test.describe('bank files', () => {
     expect(shared.getquestions).toBe(served);
     expect(JSON.parse(shared.getlastversion)).toEqual({ version_number: demoVersion });
     expect(shared.getsignature).toBeNull();
+  });
+
+  test('the copy kept after an update goes into a backup and, restored over another copy, is shared as the server sent it', async ({ page }, info) => {
+    await openApp(page);
+    await updateButton(page).click();
+    await expect(message(page, SyncTexts.succeeded)).toBeVisible();
+    const copyKind = () => withStore(page, async (db) => (await (await db.database).select('SELECT typeof(bank_text) AS kind FROM bank_source'))[0]?.kind ?? null);
+    expect(await copyKind()).toBe('blob');
+    await page.getByRole('button', { name: 'منوی برنامه' }).click();
+    await page.locator('[data-menu-entry="backup"]').click();
+    const saved = page.waitForEvent('download');
+    await topScreen(page).getByRole('button', { name: backupTexts.saveButton }).click();
+    const backup = readFileSync(await (await saved).path());
+    // Another copy in its place (as a row from before blobs), which the restore must replace.
+    await withStore(page, async (db) => void (await (await db.database).run("UPDATE bank_source SET bank_text = 'AAAA'")));
+    expect(await copyKind()).toBe('text');
+    await page.locator('[data-restore-input]').setInputFiles({ name: 'backup.db', mimeType: 'application/octet-stream', buffer: backup });
+    const reloaded = page.waitForEvent('load');
+    await page.locator('[data-restore-confirm]').getByRole('button', { name: backupTexts.confirmOk }).click();
+    await reloaded;
+    await page.waitForFunction(() => !!window.__kavinor && !!window.__kavinorNav);
+    expect(await copyKind()).toBe('blob');
+    const download = page.waitForEvent('download');
+    await (await menuEntry(page, 'bank-share')).click();
+    const path = info.outputPath('shared.kvbank');
+    await (await download).saveAs(path);
+    const shared = JSON.parse(readFileSync(path, 'utf8')) as { getquestions: string };
+    expect(shared.getquestions).toBe(await (await fetch(`${QS}/getquestions`)).text());
   });
 
   test('an older file is refused with its reason unless the downgrade is confirmed', async ({ page }, info) => {

@@ -146,4 +146,17 @@ test.describe('search index built ahead and texts fetched when drawn', () => {
     await expect(cards(page).first()).toHaveAttribute('data-result', '601');
     await expect(input(page)).toHaveValue('ترمز');
   });
+
+  test('the worker’s search part, not fetched once, is fetched again for the next search', async ({ page }) => {
+    let refused = 0;
+    await page.context().route(/worker-search[^/]*\.js$/, (route) => {
+      if (refused++ === 0) return route.abort('connectionfailed');
+      return route.continue();
+    });
+    await openApp(page);
+    await openSearch(page);
+    await input(page).fill('ترمز');
+    await expect(cards(page).first()).toBeVisible();
+    expect(refused).toBeGreaterThan(1);
+  });
 });

@@ -110,17 +110,17 @@ export function base64ToBytes(text: string): Uint8Array {
 }
 
 /**
- * `base64Into` for a text given as its bytes (as SQLite holds it): the decoded length, or -1
- * wherever `base64Into` would throw.
+ * `base64Into` for a text given as its bytes (as SQLite holds it), `src[from, to)`: the decoded
+ * length, or -1 wherever `base64Into` would throw.
  */
-export function base64BytesInto(src: Uint8Array, out: Uint8Array): number {
-  const len = src.length;
+export function base64BytesInto(src: Uint8Array, out: Uint8Array, from = 0, to = src.length): number {
+  const len = to - from;
   if (len % 4 !== 0) return -1;
   let pad = 0;
-  if (len > 0 && src[len - 1] === EQ) pad = src[len - 2] === EQ ? 2 : 1;
-  const full = pad > 0 ? len - 4 : len;
+  if (len > 0 && src[to - 1] === EQ) pad = src[to - 2] === EQ ? 2 : 1;
+  const full = pad > 0 ? to - 4 : to;
   let o = 0;
-  for (let i = 0; i < full; i += 4) {
+  for (let i = from; i < full; i += 4) {
     const c0 = src[i];
     const c1 = src[i + 1];
     const c2 = src[i + 2];

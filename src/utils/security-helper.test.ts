@@ -80,6 +80,9 @@ describe('field cipher', () => {
     expect(SecurityHelper.tryDecryptText(enc)).toBe(text);
     expect(SecurityHelper.decryptBytes(new TextEncoder().encode(enc))).toBe(text);
     expect(await SecurityHelper.encryptLongText(text)).toBe(reference);
+    const blob = await SecurityHelper.encryptLongBytes(bytes);
+    expect(Buffer.from(blob).toString('base64')).toBe(reference);
+    expect(await SecurityHelper.decryptLongBytes(blob)).toBe(text);
   });
 
   it('gives the empty text back both ways', () => {

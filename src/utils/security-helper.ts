@@ -70,6 +70,9 @@ function workBuffer(size: number): Uint8Array {
   return work;
 }
 
+/** Where `plainBytes` left its last bytes (the working buffer, or one of a long text's own). */
+let plainOut: Uint8Array = work;
+
 /** A key stream for one long text, not kept. */
 function wholeStream(size: number): Uint32Array {
   const { key, iv } = cipherKeys();
@@ -142,12 +145,36 @@ export class SecurityHelper {
    */
   static async encryptLongText(text: string): Promise<string> {
     if (text.length * 3 + BLOCK <= SHARED_LIMIT) return SecurityHelper.encryptText(text);
+    return bytesToBase64(await SecurityHelper.encryptLongBytes(utf8.encode(text)));
+  }
+
+  /**
+   * The enciphered bytes of a long text given as its UTF-8 (what `encryptLongText` gives in Base64),
+   * for storing as a blob: no Base64 to make, a quarter fewer bytes to write.
+   */
+  static async encryptLongBytes(plain: Uint8Array): Promise<Uint8Array> {
     const { key, iv } = cipherKeys();
-    const bytes = utf8.encode(text);
-    const pad = BLOCK - (bytes.length % BLOCK);
-    const padded = new Uint8Array(bytes.length + pad).fill(pad);
-    padded.set(bytes);
-    return bytesToBase64(await aesCtr(key, iv, padded));
+    const pad = BLOCK - (plain.length % BLOCK);
+    const padded = new Uint8Array(plain.length + pad).fill(pad, plain.length);
+    padded.set(plain);
+    return aesCtr(key, iv, padded);
+  }
+
+  /** The text of `encryptLongBytes`' output; as `decryptText`, a failure is logged and gives the input as it reads. */
+  static async decryptLongBytes(enciphered: Uint8Array): Promise<string> {
+    const { key, iv } = cipherKeys();
+    try {
+      const size = enciphered.length;
+      if (size === 0 || size % BLOCK !== 0) throw new Error(`Invalid ciphertext length ${size}`);
+      const plain = await aesCtr(key, iv, enciphered);
+      const pad = plain[size - 1];
+      if (pad < 1 || pad > BLOCK) throw new Error('Invalid padding');
+      for (let i = size - pad; i < size; i++) if (plain[i] !== pad) throw new Error('Invalid padding');
+      return utf8Lenient.decode(plain.subarray(0, size - pad));
+    } catch (e) {
+      console.log('Decryption failed: ' + String(e));
+      return utf8Lenient.decode(enciphered);
+    }
   }
 
   static decryptText(text: string): string {
@@ -167,22 +194,38 @@ export class SecurityHelper {
    * throw or give the text back: the caller then takes `decryptText`'s own path.
    */
   static decryptBytes(b64: Uint8Array): string | null {
+    const plain = SecurityHelper.plainBytes(b64, 0, b64.length);
+    return plain < 0 ? null : utf8Lenient.decode(plainOut.subarray(0, plain));
+  }
+
+  /**
+   * The first step of `decryptBytes` for the Base64 in `src[from, to)`: the length of its plain
+   * UTF-8 bytes, which lie at the start of `plainBuffer()` until the next call; -1 wherever
+   * `decryptBytes` gives null.
+   */
+  static plainBytes(src: Uint8Array, from: number, to: number): number {
     try {
       cipherKeys();
     } catch {
-      return null;
+      return -1;
     }
-    const len = b64.length;
-    if (len % 4 !== 0) return null;
-    const size = (len / 4) * 3 - (len > 0 && b64[len - 1] === 61 ? (b64[len - 2] === 61 ? 2 : 1) : 0);
-    if (size <= 0 || size % BLOCK !== 0) return null;
+    const len = to - from;
+    if (len % 4 !== 0) return -1;
+    const size = (len / 4) * 3 - (len > 0 && src[to - 1] === 61 ? (src[to - 2] === 61 ? 2 : 1) : 0);
+    if (size <= 0 || size % BLOCK !== 0) return -1;
     const buf = workBuffer(size);
-    if (base64BytesInto(b64, buf) !== size) return null;
+    plainOut = buf;
+    if (base64BytesInto(src, buf, from, to) !== size) return -1;
     xorBlocks(buf, size);
     const pad = buf[size - 1];
-    if (pad < 1 || pad > BLOCK) return null;
-    for (let i = size - pad; i < size; i++) if (buf[i] !== pad) return null;
-    return utf8Lenient.decode(buf.subarray(0, size - pad));
+    if (pad < 1 || pad > BLOCK) return -1;
+    for (let i = size - pad; i < size; i++) if (buf[i] !== pad) return -1;
+    return size - pad;
+  }
+
+  /** Where `plainBytes` leaves its bytes. */
+  static plainBuffer(): Uint8Array {
+    return plainOut;
   }
 
   /**

@@ -7,7 +7,7 @@ import { SecurityHelper } from '../../utils/security-helper';
 import { insertSampleData } from '../sample/insert-sample-data';
 import { BackupRefusedError, checkDatabaseImage, checkHeader, exportDatabase, liveCounts, MAX_BACKUP_BYTES, replaceDatabaseWith } from './database-image';
 import { BankSourceStore } from '../services/bank-file/bank-source-store';
-import { EXAM_DEADLINES_TABLE, MISSING_PICTURES_TABLE, REVIEW_CARDS_TABLE, REVIEW_LOG_TABLE } from '../store/schema';
+import { BANK_SOURCE_TABLE, EXAM_DEADLINES_TABLE, MISSING_PICTURES_TABLE, REVIEW_CARDS_TABLE, REVIEW_LOG_TABLE } from '../store/schema';
 import type { RefusalReason } from './texts';
 import { withScrambledPage } from '../../test-support/damaged-pages';
 
@@ -228,6 +228,27 @@ describe('replacing the database with a file', () => {
     // A backup from before bank files: the bank it restores is not the one kept, so nothing is.
     await replaceDatabaseWith(current.db, good);
     expect(await kept.load()).toBeNull();
+  });
+
+  it('brings a copy kept as Base64 text (before blobs) or as a blob along, each read as it came', async () => {
+    const source = { versionReply: '{"version_number":"3"}', bankReply: '[{"id":1,"question":"می‌شود"}]', signatureText: null };
+    const older = await changed(good, async (c) => {
+      await c.run(BANK_SOURCE_TABLE.create());
+      await c.run('INSERT INTO bank_source VALUES (1, ?, ?, NULL, 4000)', [SecurityHelper.encryptText(source.versionReply), await SecurityHelper.encryptLongText(source.bankReply)]);
+    });
+    const current = await storeWithProgress(1, []);
+    const kept = new BankSourceStore(async () => current.db);
+    await kept.save({ ...source, versionReply: '{"version_number":"5"}' }, new Date(6000));
+    await replaceDatabaseWith(current.db, older);
+    expect((await current.db.select('SELECT typeof(bank_text) AS kind FROM bank_source'))[0].kind).toBe('text');
+    expect(await kept.load()).toEqual({ ...source, storedAt: new Date(4000) });
+    // A backup whose copy is a blob restores it as a blob.
+    await kept.save(source, new Date(7000));
+    const withBlob = await exportDatabase(current.db);
+    await kept.save({ ...source, versionReply: '{"version_number":"8"}' }, new Date(8000));
+    await replaceDatabaseWith(current.db, withBlob);
+    expect((await current.db.select('SELECT typeof(bank_text) AS kind FROM bank_source'))[0].kind).toBe('blob');
+    expect(await kept.load()).toEqual({ ...source, storedAt: new Date(7000) });
   });
 
   it('brings the pictures a failed update left missing along, and empties them when the file has none', async () => {

@@ -3,10 +3,11 @@
 // question ids by position and asks for the texts of the results it draws, keeping a few.
 import type { PackedRows } from '../../platform/sqlite/packed-rows';
 import { joinedColumns, packedRow } from '../../platform/sqlite/packed-rows';
-import type { SqliteConnection } from '../../platform/sqlite/sqlite';
+import type { PreparedBank, SqliteConnection } from '../../platform/sqlite/sqlite';
 import { IncrementalSearch, buildSearchIndex, queryTokens } from '../../ui/screens/search/search-rules';
 import { Question, QUESTION_TEXT_COLUMNS } from '../models/question';
-import { BANK_SLICE_SQL } from './bank-sql';
+import { intOr } from '../../utils/row-values';
+import { BANK_SLICE_SQL, KEYS_BY_ID_SQL } from './bank-sql';
 
 /** Results best first; a question's texts are fetched when it is to be drawn. */
 export interface SearchResults {
@@ -19,6 +20,14 @@ export interface SearchResults {
   load(from: number, to: number): Promise<boolean>;
   /** Every result in order (null when the bank changed under them). */
   all(): Promise<Question[] | null>;
+  /** Results `from` to `to` (excluded) in order, fetched when not here; null when the bank changed under them. */
+  slice(from: number, to: number): Promise<Question[] | null>;
+  /**
+   * For an answer key opened on results `from` to `to`: every result's correct option (as a
+   * question reads it) and those results, in one trip that also tells whether the bank is still
+   * the one searched; null when it is not.
+   */
+  keyOpening(from: number, to: number): Promise<{ correctOptions: number[]; questions: Question[] } | null>;
 }
 
 export interface BankSearch {
@@ -51,9 +60,15 @@ class ArrayResults implements SearchResults {
   async all(): Promise<Question[]> {
     return [...this.list];
   }
+  async slice(from: number, to: number): Promise<Question[]> {
+    return this.list.slice(from, to);
+  }
+  async keyOpening(from: number, to: number): Promise<{ correctOptions: number[]; questions: Question[] }> {
+    return { correctOptions: this.list.map((q) => q.correctOption), questions: this.list.slice(from, to) };
+  }
 }
 
-type SearchConnection = Required<Pick<SqliteConnection, 'prepareSearch' | 'searchBank' | 'searchRows'>>;
+type SearchConnection = Required<Pick<SqliteConnection, 'prepareSearch' | 'searchBank' | 'searchRows'>> & Pick<SqliteConnection, 'select'>;
 
 /** Row `i` of `rows` (already deciphered by the worker) as a question. */
 const questionAt = (rows: PackedRows, i: number, texts: ReturnType<typeof joinedColumns>): Question => Question.fromMap(packedRow(rows, i, texts), 'plain');
@@ -131,12 +146,15 @@ class KeptBank {
     return true;
   }
 
-  /** The questions at `positions`, in order, without keeping those not kept already. */
-  async questions(positions: Int32Array): Promise<Question[] | null> {
+  /**
+   * The questions at `positions`, in order, without keeping those not kept already. `checked`:
+   * read even those kept, so that the answer tells whether the bank is still this generation.
+   */
+  async questions(positions: Int32Array, checked = false): Promise<Question[] | null> {
     const out: Question[] = [];
     for (let from = 0; from < positions.length; from += ALL_BATCH) {
       const part = positions.subarray(from, from + ALL_BATCH);
-      const missing = part.filter((p) => !this.made.has(p));
+      const missing = checked ? part.slice() : part.filter((p) => !this.made.has(p));
       const rows = missing.length > 0 ? await this.db.searchRows(this.generation, missing) : null;
       if (missing.length > 0 && rows === null) return null;
       const fetched = new Map<number, Question>();
@@ -148,15 +166,29 @@ class KeptBank {
     }
     return out;
   }
+
+  /** The correct options of the questions at `positions`, read as a question reads them; null when one is gone. */
+  async correctOptions(positions: Int32Array): Promise<number[] | null> {
+    const ids = Array.from(positions, (p) => this.ids[p]);
+    const rows = await this.db.select(KEYS_BY_ID_SQL, [JSON.stringify(ids)]);
+    const keys = new Map(rows.map((r) => [Number(r.id), intOr(r.correct_option, 1)]));
+    const out: number[] = [];
+    for (const id of ids) {
+      const key = keys.get(id);
+      if (key === undefined) return null;
+      out.push(key);
+    }
+    return out;
+  }
 }
 
 // The page's view of the bank per connection, kept while the app runs and the bank is unchanged.
 const kept = new WeakMap<SearchConnection, KeptBank>();
 
-async function preparedBank(db: SearchConnection, sql: string): Promise<KeptBank> {
+async function preparedBank(db: SearchConnection, sql: string, asked?: Promise<PreparedBank>): Promise<KeptBank> {
   const known = kept.get(db);
-  const prepared = await db.prepareSearch(sql, QUESTION_TEXT_COLUMNS, known?.generation ?? null);
-  if (prepared.rows === null && known?.generation === prepared.generation) return known;
+  const prepared = await (asked ?? db.prepareSearch(sql, QUESTION_TEXT_COLUMNS, known?.generation ?? null));
+  if (known?.generation === prepared.generation) return known;
   if (prepared.rows === null) throw new Error('The search index answered without the ids of a bank it does not know');
   const idColumn = prepared.rows.names.indexOf('id');
   const bank = new KeptBank(db, prepared.generation, (prepared.rows.values[idColumn] ?? []).map(Number));
@@ -183,6 +215,17 @@ class PositionResults implements SearchResults {
   }
   all(): Promise<Question[] | null> {
     return this.bank.questions(this.positions);
+  }
+  slice(from: number, to: number): Promise<Question[] | null> {
+    return this.bank.questions(this.positions.subarray(Math.max(0, from), Math.min(to, this.positions.length)));
+  }
+  async keyOpening(from: number, to: number): Promise<{ correctOptions: number[]; questions: Question[] } | null> {
+    // Sent in this order and answered in it: rows of the bank's generation mean the keys were read from it too.
+    const [correctOptions, questions] = await Promise.all([
+      this.bank.correctOptions(this.positions),
+      this.bank.questions(this.positions.subarray(Math.max(0, from), Math.min(to, this.positions.length)), true),
+    ]);
+    return correctOptions && questions ? { correctOptions, questions } : null;
   }
 }
 
@@ -230,10 +273,14 @@ class InThreadBankSearch implements BankSearch {
   }
 }
 
-/** Builds the connection's search index ahead of the screen (once home is idle); nothing on the page's thread. */
-export async function prepareBankAhead(db: SqliteConnection, sql: string = BANK_SLICE_SQL): Promise<void> {
+/**
+ * Builds the connection's search index ahead of the screen; nothing on the page's thread.
+ * `asked`: the build already asked for with `prepareSearchAhead`'s statement and no known
+ * generation (sent before this module was loaded, so that the worker starts at once).
+ */
+export async function prepareBankAhead(db: SqliteConnection, sql: string = BANK_SLICE_SQL, asked?: Promise<PreparedBank>): Promise<void> {
   if (!db.prepareSearch || !db.searchBank || !db.searchRows) return;
-  await preparedBank(db as SearchConnection, sql);
+  await preparedBank(db as SearchConnection, sql, asked);
 }
 
 /**

@@ -2,9 +2,11 @@
 // connection): the normalised index is built once per generation of the questions table, in
 // slices that let other statements run between them, and kept; queries are answered with
 // positions, and the texts of a result are read again only when the page draws it.
+import type { BytesDecipher, RawRow } from '../../platform/sqlite/engine';
 import type { PackedRows } from '../../platform/sqlite/packed-rows';
 import type { PreparedBank, Row, SearchAnswer, SqlValue } from '../../platform/sqlite/sqlite';
 import { ROWS_BY_ID_SQL } from './bank-sql';
+import { RowIndexer } from './index-rows';
 import { IncrementalSearch, SearchIndexBuilder } from '../../ui/screens/search/search-rules';
 
 const QUESTIONS_TABLE = /\bquestions\b/i;
@@ -21,6 +23,9 @@ export function mayChangeQuestions(sql: string): boolean {
 /** A select whose `deciphered` columns come back plain, run where the rows are stored. */
 export type DecipheredRead = (sql: string, params: SqlValue[], deciphered: readonly string[]) => Row[];
 
+/** A select whose rows are handed to `visit` one by one as they stand, run where the rows are stored. */
+export type RowScan = (sql: string, params: SqlValue[], visit: (row: RawRow) => void) => void;
+
 /** How the host reaches its surroundings; the defaults fit both the worker and Node. */
 export interface SearchHostParts {
   /** Runs a query's search later, after what the connection already has to do. */
@@ -29,6 +34,10 @@ export interface SearchHostParts {
   scheduleSlice?: (run: () => void) => void;
   pack: (rows: readonly Row[], texts: readonly string[]) => PackedRows;
   read: DecipheredRead;
+  /** Reads the slices of a build. */
+  scan: RowScan;
+  /** The field cipher, for the texts the build reads. */
+  decipher: BytesDecipher;
   now?: () => number;
   /** Milliseconds of building before the next slice waits its turn. */
   sliceBudget?: number;
@@ -54,8 +63,6 @@ interface Building {
   fail: (e: unknown) => void;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-
 export class SearchHost {
   private count = 0;
   private built: Built | null = null;
@@ -68,7 +75,7 @@ export class SearchHost {
     private readonly nonce: string,
     parts: SearchHostParts,
   ) {
-    this.parts = { scheduleSlice: parts.schedule, now: () => performance.now(), sliceBudget: 25, ...parts };
+    this.parts = { scheduleSlice: parts.schedule, now: () => performance.now(), sliceBudget: 10, ...parts };
     this.latest = new LatestOnly(this.parts.schedule, (query) => this.answer(query));
   }
 
@@ -136,7 +143,9 @@ export class SearchHost {
     const building: Building = { generation: this.generation, done, end, fail };
     this.building = building;
     const index = new SearchIndexBuilder();
+    const indexer = new RowIndexer(index, deciphered, this.parts.decipher);
     const ids: number[] = [];
+    const add = (row: RawRow) => void ids.push(indexer.add(row));
     let last = Number.MIN_SAFE_INTEGER;
     const sliced = sql.includes('?');
     const slice = () => {
@@ -144,14 +153,10 @@ export class SearchHost {
       try {
         const started = this.parts.now();
         for (;;) {
+          const before = ids.length;
           // A statement without the slice's two parameters is read whole.
-          const rows = sliced ? this.parts.read(sql, [last, SLICE_ROWS], deciphered) : this.parts.read(sql, [], deciphered);
-          for (const row of rows) {
-            // The texts as a question made from the row holds them.
-            index.add({ text: text(row.text), option1: text(row.option1), option2: text(row.option2), option3: text(row.option3), option4: text(row.option4), explanation: text(row.explanation) });
-            ids.push(Number(row.id));
-          }
-          if (!sliced || rows.length < SLICE_ROWS) break;
+          this.parts.scan(sql, sliced ? [last, SLICE_ROWS] : [], add);
+          if (!sliced || ids.length - before < SLICE_ROWS) break;
           last = ids[ids.length - 1];
           if (this.parts.now() - started >= this.parts.sliceBudget) {
             this.parts.scheduleSlice(slice);

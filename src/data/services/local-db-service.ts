@@ -8,6 +8,7 @@ import { AppSettings } from '../models/app-settings';
 import { Question, QUESTION_TEXT_COLUMNS } from '../models/question';
 import { bankStampStatements, reconcileBankStamp, type BankStamp } from './bank-stamp';
 import type { BankSearch } from '../search/bank-search';
+import { BANK_SLICE_SQL } from '../search/bank-sql';
 import { examSelectionSql, examShortcutSql } from '../store/exam-selection-sql';
 import { ProgressWriteError, type ProgressCompanion, type ProgressWrite } from './progress-writes';
 import { HeldBank, type BankReading, type BankReplyBody, type KeptSource, type StoredHeldBank } from './sync/held-bank';
@@ -243,8 +244,11 @@ export class LocalDbService {
   /** Builds the search's index before the screen is opened, where the connection keeps one. */
   async prepareSearchAhead(): Promise<void> {
     const db = await this.database;
+    // Asked for before the search's module is loaded here, so that the worker starts building at once.
+    const asked = db.prepareSearch?.(BANK_SLICE_SQL, QUESTION_TEXT_COLUMNS, null);
+    asked?.catch(() => {});
     const { prepareBankAhead } = await import('../search/bank-search');
-    await prepareBankAhead(db);
+    await prepareBankAhead(db, BANK_SLICE_SQL, asked);
   }
 
   async getTotalQuestions(): Promise<number> {

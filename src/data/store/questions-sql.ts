@@ -1,5 +1,5 @@
 // The bank's rows: how a question is stored, counted and read back under the question filter.
-import type { Row, SqlStatement, SqliteConnection } from '../../platform/sqlite/sqlite';
+import type { Row, SqlStatement, SqliteConnection, SqlValue } from '../../platform/sqlite/sqlite';
 import { QuestionType, type CategoryType } from '../../utils/question-enums';
 import type { Question } from '../models/question';
 import { questionFilter } from './question-filter';
@@ -15,17 +15,22 @@ export function questionInsertStatement(question: Question, orReplace: boolean):
   };
 }
 
+/** The questions' stored values (texts enciphered), as `bankInsertStatements` stores them. */
+export function bankRows(questions: readonly Question[]): Record<string, SqlValue>[] {
+  return questions.map((q) => q.toMap());
+}
+
 /**
  * `questionInsertStatement(new Question({ ...q, questionImage, descriptionImage }), true)` for every
- * question of a bank, without a copy of each question: the statement text is built once.
+ * question of a bank, without a copy of each question: the statement text is built once. `rows`,
+ * when made ahead by `bankRows`, take the picture names and are used up.
  */
-export function bankInsertStatements(questions: readonly Question[], pictures: readonly (string | null)[]): SqlStatement[] {
+export function bankInsertStatements(questions: readonly Question[], pictures: readonly (string | null)[], rows = bankRows(questions)): SqlStatement[] {
   let sql = '';
-  return questions.map((q, i) => {
-    const m = q.toMap();
+  return rows.map((m, i) => {
     m.questionImage = pictures[2 * i];
     m.descriptionImage = pictures[2 * i + 1];
-    if (sql === '') sql = questionInsertStatement(q, true).sql;
+    if (sql === '') sql = questionInsertStatement(questions[i], true).sql;
     return { sql, params: Object.values(m) };
   });
 }

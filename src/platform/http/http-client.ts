@@ -55,6 +55,17 @@ export function declaredCharset(contentType: string | null): string | null {
   return m ? m[1] : null;
 }
 
+/** Whether `decodeBody` reads these bytes as UTF-8 with nothing dropped (no byte order mark): its text's UTF-8 is then the bytes themselves. */
+export function decodesAsUtf8Exactly(bytes: Uint8Array, contentType: string | null): boolean {
+  let encoding: string;
+  try {
+    encoding = new TextDecoder(declaredCharset(contentType) ?? 'utf-8').encoding;
+  } catch {
+    return false;
+  }
+  return encoding === 'utf-8' && !(bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf);
+}
+
 /** Decodes a body strictly: an unknown character set or malformed bytes throw instead of turning into U+FFFD. */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const decoder = new TextDecoder(declaredCharset(contentType) ?? 'utf-8', { fatal: true });

@@ -196,6 +196,13 @@ export interface ColumnDecipher {
   fromValue(value: SqlValue): string;
 }
 
+/** A decipher that can also leave a text's plain UTF-8 bytes, for a reader that wants no string. */
+export interface BytesDecipher extends ColumnDecipher {
+  /** The plain bytes of `src[from, to)`: their length at the start of `plainBuffer()`, or -1 where `fromBytes` gives null. */
+  plainBytes(src: Uint8Array, from: number, to: number): number;
+  plainBuffer(): Uint8Array;
+}
+
 /** The raw-export view of a loaded sqlite3 module (the worker's and Node's). */
 export function textBytesApi(sqlite3: { wasm: { exports: unknown; heap8u(): Uint8Array } }): TextBytesApi {
   const x = sqlite3.wasm.exports as Omit<TextBytesApi, 'heap'>;
@@ -246,5 +253,37 @@ export function execSelectDeciphered(
       rows.push(row);
     }
     return rows;
+  });
+}
+
+/** The row a statement stands on, read column by column where SQLite holds it (valid until the next step). */
+export interface RawRow {
+  readonly names: readonly string[];
+  /** The storage class of column `i`: 1 integer, 2 float, 3 text, 4 blob, 5 null. */
+  type(i: number): number;
+  number(i: number): number;
+  /** Where column `i`'s text bytes lie in `heap()` (call before `textSize`), and their count. */
+  textAt(i: number): number;
+  textSize(i: number): number;
+  /** The wasm memory as bytes. */
+  heap(): Uint8Array;
+  /** Column `i` as the plain select reads it. */
+  value(i: number): SqlValue;
+}
+
+/** Steps through a select, handing `visit` each row as it stands; no row objects are made. */
+export function execScan(db: Oo1Db, api: ColumnApi, raw: TextBytesApi, sql: string, params: readonly SqlValue[] | undefined, visit: (row: RawRow) => void): void {
+  withStatement(db, sql, params, (stmt, names) => {
+    const p = stmt.pointer;
+    const row: RawRow = {
+      names,
+      type: (i) => raw.sqlite3_column_type(p, i),
+      number: (i) => raw.sqlite3_column_double(p, i),
+      textAt: (i) => raw.sqlite3_column_text(p, i),
+      textSize: (i) => raw.sqlite3_column_bytes(p, i),
+      heap: () => raw.heap(),
+      value: (i) => readColumn(api, stmt, i),
+    };
+    while (stmt.step()) visit(row);
   });
 }

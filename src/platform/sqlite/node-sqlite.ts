@@ -2,7 +2,7 @@
 // loaded into memory and written back with saveTo().
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { deserializeInto, execBatch, execEach, execRun, execSelect, execSelectDeciphered, textBytesApi, type ColumnApi, type ImageCapi, type Oo1Db } from './engine';
+import { deserializeInto, execBatch, execEach, execRun, execScan, execSelect, execSelectDeciphered, textBytesApi, type ColumnApi, type ImageCapi, type Oo1Db, type RawRow } from './engine';
 import { fieldDecipher } from './deciphered-rows';
 import { packRows, type PackedRows } from './packed-rows';
 import type { ImageConnection, PreparedBank, Row, RunResult, SearchAnswer, SqlStatement, SqliteConnection, SqliteOpener, SqlValue } from './sqlite';
@@ -24,6 +24,8 @@ export class NodeSqliteConnection implements SqliteConnection {
     pack: packRows,
     read: (sql, params, deciphered) =>
       execSelectDeciphered(this.db, this.sqlite3.capi as unknown as ColumnApi, textBytesApi(this.sqlite3), sql, params, deciphered, fieldDecipher),
+    scan: (sql, params, visit) => this.scanRows(sql, params, visit),
+    decipher: fieldDecipher,
   });
   // The same reading of a bank reply as the browser's worker (held-bank.ts).
   private readonly heldBank = new HeldBank();
@@ -115,6 +117,11 @@ export class NodeSqliteConnection implements SqliteConnection {
     return execSelectDeciphered(this.db, api, textBytesApi(this.sqlite3), sql, params, deciphered, fieldDecipher);
   }
 
+  /** Hands each row of a select to `visit` as it stands (the search index's reader). */
+  scanRows(sql: string, params: readonly SqlValue[], visit: (row: RawRow) => void): void {
+    execScan(this.db, this.sqlite3.capi as unknown as ColumnApi, textBytesApi(this.sqlite3), sql, params, visit);
+  }
+
   prepareSearch(sql: string, deciphered: readonly string[], known: string | null): Promise<PreparedBank> {
     return this.searchHost.prepare(sql, deciphered, known);
   }
@@ -128,7 +135,10 @@ export class NodeSqliteConnection implements SqliteConnection {
   }
 
   async readBankReply(reply: string | BankReplyBody): Promise<BankReading> {
-    return this.heldBank.read(reply);
+    const reading = this.heldBank.read(reply);
+    // As the worker does once its reply has gone.
+    if (!reading.failure) setTimeout(() => this.heldBank.encipherAhead(), 0);
+    return reading;
   }
 
   storeBankReply(pictures: readonly (string | null)[], alongside: readonly SqlStatement[], keep: KeptSource | null = null): Promise<StoredHeldBank> {

@@ -45,8 +45,8 @@ export interface SqliteConnection {
    */
   readBankReply?(reply: string | BankReplyBody): Promise<BankReading>;
   /**
-   * Stores the held bank with its picture names, then `alongside`, in one transaction; then, with
-   * `keep`, the reply as the copy for passing on (held-bank.ts).
+   * Stores the held bank with its picture names, then `alongside` and, with `keep`, the reply as
+   * the copy for passing on, in one transaction (held-bank.ts).
    */
   storeBankReply?(pictures: readonly (string | null)[], alongside: readonly SqlStatement[], keep?: KeptSource | null): Promise<StoredHeldBank>;
   /** Runs every statement in order inside one transaction: all or nothing. */

@@ -191,6 +191,15 @@ let searchLoaded: Awaited<NonNullable<typeof search>> | undefined;
 /** Console lines of the search's reads, for its next reply. */
 const searchLogs: string[] = [];
 
+// A task after the messages already waiting, without the 4 ms a timer nested in timers waits.
+const tasks = new MessageChannel();
+const waitingTasks: (() => void)[] = [];
+tasks.port1.onmessage = () => waitingTasks.shift()?.();
+function nextTask(run: () => void): void {
+  waitingTasks.push(run);
+  tasks.port2.postMessage(null);
+}
+
 function searchPart() {
   search ??= import('./worker-search').then((m) => (searchLoaded = m.workerSearch({
     // A query runs after the statements sent before it, and after a pause that lets newer queries in.
@@ -198,9 +207,7 @@ function searchPart() {
       inOrder = inOrder.then(() => new Promise<void>((r) => setTimeout(r, 0))).then(run);
     },
     // A slice of the index's build waits for the requests that came while the last one ran.
-    scheduleSlice: (run) => {
-      setTimeout(() => (inOrder = inOrder.then(run)), 0);
-    },
+    scheduleSlice: (run) => nextTask(() => (inOrder = inOrder.then(run))),
     open: openDatabase,
     logged: (work) => {
       let result!: ReturnType<typeof work>;
@@ -208,7 +215,12 @@ function searchPart() {
       return result;
     },
   })));
-  return search;
+  // A load that failed (its file did not arrive) is tried again with the next search.
+  const loading = search;
+  loading.catch(() => {
+    if (search === loading) search = undefined;
+  });
+  return loading;
 }
 
 /** Tells the kept index which statements may change the questions. */
@@ -249,7 +261,12 @@ let heldBank: Promise<import('../../data/services/sync/held-bank').HeldBank> | u
 
 async function handleBank(req: Extract<WorkerRequest, { op: 'readBankReply' | 'storeBankReply' }>): Promise<WorkerResponse> {
   const held = await (heldBank ??= import('../../data/services/sync/held-bank').then((m) => new m.HeldBank()));
-  if (req.op === 'readBankReply') return { id: req.id, ok: true, result: held.read(req.reply) };
+  if (req.op === 'readBankReply') {
+    const reading = held.read(req.reply);
+    // After this reply has gone: the page fetches the pictures meanwhile.
+    if (!reading.failure) setTimeout(() => held.encipherAhead(), 0);
+    return { id: req.id, ok: true, result: reading };
+  }
   const open = db;
   if (!open) throw new Error('Database is not open');
   return { id: req.id, ok: true, result: await held.store((s) => execBatch(open, s), req.pictures, req.alongside, req.keep) };
@@ -266,6 +283,8 @@ async function handle(req: WorkerRequest): Promise<void> {
       res = await handleBank(req);
     } else if (req.op === 'open') {
       await open(req.path, req.lockName, req.wait ?? false);
+      // The search's part is fetched while the page starts: its index is built right after the seed.
+      searchPart().catch(() => {});
       res = { id: req.id, ok: true, result: null };
     } else if (req.op === 'release') {
       release();

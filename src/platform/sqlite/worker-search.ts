@@ -3,7 +3,7 @@
 // rows of drawn results are answered here, stale queries dropped.
 import { SearchHost } from '../../data/search/search-host';
 import { fieldDecipher } from './deciphered-rows';
-import { execSelectDeciphered, type ColumnApi, type Oo1Db, type TextBytesApi } from './engine';
+import { execScan, execSelectDeciphered, type ColumnApi, type Oo1Db, type TextBytesApi } from './engine';
 import { packRows, type PackedRows } from './packed-rows';
 import type { WorkerRequest } from './protocol';
 import type { PreparedBank, SearchAnswer } from './sqlite';
@@ -39,6 +39,11 @@ export function workerSearch(parts: WorkerSearchParts): {
       const { db, columns, raw } = parts.open();
       return parts.logged(() => execSelectDeciphered(db, columns, raw, sql, params, deciphered, fieldDecipher));
     },
+    scan: (sql, params, visit) => {
+      const { db, columns, raw } = parts.open();
+      parts.logged(() => execScan(db, columns, raw, sql, params, visit));
+    },
+    decipher: fieldDecipher,
   });
   return {
     host,

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { LocalDbService } from '../local-db-service';
 import { NodePreferences } from '../../../platform/preferences/node-preferences';
 import { NodeSqliteConnection } from '../../../platform/sqlite/node-sqlite';
-import type { SqliteConnection } from '../../../platform/sqlite/sqlite';
+import type { SqlStatement, SqliteConnection } from '../../../platform/sqlite/sqlite';
 import { serverQuestion } from '../../../test-support/sync-fixture';
 import { openerOf } from '../../../test-support/store';
+import { BankSourceStore } from '../bank-file/bank-source-store';
 import { bankArray, isJsonObject, questionFromServer, stringKey } from './bank-reply';
 import { HeldBank } from './held-bank';
 
@@ -73,6 +74,26 @@ describe('a bank reply read where the rows are stored', () => {
     await expect(svc.storeReadBank(PICTURES, STAMP)).rejects.toThrow('No bank reply is held');
   });
 
+  it('stores the same rows with its questions enciphered ahead, and the rows made ahead are used up', async () => {
+    const conn = await NodeSqliteConnection.open();
+    const svc = new LocalDbService({ sqlite: openerOf(withoutSeam(conn)), preferences: new NodePreferences() });
+    await svc.database;
+    const held = new HeldBank();
+    held.read(REPLY);
+    held.encipherAhead();
+    await held.store((s) => conn.batch(s), PICTURES, [], null);
+    expect(await conn.select('SELECT * FROM questions ORDER BY id')).toEqual(await rowsReadOnThePage());
+    // A reply read after one enciphered ahead stores its own rows, not the rows of the one before.
+    held.read(REPLY);
+    held.encipherAhead();
+    held.read(JSON.stringify([serverQuestion(1, { question: 'بعدی' })]));
+    await held.store((s) => conn.batch(s), ['', ''], [], null);
+    expect((await svc.getQuestions()).map((q) => [q.id, q.text])).toEqual([
+      [1, 'بعدی'],
+      [3, 'دومین نسخه'],
+    ]);
+  });
+
   it('reviews the stored copies: a key outside 1-4 on the copy kept', async () => {
     const reading = new HeldBank().read(JSON.stringify([serverQuestion(5, { answer_id: 0 }), serverQuestion(6, { answer_id: 'x' })]));
     expect(reading.review).toEqual({ duplicateIds: [], keyOutsideRange: [5] });
@@ -109,5 +130,53 @@ describe('the search index after a held bank is stored', () => {
     const after = await conn.prepareSearch('SELECT * FROM questions', ['text'], before.generation);
     expect(after.generation).not.toBe(before.generation);
     expect(after.rows).not.toBeNull();
+  });
+});
+
+describe('the copy for passing on, stored with the held bank', () => {
+  const at = new Date(1_700_000_000_000);
+  const replyOf = (...ids: number[]) => JSON.stringify(ids.map((id) => serverQuestion(id)));
+
+  async function withStoredBank() {
+    const conn = await NodeSqliteConnection.open();
+    const svc = new LocalDbService({ sqlite: openerOf(conn), preferences: new NodePreferences() });
+    await svc.database;
+    await svc.readBankReply(replyOf(1, 2));
+    await svc.storeReadBank(['', '', '', ''], STAMP, [], { versionReply: '{"version_number":"1"}', storedAt: at });
+    const sources = new BankSourceStore(async () => conn);
+    /** The stored questions' ids beside those of the bank the copy holds (null: no copy). */
+    const state = async () => {
+      const copy = await sources.load();
+      return {
+        stored: (await conn.select('SELECT id FROM questions ORDER BY id')).map((r) => r.id),
+        copied: copy ? (JSON.parse(copy.bankReply) as { id: number }[]).map((q) => q.id) : null,
+      };
+    };
+    return { conn, state };
+  }
+
+  it('commits with the bank: a tab killed after the first commit leaves no copy of the bank before', async () => {
+    const { conn, state } = await withStoredBank();
+    expect(await state()).toEqual({ stored: [1, 2], copied: [1, 2] });
+    const held = new HeldBank();
+    held.read({ bytes: new TextEncoder().encode(replyOf(3)), contentType: 'application/json' });
+    let commits = 0;
+    const killed = new Error('the tab is gone');
+    const exec = async (s: SqlStatement[]) => {
+      if (commits++ === 1) throw killed;
+      await conn.batch(s);
+    };
+    await held.store(exec, ['', ''], [], { versionReply: '{"version_number":"2"}', storedAt: at }).catch(() => {});
+    // What the next start finds: the copy is of the bank just stored (an update adds to the questions).
+    expect(await state()).toEqual({ stored: [1, 2, 3], copied: [3] });
+  });
+
+  it('a bank that fails leaves the bank before and its copy', async () => {
+    const { conn, state } = await withStoredBank();
+    const held = new HeldBank();
+    held.read(replyOf(3));
+    const refused = [{ sql: 'INSERT INTO no_such_table VALUES (1)' }];
+    await expect(held.store((s) => conn.batch(s), ['', ''], refused, { versionReply: '{"version_number":"2"}', storedAt: at })).rejects.toThrow('no such table');
+    expect(await state()).toEqual({ stored: [1, 2], copied: [1, 2] });
   });
 });

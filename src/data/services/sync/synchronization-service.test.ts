@@ -307,6 +307,9 @@ describe('the bank kept for passing on', () => {
   it.each([
     ['UTF-8', 'application/json; charset=utf-8', new TextEncoder().encode(text)],
     ['a declared UTF-16LE', 'application/json; charset=utf-16le', utf16le(text)],
+    // The decoder drops the mark, so the bytes as they came are not the text's UTF-8.
+    ['UTF-8 after a byte order mark', 'application/json', new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(text)])],
+    ['UTF-8 under another name of it', 'application/json; charset=unicode-1-1-utf-8', new TextEncoder().encode(text)],
   ])('is the reply exactly as it arrived (%s), with its version reply', async (_name, contentType, body) => {
     f.server.always(V, { body: { version_number: '6' } });
     f.server.always(Q, { body, contentType });

@@ -4,6 +4,7 @@
 import type { Question } from '../../../data/models/question';
 import type { ProgressWrite } from '../../../data/services/progress-writes';
 import type { DraftChange, HallState } from './hall-model';
+import type { KeyPages, PagedList, Span } from './key-pages';
 import { T } from '../../../texts';
 import { examTexts } from './texts';
 
@@ -14,6 +15,8 @@ export interface ExamArgs {
   examId: number;
   initialIndex: number;
   questions?: readonly Question[];
+  /** An answer-key list read on demand instead of `questions` (a search's results). */
+  paged?: PagedList;
   isBrowseMode: boolean;
   isNewExam: boolean;
   isReviewMode: boolean;
@@ -44,6 +47,8 @@ export interface ExamState {
   readonly scrollEpoch: number;
   /** Set when the exam runs in exam-hall mode (unmarked choices until it is submitted). */
   readonly hall?: HallState;
+  /** The answer-key list when it is read on demand (`list` is then empty). */
+  readonly pages?: KeyPages;
 }
 
 export interface ResultArgs {
@@ -77,20 +82,25 @@ export const MIN_FONT_SIZE = 14;
 export const MAX_FONT_SIZE = 26;
 export const START_FONT_SIZE = 18;
 
-export function modeOf(args: Pick<ExamArgs, 'isReviewMode' | 'isBrowseMode' | 'questions'>): ExamMode {
-  const hasPreset = !!args.questions && args.questions.length > 0;
+export function modeOf(args: Pick<ExamArgs, 'isReviewMode' | 'isBrowseMode' | 'questions' | 'paged'>): ExamMode {
+  const hasPreset = (!!args.questions && args.questions.length > 0) || (!!args.paged && args.paged.pages.length > 0);
   if (args.isReviewMode) return hasPreset ? 'answerKey' : 'review';
   return args.isBrowseMode ? 'browse' : 'exam';
 }
 
 export function loadPlanOf(args: ExamArgs): LoadPlan {
+  if (modeOf(args) === 'answerKey' && args.paged) return 'nothing';
   if (!args.questions || args.questions.length === 0) return 'questions';
   return modeOf(args) === 'exam' && !args.isNewExam ? 'storedAnswers' : 'nothing';
 }
 
 /** A key outside 1 to 4 makes every answer wrong; such a question counts neither way. */
 export function hasSoundKey(q: Question): boolean {
-  return Number.isInteger(q.correctOption) && q.correctOption >= 1 && q.correctOption <= 4;
+  return isSoundKey(q.correctOption);
+}
+
+export function isSoundKey(option: number): boolean {
+  return Number.isInteger(option) && option >= 1 && option <= 4;
 }
 
 /** The questions that count in the tally and the result. */
@@ -114,6 +124,16 @@ function firstUnanswered(list: readonly Question[], answers: ReadonlyMap<number,
   return i < 0 ? 0 : i;
 }
 
+/** The number of questions of the list shown (all of a list read on demand). */
+export function listLength(s: ExamState): number {
+  return s.pages ? s.pages.length : s.list.length;
+}
+
+/** The question at `index`; undefined also while a list read on demand is reading it. */
+function questionAt(s: ExamState, index: number): Question | undefined {
+  return s.pages ? s.pages.at(index) : s.list[index];
+}
+
 function clampIndex(index: number, length: number): number {
   if (length === 0) return 0;
   return Math.min(Math.max(0, Math.trunc(index) || 0), length - 1);
@@ -121,7 +141,7 @@ function clampIndex(index: number, length: number): number {
 
 /** Sets the shown choice from the answers (or the key in the answer-key view) for the question at the index. */
 function withCurrentQuestion(s: ExamState): ExamState {
-  const q = s.list[s.currentIndex];
+  const q = questionAt(s, s.currentIndex);
   if (!q) return { ...s, selectedOption: null, isAnswered: false };
   if (s.mode === 'answerKey') return { ...s, selectedOption: q.correctOption, isAnswered: true };
   const chosen = s.answers.get(q.id);
@@ -149,6 +169,8 @@ export function initialExamState(args: ExamArgs): ExamState {
     scrollEpoch: 0,
   };
   if (loadPlanOf(args) !== 'nothing') return base;
+  const paged = mode === 'answerKey' ? args.paged?.pages : undefined;
+  if (paged) return withCurrentQuestion({ ...base, pages: paged, loaded: true, currentIndex: clampIndex(args.initialIndex, paged.length) });
   const list = args.questions ?? [];
   return withCurrentQuestion({ ...base, list, loaded: true, currentIndex: clampIndex(args.initialIndex, list.length) });
 }
@@ -181,7 +203,7 @@ export function answerWrites(examId: number, q: Question, n: number): ProgressWr
 
 /** Tap on option n. */
 export function selectOption(s: ExamState, n: number): Step {
-  const q = s.list[s.currentIndex];
+  const q = questionAt(s, s.currentIndex);
   if (!q || s.leaving || n === s.selectedOption) return same(s);
   // Exam mode and practice: one answer per question, further taps ignored without a word.
   if (s.isAnswered && (s.mode === 'exam' || s.mode === 'browse')) return same(s);
@@ -219,7 +241,7 @@ export function finishFailed(s: ExamState): Step {
 }
 
 function isLast(s: ExamState): boolean {
-  return s.currentIndex === s.list.length - 1;
+  return s.currentIndex === listLength(s) - 1;
 }
 
 function closesAtEnd(s: ExamState): boolean {
@@ -228,9 +250,10 @@ function closesAtEnd(s: ExamState): boolean {
 
 /** The forward button (and the Left and Down keys). */
 export function forward(s: ExamState): Step {
-  const q = s.list[s.currentIndex];
+  const q = questionAt(s, s.currentIndex);
   if (!q || s.leaving) return same(s);
   if ((s.mode === 'exam' || s.mode === 'review') && s.selectedOption === null && !s.answers.has(q.id)) return say(s, T.examChooseOption);
+  if (!isLast(s) && unreadable(s, s.currentIndex + 1)) return closeStale(s);
   // The next question opens at its top; going back keeps the place.
   if (!isLast(s)) return same(withCurrentQuestion({ ...s, currentIndex: s.currentIndex + 1, scrollEpoch: s.scrollEpoch + 1 }));
   if (closesAtEnd(s)) return { state: { ...s, leaving: true }, effects: [{ kind: 'close' }] };
@@ -246,8 +269,46 @@ export function forward(s: ExamState): Step {
 
 /** The "قبلی" button (and the Right and Up keys); it needs no answer and keeps the scroll place. */
 export function back(s: ExamState): Step {
-  if (s.leaving || s.currentIndex <= 0 || s.list.length === 0) return same(s);
+  if (s.leaving || s.currentIndex <= 0 || listLength(s) === 0) return same(s);
+  if (unreadable(s, s.currentIndex - 1)) return closeStale(s);
   return same(withCurrentQuestion({ ...s, currentIndex: s.currentIndex - 1 }));
+}
+
+// ---- A list read on demand ----
+
+/** The span to read now for the question shown and its neighbours; null when nothing is wanted. */
+export function pagesWanted(s: ExamState): Span | null {
+  return s.pages && !s.leaving ? s.pages.wanted(s.currentIndex) : null;
+}
+
+/** Questions of a list read on demand arrived, from position `from` on. */
+export function pagesRead(s: ExamState, from: number, questions: readonly Question[]): ExamState {
+  if (!s.pages) return s;
+  return withCurrentQuestion({ ...s, pages: s.pages.withRead(from, questions, s.currentIndex) });
+}
+
+/**
+ * The bank changed under a list read on demand: the questions at hand stay (they are the ones
+ * the list held), and a step to one not at hand closes the screen (the list's owner says why),
+ * never showing another.
+ */
+export function pagesStale(s: ExamState): Step {
+  if (!s.pages) return same(s);
+  const state = { ...s, pages: s.pages.asStale() };
+  return questionAt(state, state.currentIndex) || state.leaving ? same(state) : closeStale(state);
+}
+
+/** A read failed: said when the question to show is the one missing (the next step reads again). */
+export function pagesFailed(s: ExamState): Step {
+  return questionAt(s, s.currentIndex) || s.leaving ? same(s) : say(s, examTexts.pagesNotRead);
+}
+
+function unreadable(s: ExamState, index: number): boolean {
+  return !!s.pages?.stale && !s.pages.at(index);
+}
+
+function closeStale(s: ExamState): Step {
+  return { state: { ...s, leaving: true }, effects: [{ kind: 'close' }] };
 }
 
 export function leave(s: ExamState): Step {
@@ -270,7 +331,7 @@ export function keyPressed(s: ExamState, key: string): Step | null {
   switch (key) {
     case 'ArrowLeft':
     case 'ArrowDown':
-      if (s.list.length === 0 || (isLast(s) && closesAtEnd(s))) return same(s);
+      if (listLength(s) === 0 || (isLast(s) && closesAtEnd(s))) return same(s);
       return forward(s);
     case 'ArrowRight':
     case 'ArrowUp':
@@ -288,7 +349,7 @@ export type QuestionStatus = 'unanswered' | 'right' | 'wrong' | 'faulty' | 'chos
 
 /** What the view shows, read off the state. */
 export function viewOf(s: ExamState) {
-  const current: Question | undefined = s.list[s.currentIndex];
+  const current: Question | undefined = questionAt(s, s.currentIndex);
   const sound = current ? hasSoundKey(current) : true;
   const last = isLast(s);
   return {
@@ -297,8 +358,10 @@ export function viewOf(s: ExamState) {
     status: (!s.isAnswered ? 'unanswered' : !sound ? 'faulty' : s.selectedOption === current?.correctOption ? 'right' : 'wrong') as QuestionStatus,
     forwardLabel: (last ? (closesAtEnd(s) ? T.examBack : T.examSeeResult) : T.examNext) as string,
     canGoBack: s.currentIndex >= 1,
-    tallyTotal: countableTotal(s.list),
-    progress: s.list.length === 0 ? 0 : (s.currentIndex + 1) / s.list.length,
+    tallyTotal: s.pages ? s.pages.countable : countableTotal(s.list),
+    progress: listLength(s) === 0 ? 0 : (s.currentIndex + 1) / listLength(s),
+    /** A list read on demand is reading the question to show. */
+    reading: !current && listLength(s) > 0,
     showExplanation: s.isAnswered && (current?.explanation ?? '') !== '',
     marking(n: number): OptionMarking {
       if (!s.isAnswered || !current || !sound) return 'none';

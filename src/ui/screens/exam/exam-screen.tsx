@@ -5,7 +5,7 @@ import { useBackCloses } from '../../../navigation/back-layer';
 import { useRoute } from '../../../navigation/navigator';
 import { T } from '../../../texts';
 import { ExamBottomBar, ExamProgress, ExamTitleBar, TopicAndTally } from './exam-bars';
-import { back, fontLarger, fontSmaller, forward, keyPressed, leave, viewOf, type ExamArgs, type ExamView } from './exam-model';
+import { back, fontLarger, fontSmaller, forward, keyPressed, leave, listLength, viewOf, type ExamArgs, type ExamView } from './exam-model';
 import {
   askSubmit,
   closeSheet,
@@ -69,7 +69,7 @@ export function ExamScreen(props: ExamScreenProps) {
       <Box ref={root} tabIndex={-1} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page, outline: 'none' }}>
         <ExamTitleBar palette={palette} title={T.examTitle} onLeave={onLeave} />
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-          {state.loaded ? (
+          {state.loaded && !view.reading ? (
             <Typography role="status" sx={{ color: palette.text, textAlign: 'center', fontSize: 16 }}>
               {T.homeNoQuestionForExam}
             </Typography>
@@ -81,7 +81,7 @@ export function ExamScreen(props: ExamScreenProps) {
     );
   }
 
-  const total = state.list.length;
+  const total = listLength(state);
   const hv = hall ? hallViewOf(state) : null;
   const palette_ = hall ? hallPaletteOf(state) : null;
   // The exam-hall mode shows the choice in a neutral colour: no marking, no explanation, no tally.

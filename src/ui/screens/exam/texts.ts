@@ -13,6 +13,7 @@ export const examTexts = {
   statusRight: 'پاسخ درست',
   statusWrong: 'پاسخ نادرست',
   statusFaulty: 'کلید نامعتبر',
+  pagesNotRead: `سوال${ZWNJ}های بعدی خوانده نشد. لطفاً دوباره تلاش کنید.`,
 } as const;
 
 export function categoryLabel(categoryId: number): string {

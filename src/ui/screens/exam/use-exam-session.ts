@@ -10,6 +10,10 @@ import {
   finishFailed,
   initialExamState,
   loadPlanOf,
+  pagesFailed,
+  pagesRead,
+  pagesStale,
+  pagesWanted,
   questionsLoaded,
   settingsLoaded,
   storedAnswersLoaded,
@@ -169,6 +173,40 @@ export function useExamSession(args: ExamArgs): ExamSessionHandle {
       work.alive = false;
     };
   }, [opening, session, work, showMessage]);
+
+  // A list read on demand: the span the question shown wants, one read at a time.
+  useEffect(() => {
+    const paged = opening.args.paged;
+    if (!paged) return;
+    let alive = true;
+    let reading = false;
+    const check = () => {
+      const span = reading || !alive ? null : pagesWanted(session.getState());
+      if (!span) return;
+      reading = true;
+      paged.read(span.from, span.to).then(
+        (questions) => {
+          reading = false;
+          if (!alive) return;
+          if (questions === null) perform(session.apply(pagesStale));
+          else session.apply((s) => pagesRead(s, span.from, questions));
+          // The question shown may have moved on meanwhile.
+          check();
+        },
+        (e: unknown) => {
+          reading = false;
+          console.error('Exam screen: questions of the list could not be read:', e);
+          if (alive) perform(session.apply(pagesFailed));
+        },
+      );
+    };
+    const unsubscribe = session.subscribe(check);
+    check();
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, [opening, session, perform]);
 
   return { state, run };
 }

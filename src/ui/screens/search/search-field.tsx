@@ -38,6 +38,8 @@ const Field = styled('div')({
     outline: 'none',
     // 'start' is not turned by the style cache: the text begins at the right.
     textAlign: 'start',
+    // Its size never follows its text: a key lays out and paints the input alone, not the screen.
+    contain: 'strict',
   },
   '& label': {
     position: 'absolute',
@@ -98,6 +100,8 @@ const Field = styled('div')({
   },
 });
 
+const TEXT_EVENTS = ['beforeinput', 'textInput', 'input'] as const;
+
 /**
  * The one input, left to the browser; `onText` hears its text outside React, once the frame that
  * shows the key is painted (keys of one frame give one call, with the newest text).
@@ -120,9 +124,14 @@ export const SearchField = memo(function SearchField({ onText }: { onText: (text
       );
     };
     input.addEventListener('input', heard);
+    // The text events stop here: nothing above listens to them, and the page's root would walk
+    // the whole tree for handlers on every key.
+    const unheard = (e: Event) => e.stopPropagation();
+    for (const type of TEXT_EVENTS) input.addEventListener(type, unheard);
     return () => {
       live = false;
       input.removeEventListener('input', heard);
+      for (const type of TEXT_EVENTS) input.removeEventListener(type, unheard);
     };
   }, [onText]);
   return (

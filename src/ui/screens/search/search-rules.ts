@@ -1,6 +1,7 @@
 // Matching and scoring of the search screen, apart from React so that it can be checked in Node.
 import type { Question } from '../../../data/models/question';
 import { toWesternDigits, ZWNJ } from '../../../utils/persian-text';
+import { appendNormalizedText, appendNormalizedUtf8, trimFrom, UnitBuffer } from './normalized-units';
 
 /** Words too common to narrow a search; a query of these alone finds nothing. */
 export const STOP_WORDS: readonly string[] = ['از', 'به', 'در', 'با', 'که', 'را', 'برای', 'و', 'یا', 'اما', 'اگر', 'این', 'آن', 'تا', 'نه'];
@@ -51,6 +52,11 @@ function mayHaveCase(c: number): boolean {
 
 /** Same result as `normalize`, in one scan of the text; used for the bank, where it runs thousands of times. */
 export function normalizeFast(text: string): string {
+  return normalizeUntrimmed(text).trim();
+}
+
+/** `normalizeFast` without the trimming: the form of a piece of a longer text (one option of four). */
+export function normalizeUntrimmed(text: string): string {
   let out = '';
   let copied = 0;
   let cased = false;
@@ -71,7 +77,7 @@ export function normalizeFast(text: string): string {
     } else if (!cased && mayHaveCase(c)) cased = true;
   }
   const replaced = copied === 0 ? text : out + text.slice(copied);
-  return (cased ? replaced.toLowerCase() : replaced).trim();
+  return cased ? replaced.toLowerCase() : replaced;
 }
 
 const NORMALIZED_STOP_WORDS: ReadonlySet<string> = new Set(STOP_WORDS.map(normalize));
@@ -120,15 +126,21 @@ export interface SearchIndex<T = Question> {
 
 /**
  * Builds an index one item at a time, so that a large bank can be prepared in slices between
- * other work; `finish` joins what was added into the index `buildSearchIndex` gives.
+ * other work; `finish` gives the index `buildSearchIndex` gives. The normalised texts go straight
+ * into one buffer of code units, made a string once at the end. An item is added whole (`add`), or
+ * field by field from its pieces (`appendText`, `appendUtf8`, `appendSpace`, `endField`), as a
+ * reader of stored rows does; both give the same entry for the same texts.
  */
 export class SearchIndexBuilder {
-  private readonly parts: string[] = [];
+  private readonly out = new UnitBuffer();
   private readonly starts: number[] = [];
+  /** Per entry, where its q and its o end. */
   private readonly ends: number[] = [];
-  private at = 0;
+  private field = 0;
+  private fieldStart = 0;
 
-  constructor(private readonly norm: (text: string) => string = normalizeFast) {}
+  /** `norm`, when given, normalises each whole field instead of the built-in normalisation. */
+  constructor(private readonly norm: ((text: string) => string) | null = null) {}
 
   get count(): number {
     return this.starts.length;
@@ -136,19 +148,84 @@ export class SearchIndexBuilder {
 
   add(item: SearchTexts): void {
     const norm = this.norm;
-    const q = norm(item.text);
-    const o = norm(item.option1 + ' ' + item.option2 + ' ' + item.option3 + ' ' + item.option4);
-    const e = norm(item.explanation ?? '');
-    const at = this.at;
-    this.starts.push(at);
-    this.parts.push(q, ' ', o, ' ', e, '\n');
-    this.ends.push(at + q.length, at + q.length + 1 + o.length);
-    this.at = at + q.length + o.length + e.length + 3;
+    if (norm) {
+      this.appendPlain(norm(item.text));
+      this.endField();
+      this.appendPlain(norm(item.option1 + ' ' + item.option2 + ' ' + item.option3 + ' ' + item.option4));
+      this.endField();
+      this.appendPlain(norm(item.explanation ?? ''));
+      this.endField();
+      return;
+    }
+    this.appendText(item.text);
+    this.endField();
+    this.appendText(item.option1);
+    this.appendSpace();
+    this.appendText(item.option2);
+    this.appendSpace();
+    this.appendText(item.option3);
+    this.appendSpace();
+    this.appendText(item.option4);
+    this.endField();
+    this.appendText(item.explanation ?? '');
+    this.endField();
+  }
+
+  /** Appends a piece of the current field, normalised (an item's first piece starts a new entry). */
+  appendText(text: string): void {
+    this.open();
+    if (!appendNormalizedText(text, this.out)) this.appendPlain(normalizeUntrimmed(text));
+  }
+
+  /** `appendText` of UTF-8 bytes; false, having appended nothing, when the text needs `appendText`. */
+  appendUtf8(bytes: Uint8Array, from: number, to: number): boolean {
+    this.open();
+    return appendNormalizedUtf8(bytes, from, to, this.out);
+  }
+
+  /** The space between two pieces of one field (the options). */
+  appendSpace(): void {
+    this.open();
+    this.out.push(0x20);
+  }
+
+  /** Ends the current field (the text, the options, the explanation, in that order), trimmed. */
+  endField(): void {
+    this.open();
+    trimFrom(this.out, this.fieldStart);
+    const end = this.out.length;
+    if (this.field < 2) this.ends.push(end);
+    this.out.push(this.field < 2 ? 0x20 : 0x0a);
+    this.field = this.field < 2 ? this.field + 1 : -1;
+    this.fieldStart = this.out.length;
+  }
+
+  /** The entry's start, when a piece begins one. */
+  private open(): void {
+    if (this.field !== -1 && this.starts.length > 0) return;
+    this.starts.push(this.out.length);
+    this.field = 0;
+    this.fieldStart = this.out.length;
+  }
+
+  private appendPlain(text: string): void {
+    this.open();
+    const units = this.out.reserve(text.length);
+    let o = this.out.length;
+    let surrogates = false;
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      surrogates ||= c >= 0xd800 && c <= 0xdfff;
+      units[o++] = c;
+    }
+    this.out.length = o;
+    this.out.surrogates ||= surrogates;
   }
 
   finish<T>(items: readonly T[]): SearchIndex<T> {
-    const text = this.parts.join('');
-    this.parts.length = 0;
+    const text = this.out.toString();
+    // Before the text is copied into the heap (with its first slice below).
+    this.out.release();
     const starts = Int32Array.from(this.starts);
     const ends = this.ends;
     const entries = new Array<SearchEntry>(starts.length);
@@ -163,7 +240,7 @@ export class SearchIndexBuilder {
   }
 }
 
-export function buildSearchIndex<T extends SearchTexts>(items: readonly T[], norm: (text: string) => string = normalizeFast): SearchIndex<T> {
+export function buildSearchIndex<T extends SearchTexts>(items: readonly T[], norm: ((text: string) => string) | null = null): SearchIndex<T> {
   const builder = new SearchIndexBuilder(norm);
   for (const item of items) builder.add(item);
   return builder.finish(items);

@@ -4,14 +4,16 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { styled, ThemeProvider } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { Question } from '../../../data/models/question';
 import { LocalDbService } from '../../../data/services/local-db-service';
 import { useNavigator } from '../../../navigation/navigator';
 import { CARD, NAVY, ORANGE } from '../../theme/theme';
 import { darkSurfaceTheme } from '../../theme/dark-theme';
 import { Screen } from '../../components/screen';
+import { useMessenger } from '../../components/messenger';
 import type { BankSearch, SearchResults } from '../../../data/search/bank-search';
+import { openResultKey } from './result-key';
 import { SearchField } from './search-field';
 import { searchTexts } from './texts';
 
@@ -25,13 +27,21 @@ interface Shown {
   results: SearchResults;
 }
 
-const NOTHING: SearchResults = { length: 0, at: () => undefined, idAt: () => 0, load: async () => true, all: async () => [] };
+const NOTHING: SearchResults = {
+  length: 0,
+  at: () => undefined,
+  idAt: () => 0,
+  load: async () => true,
+  all: async () => [],
+  slice: async () => [],
+  keyOpening: async () => ({ correctOptions: [], questions: [] }),
+};
 /** Results fetched beyond those on screen, either way, so a short scroll finds them here. */
 const MARGIN = 8;
 
-// Plain elements with fixed classes: a keystroke may mount a whole screen of new cards, and
-// per-render style objects would be serialised for each of them.
-const Card = styled('div')({
+// Cards are plain elements styled from the list's one class: an answer may mount a whole screen
+// of new cards, and a styled component per card would work out its class for each of them.
+const CARD_STYLE = {
   display: 'block',
   width: '100%',
   textAlign: 'right',
@@ -47,14 +57,25 @@ const Card = styled('div')({
   '&:focus-visible': { outline: `2px solid ${ORANGE}`, outlineOffset: 2 },
   '& [data-part="text"]': { margin: 0, fontWeight: 700, fontSize: 15.5, lineHeight: 1.9, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
   '& [data-part="options"]': { margin: '6px 0 0', fontSize: 13, lineHeight: 1.8, color: 'rgba(255,255,255,0.7)', overflowWrap: 'anywhere' },
-});
+} as const;
 
-const Scroller = styled('div')({ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px', contain: 'strict' });
+/** A result whose texts are on their way: the card's place, empty. */
+const PENDING_STYLE = { height: 132, borderRadius: 10, backgroundColor: CARD, boxShadow: '0 1px 4px rgba(0,0,0,0.3)' } as const;
+
+const Scroller = styled('div')({
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  padding: '0 16px',
+  contain: 'strict',
+  '& [data-result]': CARD_STYLE,
+  '& [data-pending]': PENDING_STYLE,
+});
 
 const ResultCard = memo(function ResultCard({ question, index, onOpen }: { question: Question; index: number; onOpen: (index: number) => void }) {
   const options = [question.option1, question.option2, question.option3, question.option4].join(searchTexts.optionsSeparator);
   return (
-    <Card
+    <div
       data-result={question.id}
       role="button"
       tabIndex={0}
@@ -68,32 +89,36 @@ const ResultCard = memo(function ResultCard({ question, index, onOpen }: { quest
     >
       <p data-part="text">{question.text}</p>
       <p data-part="options">{searchTexts.optionsPrefix + options}</p>
-    </Card>
+    </div>
   );
 });
-
-/** A result whose texts are on their way: the card's place, empty. */
-const PendingCard = styled('div')({ height: 132, borderRadius: 10, backgroundColor: CARD, boxShadow: '0 1px 4px rgba(0,0,0,0.3)' });
 
 function ResultList({ results, onOpen, onStale }: { results: SearchResults; onOpen: (index: number) => void; onStale: () => void }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // One key function per result list: a new one makes the virtualiser place every result again.
+  const keyOf = useCallback((i: number) => results.idAt(i), [results]);
   const virtualizer = useVirtualizer({
     count: results.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 132,
-    overscan: 4,
+    // Cards beyond the view are laid out with every new answer: a couple either way is enough.
+    overscan: 2,
     gap: 12,
     paddingStart: 4,
     paddingEnd: 24,
-    getItemKey: (i) => results.idAt(i),
+    getItemKey: keyOf,
     // A phone-sized first guess, replaced by the real size once observed.
     initialRect: { width: 390, height: 700 },
   });
 
-  // A new search starts at its best result.
+  // A new search starts at its best result. Scrolling forces a layout of the new cards at once,
+  // so the list at the top already is left alone (the offset is the virtualiser's, kept from scroll events).
+  const scrolled = (virtualizer.scrollOffset ?? 0) > 0;
+  const scrolledRef = useRef(scrolled);
+  scrolledRef.current = scrolled;
   useEffect(() => {
-    scrollRef.current?.scrollTo({ top: 0 });
+    if (scrolledRef.current) scrollRef.current?.scrollTo({ top: 0 });
   }, [results]);
 
   const items = virtualizer.getVirtualItems();
@@ -109,7 +134,7 @@ function ResultList({ results, onOpen, onStale }: { results: SearchResults; onOp
         ref={virtualizer.measureElement}
         style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
       >
-        {question ? <ResultCard question={question} index={item.index} onOpen={onOpen} /> : <PendingCard aria-busy="true" />}
+        {question ? <ResultCard question={question} index={item.index} onOpen={onOpen} /> : <div data-pending aria-busy="true" />}
       </div>
     );
   });
@@ -168,7 +193,8 @@ class ResultFeed {
 function ShownResults({ feed, onOpen, onStale }: { feed: ResultFeed; onOpen: (index: number) => void; onStale: () => void }) {
   const [shown, setShown] = useState(feed.latest);
   useLayoutEffect(() => {
-    feed.show = setShown;
+    // An answer's redraw yields to the keys typed meanwhile (it is rendered in slices).
+    feed.show = (s) => startTransition(() => setShown(s));
     // An answer that came before this part was drawn.
     setShown(feed.latest);
     return () => {
@@ -196,9 +222,25 @@ function ShownResults({ feed, onOpen, onStale }: { feed: ResultFeed; onOpen: (in
   );
 }
 
+/**
+ * Says that the bank changed under the results; a leaf of its own, so that the screen is not
+ * drawn again when it is covered or uncovered (the messenger follows the route).
+ */
+function BankChangedNote({ say }: { say: { current: (() => void) | null } }) {
+  const { showMessage } = useMessenger();
+  useLayoutEffect(() => {
+    say.current = () => showMessage(searchTexts.bankChanged);
+    return () => {
+      say.current = null;
+    };
+  }, [say, showMessage]);
+  return null;
+}
+
 /** Finds questions of the whole bank by words, forgiving the usual variants of Persian writing. */
 export function SearchScreen({ store = LocalDbService.instance }: { store?: Store }) {
   const nav = useNavigator();
+  const sayChanged = useRef<(() => void) | null>(null);
   const [bank, setBank] = useState<Bank>('loading');
   const feed = useState(() => new ResultFeed())[0];
   // Read by the handlers, not from a render: the bank may arrive between a render and a keystroke.
@@ -251,25 +293,30 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
 
   // The bank changed under the results on screen: the query is asked again.
   const onStale = useCallback(() => runSearch(queryRef.current), [runSearch]);
+  // The same found on opening a result or in its answer key: said (once the search is on top again).
+  const onKeyStale = useCallback(() => {
+    sayChanged.current?.();
+    onStale();
+  }, [onStale]);
 
-  // The list a tap opens is the one on screen; cards keep one stable handler.
+  // The list a tap opens is the one on screen, read by the answer key as it goes; cards keep one stable handler.
   const opening = useRef(false);
   const onOpen = useCallback(
     (initialIndex: number) => {
       if (opening.current) return;
       opening.current = true;
       const drawn = feed.drawn;
-      drawn
-        .all()
-        .then((questions) => {
-          if (!questions || !alive.current || drawn !== feed.drawn) return;
+      openResultKey(drawn, initialIndex, onKeyStale)
+        .then((paged) => {
+          if (!paged) onKeyStale();
+          if (!paged || !alive.current || drawn !== feed.drawn) return;
           // The answer-key view of the result list; the navigator ignores a second tap while it opens.
-          void nav.pushScreen('exam', { examId: 1, initialIndex, questions, isBrowseMode: false, isNewExam: false, isReviewMode: true });
+          void nav.pushScreen('exam', { examId: 1, initialIndex, paged, isBrowseMode: false, isNewExam: false, isReviewMode: true });
         })
         .catch((e: unknown) => console.log('Search: results could not be read: ' + String(e)))
         .finally(() => (opening.current = false));
     },
-    [nav, feed],
+    [nav, feed, onKeyStale],
   );
 
   let body: React.ReactNode;
@@ -302,6 +349,7 @@ export function SearchScreen({ store = LocalDbService.instance }: { store?: Stor
           <Box sx={{ px: 2, pt: 2, pb: 1.5 }}>
             <SearchField onText={onText} />
           </Box>
+          <BankChangedNote say={sayChanged} />
           {body}
         </Box>
       </ThemeProvider>

@@ -12,4 +12,6 @@ export const searchTexts = {
   back: "بازگشت",
   loading: "در حال خواندن سوالات",
   results: "نتایج جستجو",
+  // The bank was updated under the results on screen (or the answer key opened from them).
+  bankChanged: "بانک سوالات تغییر کرده است؛ نتایج جستجو دوباره گرفته شد.",
 } as const;
