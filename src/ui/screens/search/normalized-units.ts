@@ -47,6 +47,14 @@ function mapped(c: number): number {
   return m !== UNKNOWN ? m : (TABLE[c] = lookUp(c));
 }
 
+// A hamza above after heh or teh marbuta is dropped from the index.
+const DROPPED = -3;
+
+/** What `c` after `before` puts in the index: DROPPED, a negative for the string path, or its unit. */
+function unitAfter(c: number, before: number): number {
+  return c === HAMZA_ABOVE && (before === HEH || before === TEH_MARBUTA) ? DROPPED : mapped(c);
+}
+
 // What String.prototype.trim removes (WhiteSpace and LineTerminator).
 const TRIMMED = new Uint8Array(0x10000);
 for (const c of [0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0xa0, 0x1680, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff]) TRIMMED[c] = 1;
@@ -111,12 +119,9 @@ export function appendNormalizedText(text: string, out: UnitBuffer): boolean {
   let before = -1;
   for (let i = 0; i < n; i++) {
     const c = text.charCodeAt(i);
-    if (c === HAMZA_ABOVE && (before === HEH || before === TEH_MARBUTA)) {
-      before = c;
-      continue;
-    }
+    const m = unitAfter(c, before);
     before = c;
-    const m = mapped(c);
+    if (m === DROPPED) continue;
     if (m < 0) return false;
     units[o++] = m;
   }
@@ -158,12 +163,9 @@ export function appendNormalizedUtf8(bytes: Uint8Array, from: number, to: number
       if (c < 0x800 || (c >= 0xd800 && c <= 0xdfff)) return false;
       i += 3;
     } else return false;
-    if (c === HAMZA_ABOVE && (before === HEH || before === TEH_MARBUTA)) {
-      before = c;
-      continue;
-    }
+    const m = unitAfter(c, before);
     before = c;
-    const m = mapped(c);
+    if (m === DROPPED) continue;
     if (m < 0) return false;
     units[o++] = m;
   }
