@@ -165,6 +165,17 @@ describe('a bank file', () => {
     expect(await state(p)).toEqual(before);
   });
 
+  it('leaves no copy of the bank before when the tab is gone between the bank and its copy', async () => {
+    const p = await phone('a');
+    await p.sources.save({ versionReply: '{"version_number":"3"}', bankReply: '[]', signatureText: null }, new Date('2026-04-01T08:00:00Z'));
+    const file = await inspectBankFile(fileOf(bank), deps(p, bank.publicKey));
+    // Nothing runs after the bank's commit: the copy's write and its clearing both fail.
+    const gone = () => Promise.reject(new Error('the tab is gone'));
+    await importBankFile(file, { downgrade: false }, { ...storeDeps(p), sources: { save: gone, clear: gone } });
+    expect(await p.store.svc.getLastVersionNumber()).toBe('7');
+    expect(await p.sources.load()).toBeNull();
+  });
+
   it.each([
     ['2', 'kavinor-bank-2.kvbank'],
     ['../1 4/x', 'kavinor-bank-1-4-x.kvbank'],

@@ -1,7 +1,7 @@
 // Storing a bank that has been read and checked: the one path for an update from the server and
 // for a bank file, so both leave the same things behind.
 import type { Question } from '../../models/question';
-import type { BankSource, BankSourceStore } from '../bank-file/bank-source-store';
+import { NO_BANK_SOURCE, type BankSource, type BankSourceStore } from '../bank-file/bank-source-store';
 import type { ImageStore } from '../image-store';
 import type { LocalDbService } from '../local-db-service';
 import { missingPictureStatements, type MissingPicture } from './missing-pictures';
@@ -58,7 +58,11 @@ export async function storeBank(bank: StorableBank | HeldStorableBank, deps: Sto
     if ('held' in bank) {
       const keep = deps.sources ? { versionReply: bank.held.versionReply, storedAt: at } : null;
       ({ sourceError } = await deps.db.storeReadBank(bank.held.pictures, stamp, missing, keep));
-    } else await deps.db.insertQuestionsBatch(bank.questions, stamp, missing);
+    } else {
+      // The copy of the bank before goes in the bank's transaction, so that a kill before the new copy
+      // is written leaves none rather than one of another bank.
+      await deps.db.insertQuestionsBatch(bank.questions, stamp, deps.sources ? [...missing, ...NO_BANK_SOURCE] : missing);
+    }
   } catch (e) {
     await undoPictures?.().catch((u: unknown) => console.log('Pictures of a refused bank not taken back: ' + String(u)));
     throw e;
