@@ -50,6 +50,23 @@ async function searchBrake(page: Page, count: string) {
   await input(page).fill('ترمز');
   await expect(topScreen(page).locator('[data-results]')).toHaveAttribute('data-count', count);
   await expect(cards(page).nth(2)).toBeVisible();
+  await listSettled(page);
+}
+
+/**
+ * Waits until the list has the texts of every card it lays out and asks for no more: once the
+ * cards' real sizes are measured, a card or two more can come into view and be read.
+ */
+async function listSettled(page: Page) {
+  const steady = () =>
+    page.evaluate(async () => {
+      const trips = () => (window as unknown as { __rows: number[] }).__rows.length;
+      const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+      const at = trips();
+      for (let i = 0; i < 3; i++) await frame();
+      return trips() === at && !document.querySelector('.nav-screen[data-top="true"] [data-pending]');
+    });
+  await expect.poll(steady).toBe(true);
 }
 
 /** The key shows result `i` of `total`: its number and its own question, never another. */
@@ -72,9 +89,12 @@ test.describe('a search result opens an answer key that reads the list as it goe
     await showsResult(page, 2, 300);
     // The whole list's tally: 30 of the 300 results have a faulty key.
     await expect(topScreen(page).locator('[data-part="tally"]')).toHaveText(`${T.examCorrectAnswers}0${T.examOf}270`);
+    // One read for the key; the covered list may read the one or two cards it lays out anew.
     const opening = (await rowTrips(page)).slice(before);
-    expect(opening).toHaveLength(1);
-    expect(opening[0]).toBeLessThanOrEqual(24);
+    const keyReads = opening.filter((n) => n > 2);
+    expect(keyReads).toHaveLength(1);
+    expect(keyReads[0]).toBeLessThanOrEqual(24);
+    expect(opening.length).toBeLessThanOrEqual(2);
     await shot(page, 'search-key-opened');
 
     for (let i = 3; i < 60; i++) {
