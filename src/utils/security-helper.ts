@@ -111,10 +111,17 @@ function decipher(text: string): Uint8Array {
   const buf = workBuffer(size);
   base64Into(text, buf);
   xorBlocks(buf, size);
-  const pad = buf[size - 1];
-  if (pad < 1 || pad > BLOCK) throw new Error('Invalid padding');
-  for (let i = size - pad; i < size; i++) if (buf[i] !== pad) throw new Error('Invalid padding');
-  return buf.subarray(0, size - pad);
+  const n = unpadded(buf, size);
+  if (n < 0) throw new Error('Invalid padding');
+  return buf.subarray(0, n);
+}
+
+/** The length of the plain bytes `plain[0, size)` without their PKCS#7 padding; -1 where it is not one. */
+function unpadded(plain: Uint8Array, size: number): number {
+  const pad = plain[size - 1];
+  if (pad < 1 || pad > BLOCK) return -1;
+  for (let i = size - pad; i < size; i++) if (plain[i] !== pad) return -1;
+  return size - pad;
 }
 
 /**
@@ -167,10 +174,9 @@ export class SecurityHelper {
       const size = enciphered.length;
       if (size === 0 || size % BLOCK !== 0) throw new Error(`Invalid ciphertext length ${size}`);
       const plain = await aesCtr(key, iv, enciphered);
-      const pad = plain[size - 1];
-      if (pad < 1 || pad > BLOCK) throw new Error('Invalid padding');
-      for (let i = size - pad; i < size; i++) if (plain[i] !== pad) throw new Error('Invalid padding');
-      return utf8Lenient.decode(plain.subarray(0, size - pad));
+      const n = unpadded(plain, size);
+      if (n < 0) throw new Error('Invalid padding');
+      return utf8Lenient.decode(plain.subarray(0, n));
     } catch (e) {
       console.log('Decryption failed: ' + String(e));
       return utf8Lenient.decode(enciphered);
@@ -217,10 +223,7 @@ export class SecurityHelper {
     plainOut = buf;
     if (base64BytesInto(src, buf, from, to) !== size) return -1;
     xorBlocks(buf, size);
-    const pad = buf[size - 1];
-    if (pad < 1 || pad > BLOCK) return -1;
-    for (let i = size - pad; i < size; i++) if (buf[i] !== pad) return -1;
-    return size - pad;
+    return unpadded(buf, size);
   }
 
   /** Where `plainBytes` leaves its bytes. */
