@@ -3,6 +3,7 @@ import { BANK_SLICE_SQL } from '../src/data/search/bank-sql';
 import { QUESTION_TEXT_COLUMNS } from '../src/data/models/question';
 import { searchTexts } from '../src/ui/screens/search/texts';
 import { expect, openApp, test, topScreen, withStore } from './fixtures';
+import { BRAKE, writeBrakeBank } from './search-helpers';
 
 const input = (page: Page) => topScreen(page).getByLabel(searchTexts.inputLabel);
 const cards = (page: Page) => topScreen(page).locator('[data-result]');
@@ -34,25 +35,6 @@ function searchPrepares(page: Page) {
   });
 }
 
-/** Writes `count` questions, each a third holding «ترمز» in its text, replacing the bank. */
-async function writeBank(page: Page, count: number) {
-  await withStore(
-    page,
-    async (db, n) => {
-      const Q = (await db.getQuestions())[0].constructor as new (f: unknown) => never;
-      await (await db.database).run('DELETE FROM questions');
-      const list = Array.from({ length: n }, (_, i) => {
-        const id = i + 1;
-        const text = i % 3 === 0 ? `ترمز ایمنی کابین شماره ${id} در چاه آسانسور` : `درب طبقه شماره ${id} و قفل آن`;
-        const o = ['گاورنر', 'کابین', 'وزنه تعادل', 'موتور'];
-        return new Q({ id, text, option1: o[0], option2: o[1], option3: o[2], option4: o[3], explanation: `توضیح ${id}`, correctOption: 1, deleted: false, questionImage: null, descriptionImage: null, questionType: 0, categoryId: 0 });
-      });
-      for (let i = 0; i < list.length; i += 2000) await db.insertQuestionsBatch(list.slice(i, i + 2000));
-    },
-    count,
-  );
-}
-
 async function openSearch(page: Page) {
   await page.locator('.nav-screen[data-route="home"] [data-category-card]').nth(2).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', '/search');
@@ -79,7 +61,7 @@ test.describe('search index built ahead and texts fetched when drawn', () => {
 
   test('statements sent one after another while the index is built are answered between its slices', async ({ page }) => {
     await openApp(page);
-    await writeBank(page, 4000);
+    await writeBrakeBank(page, 4000);
     const order = await page.evaluate(
       async ({ sql, columns }) => {
         const conn = (await window.__kavinor!.db.database) as unknown as {
@@ -103,7 +85,7 @@ test.describe('search index built ahead and texts fetched when drawn', () => {
 
   test('scrolled far, the cards show their own questions', async ({ page }) => {
     await openApp(page);
-    await writeBank(page, 900);
+    await writeBrakeBank(page, 900);
     await openSearch(page);
     await input(page).fill('ترمز');
     await expect(topScreen(page).locator('[data-results]')).toHaveAttribute('data-count', '300');
@@ -123,7 +105,7 @@ test.describe('search index built ahead and texts fetched when drawn', () => {
       await expect.poll(drawn).toEqual({ inView: true, busy: 0 });
       const shown = await cards(page).evaluateAll((els) => els.map((e) => ({ id: Number(e.getAttribute('data-result')), text: e.querySelector('[data-part="text"]')!.textContent })));
       expect(shown.length).toBeGreaterThan(2);
-      for (const { id, text } of shown) expect(text).toBe(`ترمز ایمنی کابین شماره ${id} در چاه آسانسور`);
+      for (const { id, text } of shown) expect(text).toBe(BRAKE(id));
     }
     // The last result is the last question holding the word: equal scores keep the bank's order.
     await expect(cards(page).last()).toHaveAttribute('data-result', '898');
@@ -131,7 +113,7 @@ test.describe('search index built ahead and texts fetched when drawn', () => {
 
   test('a bank changed while the results are open: the next cards asked for bring the new results', async ({ page }) => {
     await openApp(page);
-    await writeBank(page, 600);
+    await writeBrakeBank(page, 600);
     await openSearch(page);
     await input(page).fill('ترمز');
     await expect(topScreen(page).locator('[data-results]')).toHaveAttribute('data-count', '200');

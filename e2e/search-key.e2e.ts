@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { T } from '../src/texts';
 import { searchTexts } from '../src/ui/screens/search/texts';
 import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
+import { BRAKE, writeBrakeBank } from './search-helpers';
 
 const input = (page: Page) => topScreen(page).getByLabel(searchTexts.inputLabel);
 const cards = (page: Page) => topScreen(page).locator('[data-result]');
@@ -18,31 +19,6 @@ const RECORD_ROWS = `(() => {
   };
 })();`;
 const rowTrips = (page: Page) => page.evaluate(() => (window as unknown as { __rows: number[] }).__rows.slice());
-
-const BRAKE = (id: number) => `ترمز ایمنی کابین شماره ${id} در چاه آسانسور`;
-
-/**
- * Writes `count` questions, a third holding «ترمز» (ids 1, 4, 7, ...: result i is question 3i + 1,
- * equal scores keeping the bank's order); the key of every tenth of those is out of 1 to 4.
- */
-async function writeBank(page: Page, count: number) {
-  await withStore(
-    page,
-    async (db, { n, texts }) => {
-      const Q = (await db.getQuestions())[0].constructor as new (f: unknown) => never;
-      await (await db.database).run('DELETE FROM questions');
-      const list = Array.from({ length: n }, (_, i) => {
-        const id = i + 1;
-        const text = i % 3 === 0 ? texts[i / 3] : `درب طبقه شماره ${id} و قفل آن`;
-        const o = ['گاورنر', 'کابین', 'وزنه تعادل', 'موتور'];
-        const correctOption = i % 30 === 0 ? 0 : (i % 4) + 1;
-        return new Q({ id, text, option1: o[0], option2: o[1], option3: o[2], option4: o[3], explanation: `توضیح ${id}`, correctOption, deleted: false, questionImage: null, descriptionImage: null, questionType: 0, categoryId: 0 });
-      });
-      for (let i = 0; i < list.length; i += 2000) await db.insertQuestionsBatch(list.slice(i, i + 2000));
-    },
-    { n: count, texts: Array.from({ length: Math.ceil(count / 3) }, (_, k) => BRAKE(3 * k + 1)) },
-  );
-}
 
 async function searchBrake(page: Page, count: string) {
   await page.locator('.nav-screen[data-route="home"] [data-category-card]').nth(2).click();
@@ -82,7 +58,7 @@ test.describe('a search result opens an answer key that reads the list as it goe
 
   test('opened after one small read, walked far forward and back, then back to the search as it was', async ({ page }) => {
     await openApp(page);
-    await writeBank(page, 900);
+    await writeBrakeBank(page, 900, { faultyKeys: true });
     await searchBrake(page, '300');
     const before = (await rowTrips(page)).length;
     await cards(page).nth(2).click();
@@ -119,7 +95,7 @@ test.describe('a search result opens an answer key that reads the list as it goe
 
   test('the last result opens at the end of the list; its forward button goes back to the search', async ({ page }) => {
     await openApp(page);
-    await writeBank(page, 900);
+    await writeBrakeBank(page, 900, { faultyKeys: true });
     await searchBrake(page, '300');
     const list = topScreen(page).locator('[data-results]');
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -142,7 +118,7 @@ test.describe('a search result opens an answer key that reads the list as it goe
 
   test('a bank changed while the key is open: the questions read stay right, then the key says so and the search asks again', async ({ page }) => {
     await openApp(page);
-    await writeBank(page, 900);
+    await writeBrakeBank(page, 900, { faultyKeys: true });
     await searchBrake(page, '300');
     await cards(page).first().click();
     await showsResult(page, 0, 300);
@@ -174,7 +150,7 @@ test.describe('a search result opens an answer key that reads the list as it goe
 
   test('a new search starts at its best result, also after the list was scrolled', async ({ page }) => {
     await openApp(page);
-    await writeBank(page, 900);
+    await writeBrakeBank(page, 900, { faultyKeys: true });
     await searchBrake(page, '300');
     const list = topScreen(page).locator('[data-results]');
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
@@ -188,7 +164,7 @@ test.describe('a search result opens an answer key that reads the list as it goe
 
   test('a bank changed before the tap: the tap asks the search again instead of opening a stale list', async ({ page }) => {
     await openApp(page);
-    await writeBank(page, 900);
+    await writeBrakeBank(page, 900, { faultyKeys: true });
     await searchBrake(page, '300');
     await withStore(page, async (db) => {
       await (await db.database).run('UPDATE questions SET deleted = 1 WHERE id = 4');
