@@ -1,5 +1,6 @@
 // The search as the screen states it, written plainly, for tests to compare the real one with.
 import type { Question } from '../data/models/question';
+import type { SearchResults } from '../data/search/bank-search';
 import { normalize, STOP_WORDS } from '../ui/screens/search/search-rules';
 import { ZWNJ } from '../utils/persian-text';
 import { seededRandomInt } from '../utils/random';
@@ -52,3 +53,6 @@ export function searchFixtureBank(): Question[] {
     question(6, { text: 'ترمز ایمنی کابین آسانسور', option3: 'ترمز', explanation: 'ترمز ایمنی' }),
   ];
 }
+
+/** Every result of a search in order (null when the bank changed under them). */
+export const everyResult = (results: SearchResults): Promise<Question[] | null> => results.slice(0, results.length);

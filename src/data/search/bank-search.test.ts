@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { randomSearchRounds, referenceSearch, searchFixtureBank } from '../../test-support/search-reference';
+import { everyResult, randomSearchRounds, referenceSearch, searchFixtureBank } from '../../test-support/search-reference';
 import { freshStore, question } from '../../test-support/store';
 import type { Question } from '../models/question';
 import type { SearchResults } from './bank-search';
@@ -19,7 +19,7 @@ async function replaceBank(svc: LocalDbService, questions: readonly Question[]):
 }
 
 async function ids(list: SearchResults | null): Promise<number[] | null> {
-  return list ? (await list.all())!.map((q) => q.id) : null;
+  return list ? (await everyResult(list))!.map((q) => q.id) : null;
 }
 
 describe('the search answered where the rows are read', () => {
@@ -42,7 +42,7 @@ describe('the search answered where the rows are read', () => {
       for (const query of queries) {
         const got = await search.search(query);
         const expected = referenceSearch(query, bank).map((r) => r.question);
-        expect(await got!.all(), JSON.stringify({ query, round })).toEqual(expected);
+        expect(await everyResult(got!), JSON.stringify({ query, round })).toEqual(expected);
         expect(Array.from({ length: got!.length }, (_, i) => got!.idAt(i))).toEqual(expected.map((q) => q.id));
       }
     }
@@ -88,7 +88,7 @@ describe('the search answered where the rows are read', () => {
     // The very same questions, so a tapped result is found in its list by identity.
     expect(first.at(0)).toBeDefined();
     expect(again.at(0)).toBe(first.at(0));
-    expect(await again.all()).toEqual(await first.all());
+    expect(await everyResult(again)).toEqual(await everyResult(first));
     await svc.insertQuestionsBatch([question(3, { text: 'ترمز', option1: 'ترمز' })]);
     const after = await svc.openSearch();
     expect((await prepare.mock.results[2].value).rows).not.toBeNull();
@@ -149,7 +149,7 @@ describe('result texts fetched when drawn', () => {
       expect(found.at(far)).toBeUndefined();
       expect(await found.load(far - 5, far + 5)).toBe(true);
       for (let i = far - 5; i < expected.length; i++) expect(found.at(i), `${query} ${i}`).toEqual(expected[i]);
-      expect(await found.all()).toEqual(expected);
+      expect(await everyResult(found)).toEqual(expected);
     }
   });
 
@@ -163,7 +163,7 @@ describe('result texts fetched when drawn', () => {
     expect(await loading).toBe(true);
     const expectedOld = referenceSearch('ترمز', bank).map((r) => r.question);
     for (let i = 200; i < 230; i++) expect(old.at(i)).toEqual(expectedOld[i]);
-    expect(await typed[1]!.all()).toEqual(referenceSearch('کابین', bank).map((r) => r.question));
+    expect(await everyResult(typed[1]!)).toEqual(referenceSearch('کابین', bank).map((r) => r.question));
   });
 
   it('a bank changed while the results are open says so; the query asked again gives the new bank', async () => {
@@ -171,13 +171,13 @@ describe('result texts fetched when drawn', () => {
     const found = (await search.search('ترمز'))!;
     await svc.insertQuestionsBatch([question(BANK + 1, { text: 'ترمز ترمز', option1: 'ترمز', explanation: 'ترمز' })]);
     expect(await found.load(100, 110)).toBe(false);
-    expect(await found.all()).toBeNull();
+    expect(await everyResult(found)).toBeNull();
     const again = (await search.search('ترمز'))!;
     expect(again.length).toBe(found.length + 1);
     const expected = referenceSearch('ترمز', await searchedBank(svc)).map((r) => r.question);
     expect(expected.map((q) => q.id)).toContain(BANK + 1);
     expect(again.at(0)).toEqual(expected[0]);
-    expect(await again.all()).toEqual(expected);
+    expect(await everyResult(again)).toEqual(expected);
   });
 
   it('a bank changed while the index is being built is the one searched', async () => {

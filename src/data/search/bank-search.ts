@@ -18,8 +18,6 @@ export interface SearchResults {
   at(i: number): Question | undefined;
   /** Fetches the texts of results `from` to `to` (excluded) not here yet; false when the bank changed under them. */
   load(from: number, to: number): Promise<boolean>;
-  /** Every result in order (null when the bank changed under them). */
-  all(): Promise<Question[] | null>;
   /** Results `from` to `to` (excluded) in order, fetched when not here; null when the bank changed under them. */
   slice(from: number, to: number): Promise<Question[] | null>;
   /**
@@ -56,9 +54,6 @@ class ArrayResults implements SearchResults {
   }
   async load(): Promise<boolean> {
     return true;
-  }
-  async all(): Promise<Question[]> {
-    return [...this.list];
   }
   async slice(from: number, to: number): Promise<Question[]> {
     return this.list.slice(from, to);
@@ -212,9 +207,6 @@ class PositionResults implements SearchResults {
   }
   load(from: number, to: number): Promise<boolean> {
     return this.bank.fetch(this.positions.subarray(Math.max(0, from), Math.min(to, this.positions.length)));
-  }
-  all(): Promise<Question[] | null> {
-    return this.bank.questions(this.positions);
   }
   slice(from: number, to: number): Promise<Question[] | null> {
     return this.bank.questions(this.positions.subarray(Math.max(0, from), Math.min(to, this.positions.length)));

@@ -3,6 +3,7 @@ import { freshStore, question } from '../../../test-support/store';
 import type { Question } from '../../../data/models/question';
 import type { LocalDbService } from '../../../data/services/local-db-service';
 import { countableTotal } from '../exam/exam-model';
+import { everyResult } from '../../../test-support/search-reference';
 import { openResultKey } from './result-key';
 
 /** 300 questions holding «ترمز»; every seventh has a key out of 1 to 4. */
@@ -14,7 +15,7 @@ function bank(): Question[] {
 
 async function searched(svc: LocalDbService, query = 'ترمز') {
   const results = (await (await svc.openSearch()).search(query))!;
-  return { results, all: (await results.all())! };
+  return { results, all: (await everyResult(results))! };
 }
 
 describe('a search result opened as an answer key read on demand', () => {

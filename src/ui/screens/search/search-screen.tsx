@@ -32,7 +32,6 @@ const NOTHING: SearchResults = {
   at: () => undefined,
   idAt: () => 0,
   load: async () => true,
-  all: async () => [],
   slice: async () => [],
   keyOpening: async () => ({ correctOptions: [], questions: [] }),
 };
