@@ -253,7 +253,7 @@ export function forward(s: ExamState): Step {
   const q = questionAt(s, s.currentIndex);
   if (!q || s.leaving) return same(s);
   if ((s.mode === 'exam' || s.mode === 'review') && s.selectedOption === null && !s.answers.has(q.id)) return say(s, T.examChooseOption);
-  if (!isLast(s) && unreadable(s, s.currentIndex + 1)) return closeStale(s);
+  if (!isLast(s) && unreadable(s, s.currentIndex + 1)) return leave(s);
   // The next question opens at its top; going back keeps the place.
   if (!isLast(s)) return same(withCurrentQuestion({ ...s, currentIndex: s.currentIndex + 1, scrollEpoch: s.scrollEpoch + 1 }));
   if (closesAtEnd(s)) return { state: { ...s, leaving: true }, effects: [{ kind: 'close' }] };
@@ -270,7 +270,7 @@ export function forward(s: ExamState): Step {
 /** The "قبلی" button (and the Right and Up keys); it needs no answer and keeps the scroll place. */
 export function back(s: ExamState): Step {
   if (s.leaving || s.currentIndex <= 0 || listLength(s) === 0) return same(s);
-  if (unreadable(s, s.currentIndex - 1)) return closeStale(s);
+  if (unreadable(s, s.currentIndex - 1)) return leave(s);
   return same(withCurrentQuestion({ ...s, currentIndex: s.currentIndex - 1 }));
 }
 
@@ -295,7 +295,7 @@ export function pagesRead(s: ExamState, from: number, questions: readonly Questi
 export function pagesStale(s: ExamState): Step {
   if (!s.pages) return same(s);
   const state = { ...s, pages: s.pages.asStale() };
-  return questionAt(state, state.currentIndex) || state.leaving ? same(state) : closeStale(state);
+  return questionAt(state, state.currentIndex) || state.leaving ? same(state) : leave(state);
 }
 
 /** A read failed: said when the question to show is the one missing (the next step reads again). */
@@ -305,10 +305,6 @@ export function pagesFailed(s: ExamState): Step {
 
 function unreadable(s: ExamState, index: number): boolean {
   return !!s.pages?.stale && !s.pages.at(index);
-}
-
-function closeStale(s: ExamState): Step {
-  return { state: { ...s, leaving: true }, effects: [{ kind: 'close' }] };
 }
 
 export function leave(s: ExamState): Step {
