@@ -165,7 +165,7 @@ export async function runChromium(
   port: number,
   log: (s: string) => void,
   phoneSizes: readonly BankSize[] = sizes,
-  onlyPhone = false,
+  only?: 'phone' | 'starts',
 ): Promise<Figure[]> {
   log('chromium: building the app and the bench pages');
   // BENCH_APP_DIR serves another build with its bench pages (an older one, to compare) instead of building this one.
@@ -174,7 +174,7 @@ export async function runChromium(
   const server: BenchServer = await startBenchServer(port, resolve(appDir ?? resolve(root, 'dist-bench')));
   const figures: Figure[] = [];
   try {
-    for (const size of onlyPhone ? [] : sizes) {
+    for (const size of only ? [] : sizes) {
       const bank = generateBank({ questions: size.questions, answers: size.answers });
       server.setBank(serverJson(bank.questions));
       const ctx = await context(server.url);
@@ -189,8 +189,10 @@ export async function runChromium(
       await ctx.close();
     }
     const big = sizes[sizes.length - 1];
-    const startRuns = Math.max(3, Math.min(runs, 5));
-    if (!onlyPhone) figures.push(...(await startScenarios(server.url, startRuns, big, log)));
+    const startRuns = Number(process.env.BENCH_START_ROUNDS) || Math.max(3, Math.min(runs, 5));
+    // The start rows alone leave out the large bank's second start and the heap.
+    if (only !== 'phone') figures.push(...(await startScenarios(server.url, startRuns, only === 'starts' ? undefined : big, log)));
+    if (only === 'starts') return figures;
     // The update's phone row at 20,000 questions (the size for it).
     const serveBank = (size: BankSize) => {
       if (size.questions !== 20000) return false;

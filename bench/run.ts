@@ -20,6 +20,8 @@ const sizes: BankSize[] = quick
 // The phone rows add a bank of 50,000 questions to the full run.
 // `-- --phone`: the Chromium phone rows alone; BENCH_PHONE_SIZES=20000,50000 picks their banks (answers 5 per question).
 const onlyPhone = args.has('--phone');
+// `-- --starts`: the Chromium start rows on the sample seed alone (first and second start, both CPU rates).
+const onlyStarts = args.has('--starts');
 const chosen = process.env.BENCH_PHONE_SIZES?.split(',').map((n) => ({ questions: Number(n), answers: Number(n) * 5 }));
 const phoneSizes: BankSize[] = chosen ?? (quick ? sizes : [...sizes, { questions: 50000, answers: 250000 }]);
 const runs = quick ? 3 : 7;
@@ -32,7 +34,7 @@ console.log = () => {};
 
 const started = performance.now();
 const figures: Figure[] = [];
-if (!onlyChromium && !onlyPhone) {
+if (!onlyChromium && !onlyPhone && !onlyStarts) {
   const server = await startBenchServer(0);
   try {
     figures.push(...(await runNode(sizes, runs, server, log)));
@@ -43,7 +45,7 @@ if (!onlyChromium && !onlyPhone) {
 let extra = '';
 if (!onlyNode) {
   const { runChromium, appFigures } = await import('./chromium-engine');
-  figures.push(...(await runChromium(sizes, runs, port, log, phoneSizes, onlyPhone)));
+  figures.push(...(await runChromium(sizes, runs, port, log, phoneSizes, onlyPhone ? 'phone' : onlyStarts ? 'starts' : undefined)));
   const f = appFigures;
   const big = sizes[sizes.length - 1].questions.toLocaleString('en-US');
   const x = (peer: number, ours: number) => (peer / ours).toFixed(1);
@@ -68,5 +70,5 @@ if (!onlyNode) {
 }
 console.log = quiet;
 console.log(table(figures));
-if (extra && !onlyPhone) console.log(extra);
+if (extra && !onlyPhone && !onlyStarts) console.log(extra);
 console.log(`\n${quick ? 'quick run' : 'full run'}: medians of ${runs} runs (fewer for the slow rows), ${((performance.now() - started) / 1000).toFixed(0)} s`);
