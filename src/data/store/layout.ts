@@ -8,7 +8,15 @@ import { settingsSeedStatement } from './settings-sql';
 export async function prepareLayout(db: SqliteConnection, schemaVersion: number): Promise<void> {
   const current = num(firstValue(await db.select('PRAGMA user_version')));
   if (current === 0) {
-    await db.batch([...APP_TABLES.map((t) => ({ sql: t.firstCreate })), settingsSeedStatement(), { sql: `PRAGMA user_version = ${schemaVersion}` }]);
+    // A new file's tables and indexes in one transaction: each commit is a trip to the disk, and a
+    // first start waits for every one of them.
+    await db.batch([
+      ...APP_TABLES.map((t) => ({ sql: t.firstCreate })),
+      ...INDEXES.map((sql) => ({ sql })),
+      settingsSeedStatement(),
+      { sql: `PRAGMA user_version = ${schemaVersion}` },
+    ]);
+    return;
   } else if (current < schemaVersion) {
     console.log(`Upgrade called from ${current} to ${schemaVersion}`);
     await db.run(`PRAGMA user_version = ${schemaVersion}`);
