@@ -151,6 +151,21 @@ test.describe('the home screen frame drawn before the database answers', () => {
     await expect(page.locator('[data-home] [data-stat-value]')).toHaveText('40');
   });
 
+  test("a first start shows the sample bank's count in the frame as soon as it is stored, before home is drawn", async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const count = document.querySelector('[data-boot-stats] [data-boot-count]');
+        if (!count) return;
+        (window as unknown as { __frameCount?: object }).__frameCount = { text: count.textContent, home: !!document.querySelector('[data-home]') };
+        seen.disconnect();
+      });
+      seen.observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.goto('/');
+    await expect(page.locator('[data-home] [data-stat-value]').first()).toHaveText('40');
+    expect(await page.evaluate(() => (window as unknown as { __frameCount?: object }).__frameCount)).toEqual({ text: '40', home: false });
+  });
+
   test('on a short screen the reload offer of a start that does not get going is in sight, in place of the spinner', async ({ page, context }) => {
     await page.setViewportSize({ width: 360, height: 560 });
     await page.route(/\/static\/main-[^/]+\.js$/, (route) => route.abort());

@@ -40,7 +40,8 @@ import { appTheme, rtlCache } from './ui/theme/theme';
 import { checkAfterFirstScreen, guardStoredDatabase, onDamageLater } from './ui/screens/backup/start-up';
 import { StartupFailureScreen } from './ui/screens/startup-failure/startup-failure-screen';
 import { HandedOverScreen, TabHeldScreen } from './ui/screens/lazy';
-import { homeCountShown, primeHomeCount } from './ui/screens/home/first-count';
+import { homeCountShown, primeHomeCount, primedHomeCount } from './ui/screens/home/first-count';
+import { showFrameCount } from './ui/screens/home/frame-count';
 import { withinTime } from './utils/time-limit';
 import './ui/fonts.css';
 import './ui/app.css';
@@ -186,6 +187,9 @@ export async function main(): Promise<void> {
       await primeHomeCount(service).catch((e: unknown) => {
         if (isDamageError(e)) throw e;
       });
+      // The frame shows it too where its own early read found no bank yet (a first start): home's
+      // first render takes a while longer on a slow phone.
+      showFrameCount(document, primedHomeCount()?.total ?? null);
       // The search index is built in the worker while the page renders home (the worker idles
       // then); its slices let home's own reads through. A failure is met again at the opening.
       void service.prepareSearchAhead().catch(() => {});

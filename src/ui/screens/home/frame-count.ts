@@ -29,9 +29,17 @@ export async function fillFrameCount(opening: Promise<SqliteConnection> | undefi
   } catch {
     // The app's own start meets the same fault and says what it is.
   }
+  showFrameCount(doc, count);
+}
+
+/**
+ * Writes `count` into the frame's place for it while the frame is shown (null: none to show). A
+ * count already there stays: start-up also writes the count once the seed of a new bank is stored.
+ */
+export function showFrameCount(doc: Document, count: number | null): void {
   const stats = doc.querySelector<HTMLElement>('[data-boot-stats]');
   const place = stats?.querySelector<HTMLElement>('.bf-stat b');
-  if (!stats || !place) return;
+  if (!stats || !place || stats.dataset.countRead === 'shown') return;
   if (count !== null) {
     place.textContent = String(count);
     place.setAttribute('data-boot-count', '');
