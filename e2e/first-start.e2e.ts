@@ -1,4 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { configDefaults } from '../src/config-rules';
+import { SecurityHelper } from '../src/utils/security-helper';
 import { expect, openApp, shot, test, withStore } from './fixtures';
 
 const SEEDING = 'Database is empty, inserting sample data.';
@@ -27,6 +30,24 @@ async function interruptedStart(context: BrowserContext, run: number): Promise<P
   await page.close();
   return context.newPage();
 }
+
+test.describe('a first start', () => {
+  test('stores the sample bank with its texts enciphered exactly as the store enciphers them', async ({ page }) => {
+    await openApp(page);
+    const stored = await withStore(page, (db) => db.database.then((c) => c.select('SELECT id, text, option1, option2, option3, option4, explanation FROM questions ORDER BY id')));
+    // The test build keeps the development key and IV.
+    SecurityHelper.configure(configDefaults.fieldCipherKey, configDefaults.fieldCipherIv);
+    const sample = JSON.parse(readFileSync(new URL('../src/data/sample/sample-questions.json', import.meta.url), 'utf8')) as Record<string, string | number | null>[];
+    const expected = sample
+      .map((e) => ({
+        id: Number(e.id),
+        ...Object.fromEntries(['text', 'option1', 'option2', 'option3', 'option4', 'explanation'].map((k) => [k, SecurityHelper.encryptText(String(e[k] ?? ''))])),
+      }))
+      .sort((a, b) => a.id - b.id);
+    expect(stored).toEqual(expected);
+    expect(String(stored[0].text)).not.toMatch(/[\u0600-\u06FF]/);
+  });
+});
 
 test.describe('an interrupted first start', () => {
   test.setTimeout(60_000 + RUNS * 15_000);

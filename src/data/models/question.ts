@@ -84,15 +84,17 @@ export class Question implements QuestionFields {
     });
   }
 
-  toMap(): Record<string, string | number | null> {
+  /** The row as stored; with 'plain', its texts still to be enciphered (where the row is stored). */
+  toMap(texts: 'enciphered' | 'plain' = 'enciphered'): Record<string, string | number | null> {
+    const field = texts === 'plain' ? (t: string) => t : (t: string) => SecurityHelper.encryptText(t);
     return {
       id: this.id,
-      text: SecurityHelper.encryptText(this.text),
-      option1: SecurityHelper.encryptText(this.option1),
-      option2: SecurityHelper.encryptText(this.option2),
-      option3: SecurityHelper.encryptText(this.option3),
-      option4: SecurityHelper.encryptText(this.option4),
-      explanation: SecurityHelper.encryptText(this.explanation ?? ''),
+      text: field(this.text),
+      option1: field(this.option1),
+      option2: field(this.option2),
+      option3: field(this.option3),
+      option4: field(this.option4),
+      explanation: field(this.explanation ?? ''),
       correct_option: this.correctOption,
       deleted: this.deleted ? 1 : 0,
       questionImage: this.questionImage,

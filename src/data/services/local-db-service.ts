@@ -193,6 +193,11 @@ export class LocalDbService {
    */
   async insertQuestionsSeparately(questions: readonly Question[]): Promise<(Error | null)[]> {
     const db = await this.database;
+    // Enciphered where the rows are stored when the connection can (the worker, off the page's thread).
+    if (db.batchEachEnciphered) {
+      const { statements, enciphered } = questionsSql.plainQuestionInserts(questions);
+      return db.batchEachEnciphered(statements, enciphered);
+    }
     return db.batchEach(questions.map((q) => questionsSql.questionInsertStatement(q, false)));
   }
 

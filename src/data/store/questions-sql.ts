@@ -1,18 +1,28 @@
 // The bank's rows: how a question is stored, counted and read back under the question filter.
 import type { Row, SqlStatement, SqliteConnection, SqlValue } from '../../platform/sqlite/sqlite';
 import { QuestionType, type CategoryType } from '../../utils/question-enums';
-import type { Question } from '../models/question';
+import { QUESTION_TEXT_COLUMNS, type Question } from '../models/question';
 import { questionFilter } from './question-filter';
 import { firstValue, num } from './row-values';
 
-/** An insert of every column of a question, its texts enciphered. */
-export function questionInsertStatement(question: Question, orReplace: boolean): SqlStatement {
-  const m = question.toMap();
+/** An insert of every column of a question, its texts enciphered (or, with 'plain', still to be). */
+export function questionInsertStatement(question: Question, orReplace: boolean, texts: 'enciphered' | 'plain' = 'enciphered'): SqlStatement {
+  const m = question.toMap(texts);
   const cols = Object.keys(m);
   return {
     sql: `INSERT${orReplace ? ' OR REPLACE' : ''} INTO questions (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
     params: cols.map((c) => m[c]),
   };
+}
+
+/**
+ * `questionInsertStatement(q, false)` for every question with its texts left plain, and where in
+ * each statement's parameters those texts are: for storing where they are enciphered.
+ */
+export function plainQuestionInserts(questions: readonly Question[]): { statements: SqlStatement[]; enciphered: number[] } {
+  const statements = questions.map((q) => questionInsertStatement(q, false, 'plain'));
+  const cols = questions.length > 0 ? Object.keys(questions[0].toMap('plain')) : [];
+  return { statements, enciphered: cols.length > 0 ? QUESTION_TEXT_COLUMNS.map((c) => cols.indexOf(c)) : [] };
 }
 
 /** The questions' stored values (texts enciphered), as `bankInsertStatements` stores them. */

@@ -31,6 +31,11 @@ function plainStatements(statements: readonly SqlStatement[]): SqlStatement[] {
   return statements.map((s) => ({ sql: s.sql, params: s.params ? [...s.params] : undefined }));
 }
 
+/** The worker's statement failures as errors (null where a statement succeeded). */
+function asErrors(errors: readonly (WorkerError | null)[]): (Error | null)[] {
+  return errors.map((e) => (e ? Object.assign(new Error(e.message), { name: e.name }) : null));
+}
+
 class WorkerConnection implements HandOverConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
@@ -138,8 +143,11 @@ class WorkerConnection implements HandOverConnection {
   }
 
   async batchEach(statements: readonly SqlStatement[]): Promise<(Error | null)[]> {
-    const errors = await this.request<(WorkerError | null)[]>({ op: 'batchEach', statements: plainStatements(statements) });
-    return errors.map((e) => (e ? Object.assign(new Error(e.message), { name: e.name }) : null));
+    return asErrors(await this.request<(WorkerError | null)[]>({ op: 'batchEach', statements: plainStatements(statements) }));
+  }
+
+  async batchEachEnciphered(statements: readonly SqlStatement[], enciphered: readonly number[]): Promise<(Error | null)[]> {
+    return asErrors(await this.request<(WorkerError | null)[]>({ op: 'batchEachEnciphered', statements: plainStatements(statements), enciphered: [...enciphered] }));
   }
 }
 

@@ -9,7 +9,7 @@ export function isDamageError(e: unknown): boolean {
   return /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database/i.test(text);
 }
 
-const WATCHED = new Set<PropertyKey>(['run', 'select', 'selectDeciphered', 'batch', 'batchEach']);
+const WATCHED = new Set<PropertyKey>(['run', 'select', 'selectDeciphered', 'batch', 'batchEach', 'batchEachEnciphered']);
 
 export function watchDamage<C extends SqliteConnection | HandOverConnection>(conn: C, onDamage: (error: unknown) => void): C {
   let told = false;
@@ -32,7 +32,7 @@ export function watchDamage<C extends SqliteConnection | HandOverConnection>(con
           throw e;
         }
         // A batch of separate statements gives each one's failure at its place instead of throwing.
-        if (prop === 'batchEach' && Array.isArray(result)) for (const e of result) if (e) tell(e);
+        if ((prop === 'batchEach' || prop === 'batchEachEnciphered') && Array.isArray(result)) for (const e of result) if (e) tell(e);
         return result;
       };
     },

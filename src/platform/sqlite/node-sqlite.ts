@@ -4,6 +4,7 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { deserializeInto, execBatch, execEach, execRun, execScan, execSelect, execSelectDeciphered, textBytesApi, type ColumnApi, type ImageCapi, type Oo1Db, type RawRow } from './engine';
 import { fieldDecipher } from './deciphered-rows';
+import { encipheredStatements } from './enciphered-params';
 import { packRows, type PackedRows } from './packed-rows';
 import type { ImageConnection, PreparedBank, Row, RunResult, SearchAnswer, SqlStatement, SqliteConnection, SqliteOpener, SqlValue } from './sqlite';
 import { SearchHost } from '../../data/search/search-host';
@@ -148,6 +149,11 @@ export class NodeSqliteConnection implements SqliteConnection {
   async batch(statements: readonly SqlStatement[]): Promise<void> {
     for (const s of statements) this.searchHost.noteStatement(s.sql);
     execBatch(this.db, statements);
+  }
+
+  /** As the worker does it: the texts enciphered where they are stored, then `batchEach`. */
+  batchEachEnciphered(statements: readonly SqlStatement[], enciphered: readonly number[]): Promise<(Error | null)[]> {
+    return this.batchEach(encipheredStatements(statements, enciphered));
   }
 
   async batchEach(statements: readonly SqlStatement[]): Promise<(Error | null)[]> {

@@ -20,6 +20,8 @@ export type WorkerRequest =
   | { id: number; op: 'readRawFile' }
   | { id: number; op: 'discardFile' }
   | { id: number; op: 'batchEach'; statements: SqlStatement[] }
+  // batchEach, the parameters at `enciphered` enciphered in the worker first.
+  | { id: number; op: 'batchEachEnciphered'; statements: SqlStatement[]; enciphered: number[] }
   // The search's index, kept in the worker (worker-search.ts).
   | { id: number; op: 'prepareSearch'; sql: string; deciphered: string[]; known: string | null }
   | { id: number; op: 'searchBank'; query: string }

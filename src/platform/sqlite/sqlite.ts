@@ -56,6 +56,12 @@ export interface SqliteConnection {
    * alone and its error given at its place (null where it succeeded); the rest commit together.
    */
   batchEach(statements: readonly SqlStatement[]): Promise<(Error | null)[]>;
+  /**
+   * `batchEach` of statements whose parameters at `enciphered` are plain texts, enciphered with the
+   * field cipher where they are stored: the browser's adapter does it in the database worker, off
+   * the page's thread. Test doubles may leave it out.
+   */
+  batchEachEnciphered?(statements: readonly SqlStatement[], enciphered: readonly number[]): Promise<(Error | null)[]>;
   // Whole-file operations (backups, snapshots, recovery). The app's adapters have them;
   // test doubles may leave them out, and callers then refuse with a named error.
   /** A consistent copy of the database file as it stands. */

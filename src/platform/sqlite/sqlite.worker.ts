@@ -227,7 +227,7 @@ function searchPart() {
 function noteStatements(req: WorkerRequest): void {
   if (!searchLoaded) return;
   if (req.op === 'run' || req.op === 'select') searchLoaded.host.noteStatement(req.sql);
-  else if (req.op === 'batch' || req.op === 'batchEach') for (const s of req.statements) searchLoaded.host.noteStatement(s.sql);
+  else if (req.op === 'batch' || req.op === 'batchEach' || req.op === 'batchEachEnciphered') for (const s of req.statements) searchLoaded.host.noteStatement(s.sql);
   else if (req.op === 'open' || req.op === 'release' || req.op === 'replaceFile' || req.op === 'discardFile' || req.op === 'storeBankReply') searchLoaded.host.invalidate();
 }
 
@@ -304,8 +304,10 @@ async function handle(req: WorkerRequest): Promise<void> {
           rows = execSelectDeciphered(open, columns!, textBytesApi(sqlite3!), req.sql, req.params, req.deciphered, fieldDecipher);
         });
         res = { id: req.id, ok: true, result: packRows(rows, req.deciphered), logs: logs.length > 0 ? logs : undefined };
-      } else if (req.op === 'batchEach') {
-        const errors = execEach(db, req.statements).map((e) => (e ? { name: e.name, message: e.message } : null));
+      } else if (req.op === 'batchEach' || req.op === 'batchEachEnciphered') {
+        // The cipher is fetched with the first such write (the sample seed of a first start).
+        const statements = req.op === 'batchEach' ? req.statements : (await import('./enciphered-params')).encipheredStatements(req.statements, req.enciphered);
+        const errors = execEach(db, statements).map((e) => (e ? { name: e.name, message: e.message } : null));
         res = { id: req.id, ok: true, result: errors };
       } else if (req.op === 'batch') {
         execBatch(db, req.statements);

@@ -3,7 +3,7 @@
 import type { HandOverConnection } from './browser-sqlite';
 import type { SqliteConnection } from './sqlite';
 
-const WRITES = new Set<PropertyKey>(['run', 'batch', 'batchEach']);
+const WRITES = new Set<PropertyKey>(['run', 'batch', 'batchEach', 'batchEachEnciphered']);
 
 export interface GatedConnection<C> {
   connection: C;

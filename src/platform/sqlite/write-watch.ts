@@ -27,9 +27,9 @@ export function watchFirstInsert<C extends SqliteConnection | HandOverConnection
           for (const s of statements) fire(s.sql);
         };
       }
-      if (prop === 'batchEach') {
-        return async (statements: readonly { sql: string }[]) => {
-          const errors = await target.batchEach(statements as never);
+      if (prop === 'batchEach' || (prop === 'batchEachEnciphered' && typeof value === 'function')) {
+        return async (statements: readonly { sql: string }[], ...rest: unknown[]) => {
+          const errors = (await (value as (...a: unknown[]) => Promise<(Error | null)[]>).apply(target, [statements, ...rest]));
           statements.forEach((s, i) => errors[i] === null && fire(s.sql));
           return errors;
         };
