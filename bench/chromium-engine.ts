@@ -1,6 +1,7 @@
 // The Chromium half of the bench: builds the app with its bench pages, serves them on loopback,
 // and drives real Chromium (worker, OPFS, UI) with Playwright. Every time is taken inside the page.
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import { serverJson, generateBank } from './generate-bank';
@@ -46,10 +47,10 @@ function startFigure(title: string, size: string, ours: number[], floor: number[
 }
 
 /** First start on an empty profile, and second starts, each against the blank page of ours, at every CPU rate. */
-async function startScenarios(base: string, runs: number, big: BankSize | undefined, log: (s: string) => void): Promise<Figure[]> {
+async function startScenarios(base: string, runs: number, big: BankSize | undefined, log: (s: string) => void, seededFloor: boolean): Promise<Figure[]> {
   const figures: Figure[] = [];
   const samples = new Map(
-    CPU_RATES.map((r) => [r, { firstOurs: [] as number[], firstUsable: [] as number[], firstFrame: [] as number[], firstFloor: [] as number[], secondOurs: [] as number[], secondUsable: [] as number[], secondFrame: [] as number[], secondFloor: [] as number[] }]),
+    CPU_RATES.map((r) => [r, { firstOurs: [] as number[], firstUsable: [] as number[], firstFrame: [] as number[], firstFloor: [] as number[], seededFloor: [] as number[], secondOurs: [] as number[], secondUsable: [] as number[], secondFrame: [] as number[], secondFloor: [] as number[] }]),
   );
   let js = 0;
   for (let i = 0; i < runs; i++) {
@@ -82,6 +83,11 @@ async function startScenarios(base: string, runs: number, big: BankSize | undefi
       s.firstFloor.push(await pageDone(bp, '/bench/browser/blank.html'));
       s.secondFloor.push(await pageDone(bp, '/bench/browser/blank.html'));
       await blank.close();
+      if (seededFloor) {
+        const seeded = await context(base);
+        s.seededFloor.push(await pageDone(await throttledPage(seeded, rate), '/bench/browser/blank-seeded.html'));
+        await seeded.close();
+      }
     }
   }
   appFigures.jsGzipKb = js / 1024;
@@ -89,6 +95,12 @@ async function startScenarios(base: string, runs: number, big: BankSize | undefi
     const s = samples.get(rate)!;
     figures.push(startFigure(`first start, empty profile, to the home count${rateLabel(rate)}`, 'sample seed', s.firstOurs, s.firstFloor, 2));
     figures.push(startFigure(`first start, empty profile, to the home screen usable${rateLabel(rate)}`, 'sample seed', s.firstUsable, s.firstFloor, 2));
+    if (seededFloor) {
+      // The least a correct first start writes: the tables and the sample bank, in one transaction.
+      const note = 'floor: the blank page storing the tables and the sample bank in one transaction';
+      figures.push(startFigure(`first start, empty profile, to the home count${rateLabel(rate)}`, 'sample seed', s.firstOurs, s.seededFloor, 2, note));
+      figures.push(startFigure(`first start, empty profile, to the home screen usable${rateLabel(rate)}`, 'sample seed', s.firstUsable, s.seededFloor, 2, note));
+    }
     figures.push(startFigure(`second start, to the home count${rateLabel(rate)}`, 'sample seed', s.secondOurs, s.secondFloor));
     figures.push(startFigure(`second start, to the home screen usable${rateLabel(rate)}`, 'sample seed', s.secondUsable, s.secondFloor));
     figures.push(frameFigure('start', `first start, empty profile, to the home frame${rateLabel(rate)}`, 'sample seed', s.firstFrame, s.firstFloor));
@@ -171,7 +183,10 @@ export async function runChromium(
   // BENCH_APP_DIR serves another build with its bench pages (an older one, to compare) instead of building this one.
   const appDir = process.env.BENCH_APP_DIR;
   if (!appDir) build();
-  const server: BenchServer = await startBenchServer(port, resolve(appDir ?? resolve(root, 'dist-bench')));
+  const dir = resolve(appDir ?? resolve(root, 'dist-bench'));
+  const server: BenchServer = await startBenchServer(port, dir);
+  // A build from before the seeded floor page has only the blank one.
+  const seededFloor = existsSync(resolve(dir, 'bench/browser/blank-seeded.html'));
   const figures: Figure[] = [];
   try {
     for (const size of only ? [] : sizes) {
@@ -191,7 +206,7 @@ export async function runChromium(
     const big = sizes[sizes.length - 1];
     const startRuns = Number(process.env.BENCH_START_ROUNDS) || Math.max(3, Math.min(runs, 5));
     // The start rows alone leave out the large bank's second start and the heap.
-    if (only !== 'phone') figures.push(...(await startScenarios(server.url, startRuns, only === 'starts' ? undefined : big, log)));
+    if (only !== 'phone') figures.push(...(await startScenarios(server.url, startRuns, only === 'starts' ? undefined : big, log, seededFloor)));
     if (only === 'starts') return figures;
     // The update's phone row at 20,000 questions (the issue's size for it).
     const serveBank = (size: BankSize) => {

@@ -17,6 +17,7 @@ export default defineConfig(async (env: ConfigEnv) => {
           app: resolve(root, 'index.html'),
           bench: resolve(root, 'bench/browser/bench.html'),
           blank: resolve(root, 'bench/browser/blank.html'),
+          'blank-seeded': resolve(root, 'bench/browser/blank-seeded.html'),
           peer: resolve(root, 'bench/browser/peer.html'),
         },
       },
