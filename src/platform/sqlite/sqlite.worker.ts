@@ -285,6 +285,8 @@ async function handle(req: WorkerRequest): Promise<void> {
       await open(req.path, req.lockName, req.wait ?? false);
       // The search's part is fetched while the page starts: its index is built right after the seed.
       searchPart().catch(() => {});
+      // So is the cipher, for a first start's seed (a failed load is tried again by that write).
+      import('./enciphered-params').catch(() => {});
       res = { id: req.id, ok: true, result: null };
     } else if (req.op === 'release') {
       release();
