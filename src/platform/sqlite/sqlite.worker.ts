@@ -20,6 +20,8 @@ let releaseLock: (() => void) | undefined;
 let sqlite: ImageCapi | undefined;
 let poolOf: { exportFile(name: string): Uint8Array; unlink(name: string): boolean; importDb(name: string, bytes: Uint8Array): unknown } | undefined;
 let dbPath = '';
+/** Whether the last open created the database file. */
+let createdFile = false;
 let columns: ColumnApi | undefined;
 
 // The engine's wasm is fetched and compiled as soon as the worker starts, while the page's own
@@ -100,6 +102,7 @@ async function open(path: string, lockName: string, wait: boolean): Promise<void
       // being made (a reload, a killed tab) leaves too few, and the journal then never fits.
       await pool.reserveMinimumCapacity(MIN_POOL_FILES);
     } else if (pool.isPaused()) await pool.unpauseVfs();
+    createdFile = !pool.getFileNames().includes(path);
     db = new pool.OpfsSAHPoolDb(path) as unknown as Oo1Db;
     sqlite = sqlite3 as unknown as ImageCapi;
     poolOf = pool;
@@ -285,8 +288,9 @@ async function handle(req: WorkerRequest): Promise<void> {
       await open(req.path, req.lockName, req.wait ?? false);
       // The search's part is fetched while the page starts: its index is built right after the seed.
       searchPart().catch(() => {});
-      // So is the cipher, for a first start's seed (a failed load is tried again by that write).
-      import('./enciphered-params').catch(() => {});
+      // A new file is a first start: its seed's cipher is fetched now too (a failed load is tried
+      // again by that write); other starts never need it this early.
+      if (createdFile) import('./enciphered-params').catch(() => {});
       res = { id: req.id, ok: true, result: null };
     } else if (req.op === 'release') {
       release();
