@@ -36,6 +36,16 @@ describe('first insert watch', () => {
     expect(fired).toBe(1);
   });
 
+  it('fires for a row stored by statements whose texts are enciphered where they are stored, and keeps leaving the method out where the connection has none', async () => {
+    const { db } = await freshStore();
+    let fired = 0;
+    const watched = watchFirstInsert(db, 'important', () => fired++);
+    expect(await watched.batchEachEnciphered!([{ sql: 'INSERT INTO important (id) VALUES (?)', params: [3] }], [])).toEqual([null]);
+    expect(fired).toBe(1);
+    const without = watchFirstInsert(new Proxy(db, { get: (t, p) => (p === 'batchEachEnciphered' ? undefined : (Reflect.get(t, p) as unknown)) }), 'important', () => fired++);
+    expect(without.batchEachEnciphered).toBeUndefined();
+  });
+
   it('does not fire when the insert fails', async () => {
     const { db } = await freshStore();
     let fired = 0;
