@@ -5,6 +5,7 @@ import { validateConfig } from './src/config-rules';
 import { contentSecurityPolicy } from './src/security/content-security-policy';
 import { webManifest } from './src/platform/pwa/web-manifest';
 import { firstScreenStylesPlugin } from './src/ui/theme/first-styles/vite-plugin';
+import { APP_CHUNKS_META } from './src/platform/app-chunks';
 
 // The policy as a meta tag, for static hosts that cannot send headers; our own server sends it
 // as a header too (with frame-ancestors, which only works there). Build only: the dev server
@@ -21,8 +22,11 @@ function securityMeta(questionServerUrl: string): Plugin {
   };
 }
 
-// The first script only starts the database and then imports the app: the app's chunks are named in
-// the page itself, so that they download beside the first script instead of after it.
+// The first script only starts the database and then imports the app: the page names the app's
+// chunks, and the first script asks for them as soon as the database worker is started, so that they
+// download beside it instead of after the libraries' evaluation. Not as links in the page: their
+// forty fetches and compiles were tasks queued ahead of the first script, and held back the
+// database's start on a slow phone.
 function preloadAppChunk(): Plugin {
   return {
     name: 'kavinor-preload-app',
@@ -34,7 +38,7 @@ function preloadAppChunk(): Plugin {
         // The app and the libraries the first script evaluates ahead of it (their shared chunks too).
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk' && /\/src\/(main\.tsx|framework\.ts)$/.test(c.facadeModuleId ?? ''));
         const files = new Set(chunks.flatMap((c) => (c.type === 'chunk' ? [c.fileName, ...c.imports] : [])));
-        return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` }, injectTo: 'head' as const }));
+        return [{ tag: 'meta', attrs: { name: APP_CHUNKS_META, content: [...files].map((file) => `/${file}`).join(' ') }, injectTo: 'head-prepend' as const }];
       },
     },
   };

@@ -3,11 +3,12 @@ import { expect, openApp, shot, test } from './fixtures';
 
 const TOP = '.nav-screen[data-top="true"]';
 
-/** The script the page names first, and the app chunk it preloads. */
+/** The script the page names first, and the app chunk among the chunks it names for the first script to fetch. */
 async function pageScripts(page: import('@playwright/test').Page): Promise<{ entry: string; app: string }> {
   const html = await (await page.request.get('/')).text();
-  const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(html)?.[1];
-  const app = /<link rel="modulepreload"[^>]* href="([^"]+)"/.exec(html)?.[1];
+  const entry = /<script [^>]*type="module"[^>]* src="([^"]+)"/.exec(html)?.[1];
+  const named = /<meta name="app-chunks" content="([^"]+)"/.exec(html)?.[1].split(' ') ?? [];
+  const app = named.find((file) => /\/main-[^/]+\.js$/.test(file));
   if (!entry || !app) throw new Error('index.html names no entry script or no app chunk');
   return { entry, app };
 }

@@ -100,12 +100,23 @@ test.describe('the home screen frame drawn before the database answers', () => {
     expect(expected).toBeGreaterThan(0);
     expect(expected).toBeLessThan(40);
     const release = await hold(page, /\/static\/main-[^/]+\.js$/);
+    // The operations the page sends the database worker.
+    await page.addInitScript(() => {
+      const sent: string[] = ((window as unknown as { __sentOps: string[] }).__sentOps = []);
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, message: { op?: string }, transfer?: Transferable[]) {
+        sent.push(String(message?.op));
+        return post.call(this, message, { transfer: transfer ?? [] });
+      } as typeof post;
+    });
     await page.goto('/');
     const count = page.locator('[data-boot-stats] [data-boot-count]');
     await expect(count).toHaveText(String(expected));
     await expect(page.locator('[data-boot-stats]')).toHaveAttribute('data-count-read', 'shown');
     expect(await page.evaluate(() => !!window.__kavinor)).toBe(false);
     await expect(page.locator('[data-home]')).toHaveCount(0);
+    // One trip: the worker reads the count as it opens the file, and the page asks it nothing else.
+    expect(await page.evaluate(() => (window as unknown as { __sentOps: string[] }).__sentOps)).toEqual(['open']);
     const look = (el: Element) => {
       const text = document.createRange();
       text.selectNodeContents(el);

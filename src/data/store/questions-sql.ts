@@ -1,5 +1,5 @@
 // The bank's rows: how a question is stored, counted and read back under the question filter.
-import type { Row, SqlStatement, SqliteConnection, SqlValue } from '../../platform/sqlite/sqlite';
+import type { Row, SqlReader, SqlStatement, SqliteConnection, SqlValue } from '../../platform/sqlite/sqlite';
 import { QuestionType, type CategoryType } from '../../utils/question-enums';
 import { QUESTION_TEXT_COLUMNS, type Question } from '../models/question';
 import { questionFilter } from './question-filter';
@@ -48,11 +48,11 @@ export function bankInsertStatements(questions: readonly Question[], pictures: r
 /** Every question that can be shown (not withdrawn), ascending. */
 export const ALL_SHOWN_QUESTIONS_SQL = `SELECT * FROM questions WHERE ${questionFilter(QuestionType.both, null)} ORDER BY id ASC`;
 
-export async function countAllQuestions(db: SqliteConnection): Promise<number> {
+export async function countAllQuestions(db: SqlReader): Promise<number> {
   return num(firstValue(await db.select('SELECT COUNT(*) FROM questions')));
 }
 
-export async function countQuestions(db: SqliteConnection, type: QuestionType, categories: readonly CategoryType[]): Promise<number> {
+export async function countQuestions(db: SqlReader, type: QuestionType, categories: readonly CategoryType[]): Promise<number> {
   return num(firstValue(await db.select(`SELECT COUNT(*) FROM questions WHERE ${questionFilter(type, categories)}`)));
 }
 

@@ -1,5 +1,5 @@
 // The settings row: its first values, the two columns older files lack, and its reads and writes.
-import type { SqlStatement, SqliteConnection, SqlValue } from '../../platform/sqlite/sqlite';
+import type { SqlReader, SqlStatement, SqliteConnection, SqlValue } from '../../platform/sqlite/sqlite';
 import { AppSettings } from '../models/app-settings';
 import { SETTINGS_TABLE } from './schema';
 
@@ -41,7 +41,7 @@ export async function addSettingsColumns(db: SqliteConnection, examThemeDefault:
   }
 }
 
-export async function readSettings(db: SqliteConnection): Promise<AppSettings> {
+export async function readSettings(db: SqlReader): Promise<AppSettings> {
   const rows = await db.select('SELECT * FROM settings LIMIT 1');
   return rows.length === 0 ? AppSettings.defaultSettings : AppSettings.fromMap(rows[0]);
 }

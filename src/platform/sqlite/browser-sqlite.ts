@@ -165,8 +165,11 @@ export interface HandOverOpener extends SqliteOpener {
   open(): Promise<HandOverConnection>;
 }
 
-/** Starts a worker and opens `path` in it; the worker goes when the open fails. */
-function startOpen(path: string, wait: boolean): Promise<HandOverConnection> {
+/**
+ * Starts a worker and opens `path` in it; the worker goes when the open fails. `counted`, when
+ * given, takes the start-up frame's count that the worker reads before it replies.
+ */
+function startOpen(path: string, wait: boolean, counted?: (count: number | null) => void): Promise<HandOverConnection> {
   if (!globalThis.isSecureContext) {
     return Promise.reject(new DbOpenError('insecure', 'The page is not a secure context (use https or localhost)'));
   }
@@ -175,8 +178,11 @@ function startOpen(path: string, wait: boolean): Promise<HandOverConnection> {
   }
   const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
   const conn = new WorkerConnection(worker, `opfs:${path}`, path, DB_LOCK_NAME);
-  return conn.request({ op: 'open', path, lockName: DB_LOCK_NAME, wait }).then(
-    () => conn,
+  return conn.request<number | null>({ op: 'open', path, lockName: DB_LOCK_NAME, wait, frameCount: counted !== undefined }).then(
+    (count) => {
+      counted?.(count);
+      return conn;
+    },
     (e: unknown) => {
       worker.terminate();
       throw e;
@@ -185,21 +191,28 @@ function startOpen(path: string, wait: boolean): Promise<HandOverConnection> {
 }
 
 /** An open begun by the page's first script, taken by the first opener that asks without waiting. */
-let early: { path: string; opening: Promise<HandOverConnection> } | undefined;
+let early: { path: string; opening: Promise<HandOverConnection>; frameCount: Promise<number | null> } | undefined;
+
+export interface EarlyOpen {
+  opening: Promise<SqliteConnection>;
+  /** The start-up frame's question count, read by the worker as it opened the file; null where it is left out. */
+  frameCount: Promise<number | null>;
+}
 
 /**
  * Begins opening the database at once, before the rest of the app has loaded; the app's own
  * first open (same file, not waiting for another tab) then takes this one instead of starting its own.
- * The opening is handed back for reads that cannot wait for the app (the start-up frame's figure).
+ * The worker reads the start-up frame's count on the file before it answers.
  */
-export function openEarly(path: string = DB_FILE_PATH): Promise<SqliteConnection> {
-  if (early) return early.opening;
-  const opening = startOpen(path, false);
-  // Whoever takes it sees its failure; until then it is not unhandled.
-  opening.catch(() => {});
-  early = { path, opening };
-  // Read only, by the start-up frame, before the app takes the connection.
-  return opening;
+export function openEarly(path: string = DB_FILE_PATH): EarlyOpen {
+  if (early) return early;
+  let counted: (count: number | null) => void = () => {};
+  const frameCount = new Promise<number | null>((resolve) => (counted = resolve));
+  const opening = startOpen(path, false, counted);
+  // Whoever takes it sees its failure; until then it is not unhandled. A failed open has no count.
+  opening.catch(() => counted(null));
+  early = { path, opening, frameCount };
+  return early;
 }
 
 export function browserSqliteOpener(path: string = DB_FILE_PATH, options: BrowserOpenOptions = {}): HandOverOpener {

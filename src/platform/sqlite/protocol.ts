@@ -3,8 +3,9 @@ import type { PackedRows } from './packed-rows';
 import type { DbOpenFailureKind, PreparedBank, Row, RunResult, SearchAnswer, SqlStatement, SqlValue } from './sqlite';
 
 export type WorkerRequest =
-  // wait: queue for the lock instead of failing at once when another tab holds it.
-  | { id: number; op: 'open'; path: string; lockName: string; wait?: boolean }
+  // wait: queue for the lock instead of failing at once when another tab holds it. frameCount: the
+  // reply carries the start-up frame's question count (null where it is left out or unreadable).
+  | { id: number; op: 'open'; path: string; lockName: string; wait?: boolean; frameCount?: boolean }
   // Closes the database, pauses the VFS (frees the file handles) and lets go of the lock.
   | { id: number; op: 'release' }
   | { id: number; op: 'run'; sql: string; params?: SqlValue[] }

@@ -17,6 +17,9 @@ export interface RunResult {
   lastInsertRowId: number;
 }
 
+/** What a read-only caller needs of a connection (the worker's own reads at open take only this). */
+export type SqlReader = Pick<SqliteConnection, 'select'>;
+
 export interface SqliteConnection {
   /** Full path or name of the database file, for diagnostics. */
   readonly path: string;

@@ -115,6 +115,21 @@ async function open(path: string, lockName: string, wait: boolean): Promise<void
   }
 }
 
+/**
+ * The start-up frame's count, read on the file just opened, before the open's reply: the page then
+ * needs no round trip of its own for it. A file that cannot be read gives null (the placeholder
+ * stays); the app's own start meets the same fault and says what it is.
+ */
+async function countAtOpen(counting: Promise<typeof import('../../data/store/frame-count')>): Promise<number | null> {
+  const open = db!;
+  try {
+    const { frameCount } = await counting;
+    return await frameCount({ select: async (sql, params) => execSelect(open, columns!, sql, params) });
+  } catch {
+    return null;
+  }
+}
+
 /** Runs `work`, giving the lines it wrote with console.log (they go to the page's console). */
 function logged(work: () => void): string[] {
   const lines: string[] = [];
@@ -285,13 +300,16 @@ async function handle(req: WorkerRequest): Promise<void> {
     } else if (req.op === 'readBankReply' || req.op === 'storeBankReply') {
       res = await handleBank(req);
     } else if (req.op === 'open') {
+      // The count's code is fetched while the lock and the engine are awaited.
+      const counting = req.frameCount ? import('../../data/store/frame-count') : undefined;
+      counting?.catch(() => {});
       await open(req.path, req.lockName, req.wait ?? false);
+      res = { id: req.id, ok: true, result: counting ? await countAtOpen(counting) : null };
       // The search's part is fetched while the page starts: its index is built right after the seed.
       searchPart().catch(() => {});
       // A new file is a first start: its seed's cipher is fetched now too (a failed load is tried
       // again by that write); other starts never need it this early.
       if (createdFile) import('./enciphered-params').catch(() => {});
-      res = { id: req.id, ok: true, result: null };
     } else if (req.op === 'release') {
       release();
       res = { id: req.id, ok: true, result: null };

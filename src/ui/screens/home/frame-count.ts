@@ -1,34 +1,22 @@
-// The start-up frame's first figure, the bank's question count, read from the file as soon as the
-// early-opened database answers, before the app's own code has run. Reads only: the store's own
-// start (the guard of the stored data, the seed) still comes first for everything that writes.
-import { SAMPLE_BANK_SIZE } from '../../../data/sample/sample-size';
-import { countAllQuestions, countQuestions } from '../../../data/store/questions-sql';
-import { readSettings } from '../../../data/store/settings-sql';
-import type { SqliteConnection } from '../../../platform/sqlite/sqlite';
+// The start-up frame's first figure, the bank's question count, written into the page as soon as
+// the early-opened database answers, before the app's own code has run. The worker reads it as it
+// opens the file (src/data/store/frame-count.ts), so the page only writes the number.
 
-/**
- * The count home will show, or null where the start may still change it: no bank yet (the seed
- * comes) or fewer questions than the sample bank (an interrupted seed may be completed).
- */
-export async function frameCount(db: SqliteConnection): Promise<number | null> {
-  // Sent together: the page takes each reply between the app's long tasks, so every round trip counts.
-  const [total, settings] = await Promise.all([countAllQuestions(db), readSettings(db)]);
-  if (total < SAMPLE_BANK_SIZE) return null;
-  return countQuestions(db, settings.questionType, settings.selectedCategories);
+/** Resolves once the page has been parsed (the first script runs as soon as it arrives, not after). */
+export function whenParsed(doc: Document): Promise<void> {
+  if (doc.readyState !== 'loading') return Promise.resolve();
+  return new Promise((parsed) => doc.addEventListener('DOMContentLoaded', () => parsed(), { once: true }));
 }
 
 /**
- * Writes the count into the frame's place for it, if the frame is still shown; a file that cannot
- * be opened or read (held by another tab, damaged) leaves the placeholder. The figures bar notes
- * the outcome in `data-count-read` ("shown" or "none").
+ * Writes the count into the frame's place for it, if the frame is still shown; no count (a file
+ * that cannot be opened or read, held by another tab, damaged; a bank the start may still change)
+ * leaves the placeholder. The figures bar notes the outcome in `data-count-read` ("shown" or "none").
  */
-export async function fillFrameCount(opening: Promise<SqliteConnection> | undefined, doc: Document): Promise<void> {
-  let count: number | null = null;
-  try {
-    if (opening) count = await frameCount(await opening);
-  } catch {
-    // The app's own start meets the same fault and says what it is.
-  }
+export async function fillFrameCount(counting: Promise<number | null>, doc: Document): Promise<void> {
+  const count = await counting.catch(() => null);
+  // The frame may still be coming.
+  await whenParsed(doc);
   showFrameCount(doc, count);
 }
 

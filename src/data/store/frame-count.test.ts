@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { SAMPLE_BANK_SIZE } from '../../../data/sample/sample-size';
-import { insertSampleData } from '../../../data/sample/insert-sample-data';
-import sampleQuestions from '../../../data/sample/sample-questions.json';
-import type { LocalDbService } from '../../../data/services/local-db-service';
-import { nodeSqliteOpener } from '../../../platform/sqlite/node-sqlite';
-import { captureLog, freshStore } from '../../../test-support/store';
-import { CategoryType, QuestionType } from '../../../utils/question-enums';
+import { SAMPLE_BANK_SIZE } from '../sample/sample-size';
+import { insertSampleData } from '../sample/insert-sample-data';
+import sampleQuestions from '../sample/sample-questions.json';
+import type { LocalDbService } from '../services/local-db-service';
+import { nodeSqliteOpener } from '../../platform/sqlite/node-sqlite';
+import { captureLog, freshStore } from '../../test-support/store';
+import { CategoryType, QuestionType } from '../../utils/question-enums';
 import { frameCount } from './frame-count';
 
 const settle = async (svc: LocalDbService, changes: Parameters<Awaited<ReturnType<LocalDbService['getSettings']>>['copyWith']>[0]) =>
