@@ -2,7 +2,6 @@
 // and drives real Chromium (worker, OPFS, UI) with Playwright. Every time is taken inside the page.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import { serverJson, generateBank } from './generate-bank';
 import { median, sizeLabel, spreadOf, type BankSize, type Figure } from './harness';
@@ -10,12 +9,13 @@ import { CPU_RATES, throttledPage } from './phone';
 import { allStoreScenarios } from './load';
 import { startBenchServer, type BenchServer } from './question-server';
 import { appStart, appStartTimes, benchPage, context, HOME_SHOWN, pageDone } from './browser-session';
+import { firstLoad, type FirstLoad } from './first-load';
 import { frameFigure, phoneScenarios, rateLabel } from './phone-scenarios';
 
 const root = resolve(import.meta.dirname, '..');
 
 export interface AppFigures {
-  jsGzipKb?: number;
+  firstLoad?: FirstLoad;
   heapMb?: number;
   heapNote?: string;
   peer?: { answerOurs: number; answerPeer: number; readOurs: number; readPeer: number; startOurs: number; startPeer: number };
@@ -52,7 +52,6 @@ async function startScenarios(base: string, runs: number, big: BankSize | undefi
   const samples = new Map(
     CPU_RATES.map((r) => [r, { firstOurs: [] as number[], firstUsable: [] as number[], firstFrame: [] as number[], firstFloor: [] as number[], seededFloor: [] as number[], secondOurs: [] as number[], secondUsable: [] as number[], secondFrame: [] as number[], secondFloor: [] as number[] }]),
   );
-  let js = 0;
   for (let i = 0; i < runs; i++) {
     for (const rate of CPU_RATES) {
       log(`chromium: first and second start at ${rate}× CPU ${i + 1}/${runs}`);
@@ -60,18 +59,10 @@ async function startScenarios(base: string, runs: number, big: BankSize | undefi
       const app = await context(base);
       await app.addInitScript({ content: HOME_SHOWN });
       const page = await throttledPage(app, rate);
-      const scripts: Promise<number>[] = [];
-      const counting = i === 0 && rate === 1;
-      if (counting) {
-        page.on('response', (r) => {
-          if (r.request().resourceType() === 'script' || r.url().endsWith('.js')) scripts.push(r.body().then((b) => gzipSync(b).length, () => 0));
-        });
-      }
       const first = await appStartTimes(page);
       s.firstOurs.push(first.count);
       s.firstUsable.push(first.usable);
       s.firstFrame.push(first.frame);
-      if (counting) js = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
       const second = await appStartTimes(page);
       s.secondOurs.push(second.count);
       s.secondUsable.push(second.usable);
@@ -90,7 +81,6 @@ async function startScenarios(base: string, runs: number, big: BankSize | undefi
       }
     }
   }
-  appFigures.jsGzipKb = js / 1024;
   for (const rate of CPU_RATES) {
     const s = samples.get(rate)!;
     figures.push(startFigure(`first start, empty profile, to the home count${rateLabel(rate)}`, 'sample seed', s.firstOurs, s.firstFloor, 2));
@@ -208,6 +198,8 @@ export async function runChromium(
     // The start rows alone leave out the large bank's second start and the heap.
     if (only !== 'phone') figures.push(...(await startScenarios(server.url, startRuns, only === 'starts' ? undefined : big, log, seededFloor)));
     if (only === 'starts') return figures;
+    // What a user's first visit transfers: the production build, not the bench's.
+    if (only !== 'phone') appFigures.firstLoad = await firstLoad(log);
     // The update's phone row at 20,000 questions (the issue's size for it).
     const serveBank = (size: BankSize) => {
       if (size.questions !== 20000) return false;

@@ -61,7 +61,8 @@ if (!onlyNode) {
     'Built app (Chromium)',
     '| Figure | Value | Target |',
     '|---|---|---|',
-    `| JavaScript transferred gzipped on first load, without the wasm | ${f.jsGzipKb?.toFixed(0) ?? '?'} KB | ≤ 250 KB |`,
+    `| JavaScript transferred gzipped on first load, without the wasm (production build, page and its workers, to the home screen usable) | ${f.firstLoad?.jsGzipKb.toFixed(0) ?? '?'} KB | ≤ 250 KB |`,
+    `| the service worker's precache of the rest, in the background (JavaScript gzipped) | ${f.firstLoad?.precacheJsGzipKb.toFixed(0) ?? '?'} KB | reported |`,
     `| JS heap after opening search, ${big} questions | ${f.heapMb?.toFixed(1) ?? '?'} MB${f.heapNote ? ` (${f.heapNote})` : ''} | ≤ 150 MB |`,
     '| Lighthouse mobile performance | not measured by this bench | ≥ 95 |',
   ]

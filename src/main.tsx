@@ -37,7 +37,7 @@ import { broadcastTabChannel } from './platform/tabs/tab-channel';
 import { TabSession } from './platform/tabs/tab-session';
 import { MyApp } from './ui/app/app';
 import { appTheme, rtlCache } from './ui/theme/theme';
-import { checkAfterFirstScreen, guardStoredDatabase, onDamageLater } from './ui/screens/backup/start-up';
+import { checkWhileFirstScreen, guardStoredDatabase, onDamageLater } from './ui/screens/backup/start-up';
 import { StartupFailureScreen } from './ui/screens/startup-failure/startup-failure-screen';
 import { HandedOverScreen, TabHeldScreen } from './ui/screens/lazy';
 import { homeCountShown, primeHomeCount, primedHomeCount } from './ui/screens/home/first-count';
@@ -148,7 +148,7 @@ export async function main(): Promise<void> {
   // Progress worth keeping: ask for persistent storage after the first stored answer.
   // A damaged page met while the app runs leads to the recovery screen, not to one failing step after another.
   let running = false;
-  // Writes wait for SQLite's page check, which runs right after the first screen is drawn.
+  // Writes wait for SQLite's page check, which runs while the first screen is rendered.
   const gated = gateWrites(
     watchDamage(
       watchFirstInsert(conn, 'user_answers', () => void persistence.ensure()),
@@ -209,9 +209,12 @@ export async function main(): Promise<void> {
         </StrictMode>,
       ),
     );
-    // After the first frame (a hidden page draws none: a short wait stands in for it).
-    // The check reads the whole file: it waits until home has drawn its count (on a large bank it
-    // held the first screen back), at the latest a few seconds.
+    // SQLite's check of the whole file is one statement that holds the worker for a third of a
+    // second on a large bank. It runs now, while the page renders home (whose first render has its
+    // count already), rather than once home is drawn, where it held up the first taps' reads.
+    gated.holdWrites(checkWhileFirstScreen(root));
+    // After the first frame (a hidden page draws none: a short wait stands in for it), and once
+    // home has drawn its count, at the latest a few seconds.
     const drawn = Promise.race([
       new Promise<void>((done) => {
         requestAnimationFrame(() => done());
@@ -219,7 +222,6 @@ export async function main(): Promise<void> {
       }).then(homeCountShown),
       new Promise<void>((done) => setTimeout(done, 3000)),
     ]);
-    gated.holdWrites(drawn.then(() => checkAfterFirstScreen(root)));
     // 7. What can wait for home's count: the settings line and the storage request for earlier progress.
     void drawn.then(async () => {
       const settings = await service.getSettings();

@@ -7,7 +7,7 @@ import type { PackedRows } from '../../platform/sqlite/packed-rows';
 import type { PreparedBank, Row, SearchAnswer, SqlValue } from '../../platform/sqlite/sqlite';
 import { ROWS_BY_ID_SQL } from './bank-sql';
 import { RowIndexer } from './index-rows';
-import { IncrementalSearch, SearchIndexBuilder } from '../../ui/screens/search/search-rules';
+import { IncrementalSearch, SearchIndexBuilder, type SearchIndex } from '../../ui/screens/search/search-rules';
 
 const QUESTIONS_TABLE = /\bquestions\b/i;
 const WRITES = /\b(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER)\b/i;
@@ -148,23 +148,34 @@ export class SearchHost {
     const add = (row: RawRow) => void ids.push(indexer.add(row));
     let last = Number.MIN_SAFE_INTEGER;
     const sliced = sql.includes('?');
+    // Once every row is read: the index's text and entries, made in steps of their own.
+    let finishing: Generator<void, SearchIndex<never>, void> | null = null;
     const slice = () => {
       if (this.building !== building) return;
       try {
         const started = this.parts.now();
-        for (;;) {
+        const spent = () => this.parts.now() - started >= this.parts.sliceBudget;
+        while (!finishing) {
           const before = ids.length;
           // A statement without the slice's two parameters is read whole.
           this.parts.scan(sql, sliced ? [last, SLICE_ROWS] : [], add);
-          if (!sliced || ids.length - before < SLICE_ROWS) break;
-          last = ids[ids.length - 1];
-          if (this.parts.now() - started >= this.parts.sliceBudget) {
+          if (!sliced || ids.length - before < SLICE_ROWS) finishing = index.finishing<never>([]);
+          else last = ids[ids.length - 1];
+          if (spent()) {
             this.parts.scheduleSlice(slice);
             return;
           }
         }
+        let step = finishing.next();
+        while (!step.done) {
+          if (spent()) {
+            this.parts.scheduleSlice(slice);
+            return;
+          }
+          step = finishing.next();
+        }
         this.building = null;
-        this.built = { generation: building.generation, searcher: new IncrementalSearch(index.finish<never>([])), ids: Float64Array.from(ids), deciphered };
+        this.built = { generation: building.generation, searcher: new IncrementalSearch(step.value), ids: Float64Array.from(ids), deciphered };
         end(this.built);
       } catch (e) {
         this.building = null;

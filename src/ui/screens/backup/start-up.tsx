@@ -22,11 +22,11 @@ function benchSkipsStartCheck(): boolean {
 let damageLater: RecoveryParts | null = null;
 
 /**
- * SQLite's quick check of every page, run once the first screen is drawn (on a large bank it
+ * SQLite's quick check of every page, run as the first screen is rendered (on a large bank it
  * reads the whole file, a second start's worth of time); damage it finds opens the recovery
  * screen. Resolves when the check has ended; the caller holds the writes until then.
  */
-export async function checkAfterFirstScreen(root: Root): Promise<void> {
+export async function checkWhileFirstScreen(root: Root): Promise<void> {
   const parts = damageLater;
   if (!parts || benchSkipsStartCheck()) return;
   let found: string | null;
@@ -63,7 +63,7 @@ export interface StartupGuardParts {
 export async function guardStoredDatabase(root: Root, { service, sqlite, preferences, backups, snapshots: store }: StartupGuardParts): Promise<boolean> {
   damageLater = null;
   const database = () => service.database;
-  // SQLite's own check of every page runs right after the first screen (checkAfterFirstScreen).
+  // SQLite's own check of every page runs while the first screen is rendered (checkWhileFirstScreen).
   const state = await inspectStoredDatabase({ database, preferences, snapshots: store, rawDatabase: () => sqlite.opened(), quickCheck: false });
   if (state.kind === 'ok' || state.kind === 'first-start') {
     damageLater = { backups, rawDatabase: () => sqlite.opened() };

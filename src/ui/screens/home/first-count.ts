@@ -1,7 +1,7 @@
 // Home's first figure. Start-up reads it before the root view (the worker is idle then), so that
-// home's first render draws the count instead of a 0 followed by a second render; and it notes when
-// home has first drawn it: start-up's page check waits for that, so that its read of the whole file
-// does not sit in the database's queue ahead of the count's.
+// home's first render draws the count instead of a 0 followed by a second render (start-up's page
+// check, a read of the whole file, then queues behind it, not ahead); and it notes when home has
+// first drawn it, for the start-up work that can wait until then.
 import type { LocalDbService } from '../../../data/services/local-db-service';
 import { isTopicFiltered } from '../../../utils/question-enums';
 

@@ -199,17 +199,17 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
   }, [pastExams, showMessage, loadCurrentExam, loadTotalQuestions, loadPastExams, runUpdateSequence]);
 
   useEffect(() => {
-    const figures = Promise.allSettled([
-      loadTotalQuestions()
-        .catch(failed('loadTotalQuestions'))
-        .finally(noteHomeCountShown),
-      loadCurrentExam().catch(failed('loadCurrentExam')),
-    ]);
+    const counted = loadTotalQuestions()
+      .catch(failed('loadTotalQuestions'))
+      .finally(noteHomeCountShown);
+    void loadCurrentExam().catch(failed('loadCurrentExam'));
     runUpdateSequence();
-    // Once the figures are drawn and the page is idle, the screens a tap opens next are fetched.
+    // Once the count is drawn and the page is idle, the screens a tap opens next are fetched. Not
+    // after the exam choice: its reads wait behind the start-up check of the whole file (a third of
+    // a second on a large bank), and the page would idle through it and fetch them under the tap.
     let cancel = () => {};
     let done = false;
-    void figures.then(() => {
+    void counted.then(() => {
       if (!done)
         cancel = whenIdle(() => {
           prefetch();

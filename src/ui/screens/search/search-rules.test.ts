@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { randomSearchRounds, referenceSearch as reference, searchFixtureBank } from '../../../test-support/search-reference';
 import { question } from '../../../test-support/store';
 import { seededRandomInt } from '../../../utils/random';
-import { buildSearchIndex, IncrementalSearch, normalize, normalizeFast, performSearch, queryTokens, scoredSearch, STOP_WORDS, type SearchIndex } from './search-rules';
+import { buildSearchIndex, IncrementalSearch, normalize, normalizeFast, performSearch, queryTokens, scoredSearch, SearchIndexBuilder, STOP_WORDS, type SearchIndex } from './search-rules';
 import { ZWNJ } from '../../../utils/persian-text';
 
 describe('normalize', () => {
@@ -137,5 +137,38 @@ describe('performSearch', () => {
     expect(performSearch('ترمز', buildSearchIndex([]))).toEqual([]);
     expect(() => performSearch('\u{1F600}\uD800\u0000'.repeat(20000), index)).not.toThrow();
     expect(performSearch('ترمز '.repeat(5000), index).map((q) => q.id)).toEqual([6, 1, 3, 2]);
+  });
+});
+
+describe('the index finished in steps', () => {
+  const builderOf = (questions: readonly ReturnType<typeof question>[]) => {
+    const b = new SearchIndexBuilder();
+    for (const q of questions) b.add(q);
+    return b;
+  };
+  // Beyond the basic plane: the text goes the decoder-free way, and a step may cut a surrogate pair.
+  const astral = question(9001, { text: 'ترمز \u{1F600} ایمنی', option1: '\u{1F6D7}', explanation: 'x\u{1F600}' });
+
+  it('gives the index that finishing at once gives, whatever the steps', () => {
+    for (const { round, questions } of randomSearchRounds(3)) {
+      for (const bank of [questions, [...questions, astral], []]) {
+        const whole = builderOf(bank).finish(bank);
+        for (const sizes of [{ units: 1, entries: 1 }, { units: 7, entries: 3 }, {}]) {
+          const steps = builderOf(bank).finishing(bank, sizes);
+          let step = steps.next();
+          while (!step.done) step = steps.next();
+          expect(step.value, JSON.stringify({ round, sizes, size: bank.length })).toEqual(whole);
+        }
+      }
+    }
+  });
+
+  it('takes one step per piece of text and per group of entries', () => {
+    const bank = [...searchFixtureBank(), astral];
+    const length = builderOf(bank).finish(bank).text.length;
+    const steps = builderOf(bank).finishing(bank, { units: 7, entries: 3 });
+    let taken = 0;
+    while (!steps.next().done) taken++;
+    expect(taken).toBe(Math.ceil(length / 7) + Math.floor((bank.length - 1) / 3));
   });
 });

@@ -223,13 +223,33 @@ export class SearchIndexBuilder {
   }
 
   finish<T>(items: readonly T[]): SearchIndex<T> {
-    const text = this.out.toString();
-    // Before the text is copied into the heap (with its first slice below).
+    const steps = this.finishing(items);
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  /**
+   * `finish` in steps of bounded work, each `next()` one (a large bank's text is tens of
+   * megabytes, a fifth of a second in one piece); the last gives the index. `units` and
+   * `entries` are the steps' sizes.
+   */
+  *finishing<T>(items: readonly T[], { units = 1 << 22, entries: perStep = 20000 } = {}): Generator<void, SearchIndex<T>, void> {
+    const length = this.out.length;
+    const pieces: string[] = [];
+    for (let at = 0; at < length; at += units) {
+      pieces.push(this.out.toString(at, Math.min(length, at + units)));
+      yield;
+    }
+    // One flat string: the entries below are slices of it.
+    const text = pieces.length === 1 ? pieces[0] : pieces.join('');
     this.out.release();
     const starts = Int32Array.from(this.starts);
     const ends = this.ends;
     const entries = new Array<SearchEntry>(starts.length);
     for (let i = 0; i < starts.length; i++) {
+      if (i > 0 && i % perStep === 0) yield;
       const start = starts[i];
       const qEnd = ends[2 * i];
       const oEnd = ends[2 * i + 1];
