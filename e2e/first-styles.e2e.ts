@@ -30,7 +30,7 @@ const NOTE_HOME = `(() => {
 const home = (page: Page) => page.locator('.nav-screen[data-route="home"]');
 
 /** The page as built, or with the made styles taken out (every rule then made in the browser). */
-async function startPage(ctx: BrowserContext, viewport: { width: number; height: number }, premade: boolean): Promise<Page> {
+async function startPage(ctx: BrowserContext, viewport: { width: number; height: number }, premade: boolean, count = '40'): Promise<Page> {
   const page = await ctx.newPage();
   await page.setViewportSize(viewport);
   await page.addInitScript({ content: NOTE_HOME });
@@ -46,7 +46,7 @@ async function startPage(ctx: BrowserContext, viewport: { width: number; height:
   // No update button on either (the check is made at most once a minute, so it would show on one only).
   await page.route('**/getlastversion', (route) => route.abort());
   await openApp(page);
-  await expect(home(page).locator('[data-stat-value]')).toHaveText('40');
+  await expect(home(page).locator('[data-stat-value]')).toHaveText(count);
   return page;
 }
 
@@ -127,3 +127,77 @@ for (const viewport of [
     }
   });
 }
+
+/** Rules made since `from` (an index into the list of made rules). */
+const madeSince = (page: Page, from: number) => page.evaluate((n) => window.__kavinorStylesMade!.slice(n), from);
+
+/** Leaves one question (with an explanation, without pictures) in the bank, and exams of one question. */
+async function oneQuestionBank(page: Page, examTheme: number): Promise<void> {
+  await withStore(
+    page,
+    async (db, theme) => {
+      const q = (await db.getQuestions()).find((x) => !x.questionImage && !x.descriptionImage && !!x.explanation)!;
+      await (await db.database).run(`UPDATE questions SET deleted = 1 WHERE id <> ${q.id}`);
+      await db.saveSettings((await db.getSettings()).copyWith({ questionsPerExam: 1, minCorrect: 1, examTheme: theme }));
+    },
+    examTheme,
+  );
+}
+
+/** Once home is idle the exam chunk is fetched: with the page's first styles, it brings the exam's. */
+const aheadAdopted = (page: Page) => page.locator('style[data-made-ahead]');
+
+/**
+ * Pictures of a new exam's question and of it answered wrongly, its explanation shown. Tapped by
+ * click events alone: a pointer's ripple makes its rules on the spot, as it always did.
+ */
+async function examShots(page: Page, label: string): Promise<PNG[]> {
+  await home(page).locator('[data-category-card]').first().dispatchEvent('click');
+  const exam = topScreen(page);
+  await expect(exam.locator('[data-exam-theme]')).toBeVisible();
+  await expect(exam.getByTestId('screen-loading')).toHaveCount(0);
+  const shots = [await picture(page, `${label}-question`)];
+  const key = await withStore(page, async (db) => (await db.getQuestions()).find((q) => !q.deleted)!.correctOption);
+  const wrong = exam.getByRole('radio').nth(key === 1 ? 1 : 0);
+  await wrong.dispatchEvent('click');
+  await expect(wrong).toHaveAttribute('aria-checked', 'true');
+  await expect(exam.locator('[data-part="explanation"]')).toBeVisible();
+  shots.push(await picture(page, `${label}-answered`));
+  return shots;
+}
+
+test('in every exam theme, a new exam fetched ahead is drawn and answered without making a rule', async ({ page }) => {
+  await page.addInitScript({ content: NOTE_HOME });
+  await openApp(page);
+  await expect(home(page).locator('[data-stat-value]')).toHaveText('40');
+  for (const theme of [0, 1, 2]) {
+    await oneQuestionBank(page, theme);
+    await page.reload();
+    await expect(aheadAdopted(page)).toHaveCount(1);
+    const before = (await page.evaluate(() => window.__kavinorStylesMade!.length)) as number;
+    await examShots(page, `first-styles-exam-theme-${theme}`);
+    await expect(topScreen(page).locator('[data-exam-theme]')).toHaveAttribute('data-exam-theme', String(theme));
+    expect(await madeSince(page, before)).toEqual([]);
+    // Back home for the next theme; the answer finished the exam of one question.
+    await withStore(page, (db) => db.resetAllExamData());
+  }
+});
+
+test('a new exam and its answer look the same with the exam styles made ahead as with every rule made in the browser', async ({ context }) => {
+  const viewport = { width: 390, height: 844 };
+  let page = await startPage(context, viewport, true);
+  await oneQuestionBank(page, 1);
+  await page.reload();
+  await expect(aheadAdopted(page)).toHaveCount(1);
+  const ahead = await examShots(page, 'first-styles-exam');
+  await withStore(page, (db) => db.resetAllExamData());
+  await page.close();
+
+  page = await startPage(context, viewport, false, '1');
+  const inBrowser = await examShots(page, 'first-styles-exam-browser');
+  // The exam chunk is in: without the page's first styles it made nothing ahead.
+  await expect(aheadAdopted(page)).toHaveCount(0);
+  await page.close();
+
+  expect(ahead.map((a, i) => differingPixels(a, inBrowser[i]))).toEqual([0, 0]);
+});

@@ -101,7 +101,8 @@ export interface RouteInfo {
 }
 
 const NavigatorContext = createContext<StackCore | null>(null);
-const RouteContext = createContext<RouteInfo | null>(null);
+/** The screen a view is drawn in; provided by the stack (and by a build-time drawing of a screen). */
+export const RouteContext = createContext<RouteInfo | null>(null);
 
 /** The navigator, acting for the calling screen. */
 export function useNavigator(): NavigatorApi {

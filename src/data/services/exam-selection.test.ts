@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureLog, freshStore, question } from '../../test-support/store';
+import type { SqliteConnection } from '../../platform/sqlite/sqlite';
+import { captureLog, freshStore, openerOf, question, storeOn } from '../../test-support/store';
 import { CategoryType, QuestionType } from '../../utils/question-enums';
 import { seededRandomInt, shuffled } from '../../utils/random';
 import { SecurityHelper } from '../../utils/security-helper';
@@ -167,6 +168,10 @@ describe('shuffle', () => {
   });
 });
 
+/** The same connection as one that can only hand rows back as stored. */
+const withoutDecipher = (db: SqliteConnection): SqliteConnection =>
+  new Proxy(db, { get: (target, key) => (key === 'selectDeciphered' ? undefined : Reflect.get(target, key, target)) });
+
 describe('exam questions from the store', () => {
   async function store(seed = 11) {
     captureLog();
@@ -214,10 +219,16 @@ describe('exam questions from the store', () => {
     expect(new Set(results.map((r) => r.join(',')))).toEqual(new Set(['2,4,5,6', '2,4,6,5']));
   });
 
-  it('gives back the plain texts of the chosen questions', async () => {
-    const { svc } = await workedExample();
-    const list = await svc.getQuestionsForExam(1, 6, false);
-    expect([...list].sort((a, b) => a.id - b.id)).toEqual([1, 2, 3, 4, 5, 6].map((id) => question(id)));
+  it.each([
+    ['deciphered by the connection', false],
+    ['deciphered by the store (a connection that cannot)', true],
+  ])('gives back the plain texts of the chosen questions, %s', async (_name, plainOnly) => {
+    const { svc, db } = await workedExample();
+    const reader = plainOnly ? storeOn(openerOf(withoutDecipher(db))) : svc;
+    for (const resume of [false, true]) {
+      const list = await reader.getQuestionsForExam(1, 6, resume);
+      expect([...list].sort((a, b) => a.id - b.id)).toEqual([1, 2, 3, 4, 5, 6].map((id) => question(id)));
+    }
   });
 
   describe('filters', () => {
@@ -291,15 +302,20 @@ describe('exam questions from the store', () => {
   });
 
   it.each([
-    ['a new exam', false],
-    ['a continued exam', true],
-  ])('deciphers only the questions it gives out: %s', async (_name, resume) => {
-    const { svc } = await store();
+    ['a new exam', false, 'by the connection'],
+    ['a continued exam', true, 'by the connection'],
+    ['a new exam', false, 'by the store'],
+    ['a continued exam', true, 'by the store'],
+  ])('deciphers only the questions it gives out: %s, %s', async (_name, resume, where) => {
+    const { svc, db } = await store();
     await svc.insertQuestionsBatch(Array.from({ length: 30 }, (_, i) => question(i + 1)));
     for (const id of [4, 9, 17]) await svc.saveUserAnswer(1, id, 2);
-    const spy = vi.spyOn(SecurityHelper, 'decryptText');
-    const list = await svc.getQuestionsForExam(1, 5, resume);
+    const reader = where === 'by the store' ? storeOn(openerOf(withoutDecipher(db))) : svc;
+    const byText = vi.spyOn(SecurityHelper, 'decryptText');
+    const byBytes = vi.spyOn(SecurityHelper, 'decryptBytes');
+    const list = await reader.getQuestionsForExam(1, 5, resume);
     expect(list).toHaveLength(5);
-    expect(spy).toHaveBeenCalledTimes(6 * 5);
+    expect(byText.mock.calls.length + byBytes.mock.calls.length).toBe(6 * 5);
+    expect((where === 'by the store' ? byBytes : byText).mock.calls.length).toBe(0);
   });
 });

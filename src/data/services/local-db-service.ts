@@ -222,10 +222,13 @@ export class LocalDbService {
     const params = [settings.repeatWrongQuestions ? 1 : 0, Math.max(0, questionsPerExam)];
     if (isResume) params.push(examId);
     const filter = questionFilter(type, categories);
-    let rows = await db.select(examShortcutSql(filter, isResume), params);
+    // Deciphered where the rows are read when the connection can: off the page's thread, beside its drawing.
+    const select = (sql: string) => (db.selectDeciphered ? db.selectDeciphered(sql, params, QUESTION_TEXT_COLUMNS) : db.select(sql, params));
+    let rows = await select(examShortcutSql(filter, isResume));
     const answered = rows.filter((r) => r.exam_answered === 1).length;
-    if (rows.length < Math.max(questionsPerExam, answered)) rows = await db.select(examSelectionSql(filter, isResume), params);
-    const chosen = rows.map((r) => Question.fromMap(r));
+    if (rows.length < Math.max(questionsPerExam, answered)) rows = await select(examSelectionSql(filter, isResume));
+    const texts = db.selectDeciphered ? 'plain' : 'enciphered';
+    const chosen = rows.map((r) => Question.fromMap(r, texts));
     return isResume ? chosen : shuffled(chosen, this.random);
   }
 

@@ -1,11 +1,11 @@
 // The exam screen's view: draws the exam model's state and hands taps and keys to it.
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useBackCloses } from '../../../navigation/back-layer';
 import { useRoute } from '../../../navigation/navigator';
 import { T } from '../../../texts';
 import { ExamBottomBar, ExamProgress, ExamTitleBar, TopicAndTally } from './exam-bars';
-import { back, fontLarger, fontSmaller, forward, keyPressed, leave, listLength, viewOf, type ExamArgs, type ExamView } from './exam-model';
+import { back, fontLarger, fontSmaller, forward, keyPressed, leave, listLength, viewOf, type ExamArgs, type ExamState, type ExamView } from './exam-model';
 import {
   askSubmit,
   closeSheet,
@@ -28,7 +28,7 @@ import { useExamKeys } from './key-bindings';
 import { ORANGE, paletteOf, themeIndex } from './palettes';
 import { QuestionArea } from './question-area';
 import { categoryLabel } from './texts';
-import { useExamSession } from './use-exam-session';
+import { useExamSession, type ExamSessionHandle } from './use-exam-session';
 import { useStar } from './use-star';
 import { ExamCountdown } from '../timed-exam/countdown';
 import { examComplete, timeUp } from '../timed-exam/time-up';
@@ -41,15 +41,11 @@ export type ExamScreenProps = ExamArgs;
 export function ExamScreen(props: ExamScreenProps) {
   const route = useRoute();
   const { state, run } = useExamSession(props);
-  const view = viewOf(state);
-  const current = view.current;
-  const star = useStar(current?.id);
-  const palette = paletteOf(state.settings.examTheme);
+  const star = useStar(viewOf(state).current?.id);
 
   const root = useRef<HTMLDivElement>(null);
   const onKey = useCallback((key: string) => run((s) => (s.hall ? hallKeyPressed(s, key) : keyPressed(s, key))), [run]);
   useExamKeys(route.isTop, root, onKey);
-  const onLeave = () => run(leave);
   // A timed exam's clock (stored exams only); its end ends the exam.
   // An exam-hall exam continued from its drafts keeps the deadline it started with.
   const timer = useExamTimer(state.mode, props.examId, props.isNewExam && !state.hall?.resumed, state.list.length);
@@ -64,6 +60,25 @@ export function ExamScreen(props: ExamScreenProps) {
   // and going from the palette to the confirmation keeps the step.
   useBackCloses(!!hall && hall.sheet !== 'none', () => run(closeSheet));
 
+  return <ExamFrame state={state} run={run} root={root} starred={star.starred} onStar={star.toggle} countdown={countdown} />;
+}
+
+interface ExamFrameProps {
+  state: ExamState;
+  run: ExamSessionHandle['run'];
+  root: RefObject<HTMLDivElement | null>;
+  starred: boolean;
+  onStar(): void;
+  countdown: ReactNode;
+}
+
+/** What the screen draws for a state of its model: no hooks of the store, so the build can draw it too. */
+export function ExamFrame({ state, run, root, starred, onStar, countdown }: ExamFrameProps) {
+  const view = viewOf(state);
+  const current = view.current;
+  const palette = paletteOf(state.settings.examTheme);
+  const onLeave = () => run(leave);
+  const hall = state.hall;
   if (!current) {
     return (
       <Box ref={root} tabIndex={-1} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page, outline: 'none' }}>
@@ -132,10 +147,10 @@ export function ExamScreen(props: ExamScreenProps) {
         palette={palette}
         canGoBack={view.canGoBack}
         forwardLabel={shown.forwardLabel}
-        starred={star.starred}
+        starred={starred}
         onBack={() => run(hall ? hallBack : back)}
         onForward={() => run(hall ? hallForward : forward)}
-        onStar={star.toggle}
+        onStar={onStar}
         flag={hv ? { flagged: hv.flagged, onToggle: () => run(hallToggleFlag) } : undefined}
       />
       {hall && palette_ ? (

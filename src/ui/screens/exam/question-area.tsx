@@ -47,7 +47,11 @@ interface QuestionAreaProps {
 export function QuestionArea({ question, view, selectedOption, palette, fontSize, scrollEpoch, onSelect }: QuestionAreaProps) {
   const area = useRef<HTMLDivElement>(null);
   const textId = useId();
+  // A new area starts at its top: setting it there on mount would only lay the screen out early.
+  const epochShown = useRef(scrollEpoch);
   useLayoutEffect(() => {
+    if (epochShown.current === scrollEpoch) return;
+    epochShown.current = scrollEpoch;
     if (area.current) area.current.scrollTop = 0;
   }, [scrollEpoch]);
   const explanation = question.explanation ?? '';

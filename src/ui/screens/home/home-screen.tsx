@@ -11,7 +11,6 @@ import {
   AppBar,
   Box,
   IconButton,
-  LinearProgress,
   Toolbar,
   Typography,
 } from '@mui/material';
@@ -26,6 +25,7 @@ import { whenIdle } from '../../../platform/idle/when-idle';
 import { T } from '../../../texts';
 import { CARD, NAVY, ORANGE } from '../../theme/theme';
 import { CategoryCard } from '../../components/category-card';
+import { BusyBar } from './busy-bar';
 import { useMeasuredBottomBar, useMessenger, usePanelOpen } from '../../components/messenger';
 import { StatCard } from '../../components/stat-card';
 import { backupTexts } from '../backup/texts';
@@ -50,7 +50,6 @@ const label = {
   settings: T.menuSettings,
   sideMenu: homeTexts.sideMenu,
   reviewPanel: T.reviewPanelTitle,
-  loading: homeTexts.loading,
 };
 
 const failed = (what: string) => (e: unknown) => console.error(`Home screen: ${what} failed`, e);
@@ -398,7 +397,7 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box sx={{ height: 4 }}>{busy !== null && <LinearProgress color="secondary" aria-label={label.loading} />}</Box>
+      <BusyBar busy={busy !== null} />
 
       <Box data-stat-bar sx={{ display: 'flex', mx: 2, mt: 1, borderRadius: 3, bgcolor: CARD, overflow: 'hidden', boxShadow: '0 2px 8px rgba(0,0,0,0.25)' }}>
         <StatCard title={T.homeTotalQuestions} value={String(totalQuestions)} isFirst={true} />

@@ -3,12 +3,13 @@
 // (one long task on a slow phone). A rule the browser would serialise differently is simply
 // made there as before.
 import { createServer, type HtmlTagDescriptor, type Plugin } from 'vite';
-import type { EmotionStyle } from './collect';
+import type { BuildStyles } from './render';
 
 const ENTRY = '/src/ui/theme/first-styles/render.tsx';
+const AHEAD_MODULE = '/src/ui/theme/first-styles/ahead-styles.ts';
 
 /** Renders the first screen in Node through the app's own modules (as Vite resolves them). */
-export async function renderFirstStyles(root: string): Promise<EmotionStyle[]> {
+export async function renderFirstStyles(root: string): Promise<BuildStyles> {
   const server = await createServer({
     root,
     configFile: false,
@@ -30,19 +31,26 @@ export async function renderFirstStyles(root: string): Promise<EmotionStyle[]> {
 
 export function firstScreenStylesPlugin(): Plugin {
   let root = process.cwd();
-  let styles: Promise<EmotionStyle[]> | undefined;
+  let styles: Promise<BuildStyles> | undefined;
+  // Development builds label their rules, so their ids would never match the browser's.
+  const made = () => (process.env.NODE_ENV === 'production' ? (styles ??= renderFirstStyles(root)) : null);
   return {
     name: 'kavinor-first-screen-styles',
     apply: 'build',
     configResolved: (config) => void (root = config.root),
+    transform: async (_code, id) => {
+      if (!id.endsWith(AHEAD_MODULE)) return null;
+      const built = made();
+      if (!built) return null;
+      return { code: `export const AHEAD_STYLES = ${JSON.stringify((await built).ahead)};\n`, map: null };
+    },
     transformIndexHtml: {
       order: 'post',
       handler: async (_html, ctx): Promise<HtmlTagDescriptor[]> => {
         if (!ctx.filename.endsWith('/index.html')) return [];
-        // Development builds label their rules, so their ids would never match the browser's.
-        if (process.env.NODE_ENV !== 'production') return [];
-        styles ??= renderFirstStyles(root);
-        return (await styles).map(({ attr, css }) => ({ tag: 'style', attrs: { 'data-emotion': attr }, children: css, injectTo: 'head' }));
+        const built = made();
+        if (!built) return [];
+        return (await built).head.map(({ attr, css }) => ({ tag: 'style', attrs: { 'data-emotion': attr }, children: css, injectTo: 'head' }));
       },
     },
   };
