@@ -91,8 +91,15 @@ test.describe('a start that does not get going', () => {
     await expect(bootView(page)).toHaveCSS('background-color', 'rgb(13, 27, 42)');
     await shot(page, 'boot-loading');
 
-    await page.clock.fastForward(15_000);
+    // The app's code may still be arriving after the frame is drawn (its time limit starts when it
+    // runs), so the clock goes on in steps until the limit has run out.
     const alert = page.getByRole('alert');
+    await expect
+      .poll(async () => {
+        await page.clock.fastForward(1_000);
+        return alert.count();
+      }, { timeout: 30_000, intervals: [100] })
+      .toBe(1);
     await expect(alert).toHaveAttribute('data-failure', 'timeout');
     await expect(alert.getByRole('heading')).toHaveText('آماده\u200cسازی برنامه بیش از اندازه طول کشید');
     await expect(alert.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
