@@ -76,6 +76,32 @@ test.describe('search screen', () => {
     expect((await resultIds(page)).slice(0, 4)).toEqual(ids);
   });
 
+  test('the text events of a key stop at the window: no listener of the page below it runs for them, and results follow each key', async ({ page }) => {
+    await openApp(page);
+    await openSearch(page);
+    await page.evaluate(() => {
+      const heard: string[] = [];
+      (window as unknown as { __heard: string[] }).__heard = heard;
+      const field = document.querySelector('.nav-screen[data-top="true"] input');
+      for (const node of [document, document.getElementById('root')!])
+        for (const type of ['beforeinput', 'textInput', 'input', 'selectionchange'])
+          for (const capture of [true, false]) node.addEventListener(type, (e) => e.target === field && heard.push(type), capture);
+    });
+    await input(page).focus();
+    await page.keyboard.type('ایمنی');
+    await expect(emptyText(page)).toHaveCount(0);
+    await expect(topScreen(page).locator('[data-answered]')).toHaveAttribute('data-answered', 'ایمنی');
+    const five = await resultIds(page);
+    expect(five.length).toBeGreaterThan(0);
+    // A key that deletes, and the field emptied: each answered as typed.
+    await page.keyboard.press('Backspace');
+    await expect(topScreen(page).locator('[data-answered]')).toHaveAttribute('data-answered', 'ایمن');
+    await input(page).fill('');
+    await expect(emptyText(page)).toHaveText(searchTexts.prompt);
+    await expect(input(page)).toHaveValue('');
+    expect(await page.evaluate(() => (window as unknown as { __heard: string[] }).__heard)).toEqual([]);
+  });
+
   test('a query typed while the bank loads runs when it arrives', async ({ page }) => {
     await openApp(page);
     await holdBank(page);

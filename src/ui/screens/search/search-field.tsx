@@ -100,7 +100,10 @@ const Field = styled('div')({
   },
 });
 
-const TEXT_EVENTS = ['beforeinput', 'textInput', 'input'] as const;
+// The events a key raises at the input. They are taken at the window, before any other
+// listener: the page's root (React's) would otherwise run its handlers for each of them on every
+// key, and nothing in the app listens to them from this input.
+const TEXT_EVENTS = ['beforeinput', 'textInput', 'input', 'selectionchange'] as const;
 
 /**
  * The one input, left to the browser; `onText` hears its text outside React, once the frame that
@@ -123,15 +126,16 @@ export const SearchField = memo(function SearchField({ onText }: { onText: (text
         }, 0),
       );
     };
-    input.addEventListener('input', heard);
-    // The text events stop here: nothing above listens to them, and the page's root would walk
-    // the whole tree for handlers on every key.
-    const unheard = (e: Event) => e.stopPropagation();
-    for (const type of TEXT_EVENTS) input.addEventListener(type, unheard);
+    const taken = (e: Event) => {
+      if (e.target !== input) return;
+      // Stopped at the window's capture: the text still goes in (its default action stays).
+      e.stopPropagation();
+      if (e.type === 'input') heard();
+    };
+    for (const type of TEXT_EVENTS) window.addEventListener(type, taken, true);
     return () => {
       live = false;
-      input.removeEventListener('input', heard);
-      for (const type of TEXT_EVENTS) input.removeEventListener(type, unheard);
+      for (const type of TEXT_EVENTS) window.removeEventListener(type, taken, true);
     };
   }, [onText]);
   return (
