@@ -4,10 +4,11 @@
 // Builds named in BENCH_APP_DIRS (comma-separated, default dist-bench) are measured in turn, round
 // by round, each from a port of its own from BENCH_PORT up. Prints medians and ranges per build and
 // one key's breakdown; never fails on a time.
-// Run: `npx tsx bench/key-trace.ts` (BENCH_SIZES, BENCH_ROUNDS, BENCH_RATE, CHROMIUM_PATH).
+// Run: `npx tsx bench/key-trace.ts` (BENCH_SIZES, BENCH_ROUNDS, BENCH_RATE, CHROMIUM_PATH;
+// BENCH_TRACE_OUT=/tmp/x writes each round's trace to /tmp/x-<size>-<build>-<round>.json, for DevTools).
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -217,6 +218,7 @@ async function main(): Promise<void> {
             });
             if (RATE !== 1) await setCpuRate(cdp, 1);
             await cdp.detach();
+            if (process.env.BENCH_TRACE_OUT) await writeFile(`${process.env.BENCH_TRACE_OUT}-${size}-${i}-${round}.json`, JSON.stringify({ traceEvents: events }));
             const keys = keyWork(events);
             if (keys.length !== TENTH_WORD.length) process.stderr.write(`  ${keys.length} of ${TENTH_WORD.length} keys found in the trace\n`);
             // The first key moves the field's label: reported apart.
