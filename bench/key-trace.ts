@@ -143,7 +143,8 @@ async function profile(base: string): Promise<BrowserContext> {
   return ctx;
 }
 
-async function writeBank(page: Page, size: number): Promise<void> {
+/** Replaces the bank with the main bench's generated one of `size` questions. */
+export async function writeBank(page: Page, size: number): Promise<void> {
   const bank = generateBank({ questions: size, answers: 0 }).questions;
   await page.evaluate(async (list) => {
     const db = window.__kavinor!.db;

@@ -11,8 +11,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { ABSENT_WORD, generateBank, TENTH_WORD } from './generate-bank';
-import { keyWork, traced } from './key-trace';
+import { ABSENT_WORD, TENTH_WORD } from './generate-bank';
+import { keyWork, traced, writeBank } from './key-trace';
 import { setCpuRate, RATES } from './throttle';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,20000,50000').split(',').map(Number);
@@ -226,16 +226,6 @@ async function profile(base: string): Promise<BrowserContext> {
   ctx.on('close', () => void rm(dir, { recursive: true, force: true }).catch(() => {}));
   await ctx.addInitScript({ content: `window.__name = (f) => f; ${PROBE}` });
   return ctx;
-}
-
-async function writeBank(page: Page, size: number): Promise<void> {
-  const bank = generateBank({ questions: size, answers: 0 }).questions;
-  await page.evaluate(async (list) => {
-    const db = window.__kavinor!.db;
-    const Q = (await db.getQuestions())[0].constructor as new (f: unknown) => never;
-    await (await db.database).run('DELETE FROM questions');
-    for (let i = 0; i < list.length; i += 2000) await db.insertQuestionsBatch(list.slice(i, i + 2000).map((r) => new Q(r)));
-  }, bank);
 }
 
 async function benchSize(base: string, size: number, log: (s: string) => void): Promise<void> {
