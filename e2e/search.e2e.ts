@@ -84,7 +84,7 @@ test.describe('search screen', () => {
       (window as unknown as { __heard: string[] }).__heard = heard;
       const field = document.querySelector('.nav-screen[data-top="true"] input');
       for (const node of [document, document.getElementById('root')!])
-        for (const type of ['beforeinput', 'textInput', 'input', 'selectionchange'])
+        for (const type of ['beforeinput', 'textInput', 'input', 'selectionchange', 'compositionstart', 'compositionupdate', 'compositionend'])
           for (const capture of [true, false]) node.addEventListener(type, (e) => e.target === field && heard.push(type), capture);
     });
     await input(page).focus();
@@ -96,6 +96,13 @@ test.describe('search screen', () => {
     // A key that deletes, and the field emptied: each answered as typed.
     await page.keyboard.press('Backspace');
     await expect(topScreen(page).locator('[data-answered]')).toHaveAttribute('data-answered', 'ایمن');
+    // A word composed letter by letter, as a phone's keyboard writes it, then committed.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', { text: ' کا', selectionStart: 3, selectionEnd: 3 });
+    await cdp.send('Input.imeSetComposition', { text: ' کاب', selectionStart: 4, selectionEnd: 4 });
+    await expect(topScreen(page).locator('[data-answered]')).toHaveAttribute('data-answered', 'ایمن کاب');
+    await cdp.send('Input.insertText', { text: ' کابین' });
+    await expect(topScreen(page).locator('[data-answered]')).toHaveAttribute('data-answered', 'ایمن کابین');
     await input(page).fill('');
     await expect(emptyText(page)).toHaveText(searchTexts.prompt);
     await expect(input(page)).toHaveValue('');

@@ -112,10 +112,11 @@ const Field = styled('div')({
   },
 });
 
-// The events a key raises at the input. They are taken at the window, before any other
-// listener: the page's root (React's) would otherwise run its handlers for each of them on every
-// key, and nothing in the app listens to them from this input.
-const TEXT_EVENTS = ['beforeinput', 'textInput', 'input', 'selectionchange'] as const;
+// The text events a key raises at the input (a phone's keyboard composes a word letter by letter).
+// They are taken at the window, before any other listener: the page's root (React's) would
+// otherwise run its handlers for each of them on every key, and nothing in the app listens to them
+// from this input. Key events go on: the page's panels close on Escape.
+const TEXT_EVENTS = ['beforeinput', 'textInput', 'input', 'selectionchange', 'compositionstart', 'compositionupdate', 'compositionend'] as const;
 
 /**
  * The one input, left to the browser; `onText` hears its text outside React, once the frame that
