@@ -11,7 +11,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { ABSENT_WORD, generateBank, TENTH_WORD } from './generate-bank';
+import { ABSENT_WORD, TENTH_WORD } from './generate-bank';
+import { keyWork, traced, writeBank } from './key-trace';
 import { setCpuRate, RATES } from './throttle';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,20000,50000').split(',').map(Number);
@@ -54,14 +55,20 @@ const PROBE = `(() => {
   };
   document.addEventListener('pointerdown', (e) => w.__probe.taps.push(e.timeStamp), true);
   let inputs = 0;
-  document.addEventListener('input', (e) => {
+  // Heard at the window's capture, first of all listeners (the app may stop text events there).
+  // A key's time starts at its beforeinput: the input event comes only once the text is in.
+  let before = 0;
+  window.addEventListener('beforeinput', (e) => { before = e.timeStamp; }, true);
+  window.addEventListener('input', (e) => {
     const mine = ++inputs;
+    const from = before && before <= e.timeStamp ? before : e.timeStamp;
+    before = 0;
     const entry = { at: e.timeStamp, value: e.target.value, work: 0, shown: 0 };
     w.__probe.keys.push(entry);
     // The page's work for the key: its handlers and render, with layout forced, before the next frame can start.
-    afterTask(() => { document.body.getBoundingClientRect(); entry.work = performance.now() - entry.at; });
+    afterTask(() => { document.body.getBoundingClientRect(); entry.work = performance.now() - from; });
     const top = () => document.querySelector('.nav-screen[data-top="true"] [data-answered]');
-    w.__untilShown(() => top() && top().getAttribute('data-answered') === entry.value, (t) => (entry.shown = t - entry.at), () => inputs === mine);
+    w.__untilShown(() => top() && top().getAttribute('data-answered') === entry.value, (t) => (entry.shown = t - from), () => inputs === mine);
   }, true);
   // The browser's own account of each input event (Event Timing): from the event to the next
   // frame after its handlers; events under 16 ms are not reported at all.
@@ -221,16 +228,6 @@ async function profile(base: string): Promise<BrowserContext> {
   return ctx;
 }
 
-async function writeBank(page: Page, size: number): Promise<void> {
-  const bank = generateBank({ questions: size, answers: 0 }).questions;
-  await page.evaluate(async (list) => {
-    const db = window.__kavinor!.db;
-    const Q = (await db.getQuestions())[0].constructor as new (f: unknown) => never;
-    await (await db.database).run('DELETE FROM questions');
-    for (let i = 0; i < list.length; i += 2000) await db.insertQuestionsBatch(list.slice(i, i + 2000).map((r) => new Q(r)));
-  }, bank);
-}
-
 async function benchSize(base: string, size: number, log: (s: string) => void): Promise<void> {
   const ctx = await profile(base);
   try {
@@ -294,6 +291,21 @@ async function benchSize(base: string, size: number, log: (s: string) => void): 
           }
           note(`longest frame while typing (${label})`, size, rate, Math.max(...frames));
         }
+        // The same keys again under the browser's trace: every page-thread task from the one that
+        // takes a key's text to the end of the frame that paints it.
+        await clearInput(page);
+        await keys(page);
+        const events = await traced(cdp, async () => {
+          for (const ch of TENTH_WORD) {
+            await page.keyboard.type(ch);
+            await sleep(KEY_GAP_MS);
+          }
+          await settled(page);
+        });
+        const work = keyWork(events);
+        // The first key also floats the field's label.
+        for (const k of work.slice(1)) note('any key → page-thread tasks to its painted frame, trace (~10 %; the first key apart)', size, rate, k.total);
+        if (work.length) note('first key → page-thread tasks to its painted frame, trace (~10 %)', size, rate, work[0].total);
         // Opening a result: the answer key reads the result list from the worker as it goes.
         await clearInput(page);
         await input(page).fill(TENTH_WORD);

@@ -76,6 +76,65 @@ test.describe('search screen', () => {
     expect((await resultIds(page)).slice(0, 4)).toEqual(ids);
   });
 
+  test('the text events of a key stop at the window: no listener of the page below it runs for them, and results follow each key', async ({ page }) => {
+    await openApp(page);
+    await openSearch(page);
+    await page.evaluate(() => {
+      const heard: string[] = [];
+      (window as unknown as { __heard: string[] }).__heard = heard;
+      const field = document.querySelector('.nav-screen[data-top="true"] input');
+      for (const node of [document, document.getElementById('root')!])
+        for (const type of ['beforeinput', 'textInput', 'input', 'selectionchange', 'compositionstart', 'compositionupdate', 'compositionend'])
+          for (const capture of [true, false]) node.addEventListener(type, (e) => e.target === field && heard.push(type), capture);
+    });
+    await input(page).focus();
+    await page.keyboard.type('ایمنی');
+    await expect(emptyText(page)).toHaveCount(0);
+    await expect(topScreen(page).locator('[data-answered]')).toHaveAttribute('data-answered', 'ایمنی');
+    const five = await resultIds(page);
+    expect(five.length).toBeGreaterThan(0);
+    // A key that deletes, and the field emptied: each answered as typed.
+    await page.keyboard.press('Backspace');
+    await expect(topScreen(page).locator('[data-answered]')).toHaveAttribute('data-answered', 'ایمن');
+    // A word composed letter by letter, as a phone's keyboard writes it, then committed.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', { text: ' کا', selectionStart: 3, selectionEnd: 3 });
+    await cdp.send('Input.imeSetComposition', { text: ' کاب', selectionStart: 4, selectionEnd: 4 });
+    await expect(topScreen(page).locator('[data-answered]')).toHaveAttribute('data-answered', 'ایمن کاب');
+    await cdp.send('Input.insertText', { text: ' کابین' });
+    await expect(topScreen(page).locator('[data-answered]')).toHaveAttribute('data-answered', 'ایمن کابین');
+    await input(page).fill('');
+    await expect(emptyText(page)).toHaveText(searchTexts.prompt);
+    await expect(input(page)).toHaveValue('');
+    expect(await page.evaluate(() => (window as unknown as { __heard: string[] }).__heard)).toEqual([]);
+  });
+
+  test('a key lays out the input alone, not the page from its root', async ({ page }) => {
+    await openApp(page);
+    await openSearch(page);
+    await input(page).focus();
+    await page.keyboard.type('ایمنی');
+    await expect(topScreen(page).locator('[data-answered]')).toHaveAttribute('data-answered', 'ایمنی');
+    const cdp = await page.context().newCDPSession(page);
+    type Ev = { name: string; ph: string; ts: number; dur?: number; args?: { data?: { type?: string }; endData?: { layoutRoots?: { nodeName: string }[] } } };
+    const events: Ev[] = [];
+    cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as Ev[])));
+    await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] } });
+    await page.keyboard.type(' کابین');
+    await page.keyboard.press('Backspace');
+    await expect(topScreen(page).locator('[data-answered]')).toHaveAttribute('data-answered', 'ایمنی کابی');
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await done;
+    // The layouts the browser runs while it puts each key's text in (inside the key's own events).
+    const keys = events.filter((e) => e.name === 'EventDispatch' && (e.args?.data?.type === 'textInput' || e.args?.data?.type === 'beforeinput') && e.dur !== undefined);
+    const roots = events
+      .filter((e) => e.name === 'Layout' && e.ph === 'X' && keys.some((k) => e.ts >= k.ts && e.ts <= k.ts + k.dur!))
+      .map((e) => (e.args?.endData?.layoutRoots ?? []).map((r) => r.nodeName.split(' ')[0]).join(','));
+    expect(roots.length).toBeGreaterThanOrEqual(6);
+    expect(new Set(roots)).toEqual(new Set(['INPUT']));
+  });
+
   test('a query typed while the bank loads runs when it arrives', async ({ page }) => {
     await openApp(page);
     await holdBank(page);

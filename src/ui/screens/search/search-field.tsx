@@ -7,6 +7,10 @@ import { ORANGE } from '../../theme/theme';
 import { searchTexts } from './texts';
 
 const LINE = 'rgba(255, 255, 255, 0.23)';
+/** The icon's size, the gap between it and the text, and the field's inner edge (px). */
+const ICON = '1.5rem';
+const GAP = 8;
+const EDGE = 14;
 const MUTED = 'rgba(255,255,255,0.72)';
 const EASE = 'cubic-bezier(0.0, 0, 0.2, 1)';
 
@@ -15,9 +19,13 @@ const Field = styled('div')({
   position: 'relative',
   display: 'flex',
   alignItems: 'center',
+  // The icon alone is laid out in the row; the input is placed over the rest of it.
+  justifyContent: 'flex-end',
   width: '100%',
+  // The input's line and padding: the field is as tall as it would be around it.
+  height: 'calc(1.4375rem + 33px)',
   borderRadius: 4,
-  paddingRight: 14,
+  paddingRight: EDGE,
   boxSizing: 'border-box',
   color: '#fff',
   cursor: 'text',
@@ -27,10 +35,14 @@ const Field = styled('div')({
     lineHeight: '1.4375em',
     letterSpacing: 'inherit',
     color: 'currentColor',
-    flex: 1,
-    minWidth: 0,
+    // Out of the row and of fixed size: a key lays out the input alone (a flex item, even a
+    // contained one, makes the browser lay out the whole page from its root).
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: `calc(100% - ${2 * EDGE + GAP}px - ${ICON})`,
     height: '1.4375em',
-    padding: '16.5px 0 16.5px 14px',
+    padding: `16.5px 0 16.5px ${EDGE}px`,
     border: 0,
     margin: 0,
     background: 'none',
@@ -84,7 +96,7 @@ const Field = styled('div')({
     whiteSpace: 'nowrap',
   },
   '& legend > span': { paddingLeft: 5, paddingRight: 5, display: 'inline-block', opacity: 0, visibility: 'visible' },
-  '& svg': { flexShrink: 0, marginLeft: 8, width: '1em', height: '1em', fontSize: '1.5rem', fill: 'currentColor', color: MUTED },
+  '& svg': { flexShrink: 0, marginLeft: GAP, width: '1em', height: '1em', fontSize: ICON, fill: 'currentColor', color: MUTED },
   '&:hover fieldset': { borderColor: '#fff' },
   // A finger leaves no hover behind.
   '@media (hover: none)': { '&:hover fieldset': { borderColor: LINE } },
@@ -100,7 +112,11 @@ const Field = styled('div')({
   },
 });
 
-const TEXT_EVENTS = ['beforeinput', 'textInput', 'input'] as const;
+// The text events a key raises at the input (a phone's keyboard composes a word letter by letter).
+// They are taken at the window, before any other listener: the page's root (React's) would
+// otherwise run its handlers for each of them on every key, and nothing in the app listens to them
+// from this input. Key events go on: the page's panels close on Escape.
+const TEXT_EVENTS = ['beforeinput', 'textInput', 'input', 'selectionchange', 'compositionstart', 'compositionupdate', 'compositionend'] as const;
 
 /**
  * The one input, left to the browser; `onText` hears its text outside React, once the frame that
@@ -123,15 +139,16 @@ export const SearchField = memo(function SearchField({ onText }: { onText: (text
         }, 0),
       );
     };
-    input.addEventListener('input', heard);
-    // The text events stop here: nothing above listens to them, and the page's root would walk
-    // the whole tree for handlers on every key.
-    const unheard = (e: Event) => e.stopPropagation();
-    for (const type of TEXT_EVENTS) input.addEventListener(type, unheard);
+    const taken = (e: Event) => {
+      if (e.target !== input) return;
+      // Stopped at the window's capture: the text still goes in (its default action stays).
+      e.stopPropagation();
+      if (e.type === 'input') heard();
+    };
+    for (const type of TEXT_EVENTS) window.addEventListener(type, taken, true);
     return () => {
       live = false;
-      input.removeEventListener('input', heard);
-      for (const type of TEXT_EVENTS) input.removeEventListener(type, unheard);
+      for (const type of TEXT_EVENTS) window.removeEventListener(type, taken, true);
     };
   }, [onText]);
   return (

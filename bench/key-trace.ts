@@ -1,0 +1,251 @@
+// A search key's page-thread work as the browser's own trace records it, at 4x CPU: every task on
+// the page's main thread from the task that takes the key's text to the end of the frame that paints its text (the
+// editing command, the text events, style, layout, paint and anything of ours between), summed.
+// Builds named in BENCH_APP_DIRS (comma-separated, default dist-bench) are measured in turn, round
+// by round, each from a port of its own from BENCH_PORT up. Prints medians and ranges per build and
+// one key's breakdown; never fails on a time.
+// Run: `npx tsx bench/key-trace.ts` (BENCH_SIZES, BENCH_ROUNDS, BENCH_RATE, CHROMIUM_PATH;
+// BENCH_TRACE_OUT=/tmp/x writes each round's trace to /tmp/x-<size>-<build>-<round>.json, for DevTools).
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { generateBank, TENTH_WORD } from './generate-bank';
+import { setCpuRate } from './throttle';
+
+// "dir@file.css" adds the style sheet in file.css to the page before typing (to try a style out);
+// "dir@bare" types into a bare input laid over the search screen, outside the app's tree: the
+// browser's own cost of taking a key in this document, the floor of the figure.
+const ENTRIES = (process.env.BENCH_APP_DIRS ?? 'dist-bench').split(',');
+const DIRS = ENTRIES.map((e) => e.split('@')[0]);
+const SHEETS = ENTRIES.map((e) => e.split('@')[1]);
+const SIZES = (process.env.BENCH_SIZES ?? '20000').split(',').map(Number);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const RATE = Number(process.env.BENCH_RATE ?? 4);
+const PORT = Number(process.env.BENCH_PORT ?? 4621);
+const EXECUTABLE = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const KEY_GAP_MS = 150;
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  /** The thread's own CPU time in the event. */
+  tdur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/** One key: its summed task time (ms) and where that time went (ms by event, outermost first). */
+export interface KeyWork {
+  total: number;
+  /** The same tasks' CPU time on the thread: not stretched by the throttle's pauses or by other processes. */
+  cpu: number;
+  tasks: number;
+  parts: Map<string, number>;
+}
+
+const TOP = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+// Nested events worth naming in a breakdown; anything else inside a task is "other".
+const PARTS = new Set(['EventDispatch', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'HitTest', 'ScheduleStyleRecalculation', 'ParseHTML', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'V8.GC_MC_BACKGROUND_MARKING', 'V8.GCScavenger', 'V8.GCFinalizeMC', 'V8.GCIncrementalMarking', 'BlinkGC.AtomicPhase', 'v8.compile', 'v8.run']);
+
+/** Per key, the page's main-thread tasks from the one that handles its text to the end of the first frame painted after its input event. */
+export function keyWork(events: readonly TraceEvent[]): KeyWork[] {
+  const isKey = (e: TraceEvent) => e.name === 'EventDispatch' && e.args?.data?.type === 'beforeinput';
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.tid === e.tid && isKey(x)));
+  if (!main) return [];
+  const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const tasks = on.filter((e) => TOP.has(e.name));
+  const taskOf = (t: number) => tasks.find((k) => k.ts <= t && t <= k.ts + k.dur!);
+  const dispatches = on.filter((e) => e.name === 'EventDispatch');
+  // A phone's keyboard (and Playwright's for Persian) commits text with no key events: a key's
+  // first event of its own is its beforeinput, in the task that handles the commit.
+  const keydowns = dispatches.filter(isKey);
+  const out: KeyWork[] = [];
+  for (let i = 0; i < keydowns.length; i++) {
+    const down = keydowns[i];
+    const next = keydowns[i + 1]?.ts ?? Infinity;
+    const input = dispatches.find((e) => e.args?.data?.type === 'input' && e.ts > down.ts && e.ts < next);
+    if (!input) continue;
+    const paint = on.find((e) => (e.name === 'Commit' || e.name === 'Paint') && e.ts > input.ts + input.dur!);
+    const first = taskOf(down.ts);
+    const last = paint && taskOf(paint.ts);
+    if (!first || !last || last.ts >= next) continue;
+    const mine = tasks.filter((k) => k.ts >= first.ts && k.ts <= last.ts);
+    const parts = new Map<string, number>();
+    for (const k of mine) {
+      // The outermost named events inside the task; the rest of its time is "other".
+      let named = 0;
+      let reach = -1;
+      for (const e of on) {
+        if (e.ts < k.ts || e.ts > k.ts + k.dur! || TOP.has(e.name) || !PARTS.has(e.name) || e.ts < reach) continue;
+        reach = e.ts + e.dur!;
+        const label = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type}` : e.name;
+        parts.set(label, (parts.get(label) ?? 0) + e.dur! / 1000);
+        named += e.dur!;
+      }
+      parts.set('other', (parts.get('other') ?? 0) + (k.dur! - named) / 1000);
+    }
+    out.push({ total: mine.reduce((s, k) => s + k.dur!, 0) / 1000, cpu: mine.reduce((s, k) => s + (k.tdur ?? 0), 0) / 1000, tasks: mine.length, parts });
+  }
+  return out;
+}
+
+function spread(xs: readonly number[]): string {
+  const s = [...xs].sort((a, b) => a - b);
+  const median = s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  return `${median.toFixed(1)} (${s[0].toFixed(1)}–${s[s.length - 1].toFixed(1)})`;
+}
+
+/** The page's trace (the timeline's categories) while `run` runs. */
+export async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => {
+    events.push(...(e.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8', 'disabled-by-default-v8.gc'] } });
+  await run();
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  return events;
+}
+
+const top = (page: Page) => page.locator('.nav-screen[data-top="true"]');
+
+async function openSearch(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.__kavinorNav && !!document.querySelector('.nav-screen[data-route="home"] [data-category-card]'), null, { timeout: 120_000 });
+  await sleep(500);
+  await page.locator('.nav-screen[data-route="home"] [data-category-card]').nth(2).tap();
+  await page.waitForFunction(() => !!document.querySelector('.nav-screen[data-top="true"] [data-search-ready]') && !document.querySelector('.nav-screen[data-top="true"] [role="progressbar"]'), null, { timeout: 120_000 });
+  await sleep(300);
+}
+
+async function profile(base: string): Promise<BrowserContext> {
+  const dir = await mkdtemp(join(tmpdir(), 'kavinor-key-trace-'));
+  const ctx = await chromium.launchPersistentContext(dir, {
+    executablePath: EXECUTABLE,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    baseURL: base,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+  });
+  ctx.on('close', () => void rm(dir, { recursive: true, force: true }).catch(() => {}));
+  return ctx;
+}
+
+/** Replaces the bank with the main bench's generated one of `size` questions. */
+export async function writeBank(page: Page, size: number): Promise<void> {
+  const bank = generateBank({ questions: size, answers: 0 }).questions;
+  await page.evaluate(async (list) => {
+    const db = window.__kavinor!.db;
+    const Q = (await db.getQuestions())[0].constructor as new (f: unknown) => never;
+    await (await db.database).run('DELETE FROM questions');
+    for (let i = 0; i < list.length; i += 2000) await db.insertQuestionsBatch(list.slice(i, i + 2000).map((r) => new Q(r)));
+  }, bank);
+}
+
+async function main(): Promise<void> {
+  const servers: ChildProcess[] = [];
+  const bases = DIRS.map((dir, i) => {
+    const port = PORT + i;
+    servers.push(spawn('node', ['server/serve.mjs'], { env: { ...process.env, PORT: String(port), APP_DIR: dir, QUESTION_SERVER_PORT: 'off' }, stdio: 'ignore' }));
+    return `http://127.0.0.1:${port}`;
+  });
+  for (const base of bases)
+    for (let i = 0; i < 100; i++) {
+      try {
+        if ((await fetch(base + '/')).ok) break;
+      } catch {
+        await sleep(100);
+      }
+    }
+  const load = [loadavg()[0]];
+  try {
+    for (const size of SIZES) {
+      const all = DIRS.map(() => [] as KeyWork[]);
+      const firsts = DIRS.map(() => [] as KeyWork[]);
+      const ctxs = await Promise.all(bases.map(profile));
+      try {
+        const pages = await Promise.all(ctxs.map(async (ctx) => ctx.pages()[0] ?? (await ctx.newPage())));
+        for (let i = 0; i < pages.length; i++) {
+          await pages[i].goto('/');
+          await pages[i].waitForFunction(() => !!window.__kavinor, null, { timeout: 120_000 });
+          await writeBank(pages[i], size);
+        }
+        for (let round = 0; round < ROUNDS; round++) {
+          const order = round % 2 === 0 ? DIRS.map((_, i) => i) : DIRS.map((_, i) => DIRS.length - 1 - i);
+          for (const i of order) {
+            const page = pages[i];
+            process.stderr.write(`  … ${size}: round ${round + 1}/${ROUNDS}, ${ENTRIES[i]}\n`);
+            await page.goto('/');
+            await openSearch(page);
+            const cdp = await ctxs[i].newCDPSession(page);
+            if (RATE !== 1) await setCpuRate(cdp, RATE);
+            if (SHEETS[i] === 'bare') {
+              await page.evaluate(() => {
+                const bare = document.createElement('input');
+                bare.id = 'bare';
+                bare.dir = 'rtl';
+                bare.style.cssText = 'position:fixed;top:80px;left:16px;width:326px;height:1.4375em;padding:16.5px 14px;font:inherit;font-size:1rem;border:1px solid #888;contain:strict;z-index:9999';
+                document.body.append(bare);
+              });
+              await page.locator('#bare').focus();
+            } else if (SHEETS[i] === 'stop') {
+              await page.evaluate(() => {
+                for (const t of ['beforeinput', 'textInput', 'input', 'selectionchange']) window.addEventListener(t, (e) => e.stopPropagation(), true);
+              });
+              await top(page).locator('input').focus();
+            } else {
+              if (SHEETS[i]) await page.addStyleTag({ path: SHEETS[i] });
+              await top(page).locator('input').focus();
+            }
+            await sleep(300);
+            const events = await traced(cdp, async () => {
+              for (const ch of TENTH_WORD) {
+                await page.keyboard.type(ch);
+                await sleep(KEY_GAP_MS);
+              }
+              await sleep(500);
+            });
+            if (RATE !== 1) await setCpuRate(cdp, 1);
+            await cdp.detach();
+            if (process.env.BENCH_TRACE_OUT) await writeFile(`${process.env.BENCH_TRACE_OUT}-${size}-${i}-${round}.json`, JSON.stringify({ traceEvents: events }));
+            const keys = keyWork(events);
+            if (keys.length !== TENTH_WORD.length) process.stderr.write(`  ${keys.length} of ${TENTH_WORD.length} keys found in the trace\n`);
+            // The first key moves the field's label: reported apart.
+            if (keys.length) firsts[i].push(keys[0]);
+            all[i].push(...keys.slice(1));
+          }
+        }
+      } finally {
+        await Promise.all(ctxs.map((c) => c.close()));
+      }
+      load.push(loadavg()[0]);
+      console.log(`\n${size.toLocaleString('en-US')} questions, CPU ${RATE}x, ${ROUNDS} rounds, "${TENTH_WORD}" typed:`);
+      for (let i = 0; i < DIRS.length; i++) {
+        const keys = all[i];
+        if (!keys.length) continue;
+        console.log(`  ${ENTRIES[i]}: later keys ${spread(keys.map((k) => k.total))} ms over ${keys.length} (thread CPU ${spread(keys.map((k) => k.cpu))}); first key ${spread(firsts[i].map((k) => k.total))} ms (CPU ${spread(firsts[i].map((k) => k.cpu))})`);
+        const sorted = [...keys].sort((a, b) => a.total - b.total);
+        const median = sorted[sorted.length >> 1];
+        const parts = [...median.parts].sort((a, b) => b[1] - a[1]).map(([n, v]) => `${n} ${v.toFixed(1)}`);
+        console.log(`    median key (${median.total.toFixed(1)} ms, ${median.tasks} tasks): ${parts.join(', ')}`);
+      }
+    }
+  } finally {
+    for (const s of servers) s.kill();
+  }
+  console.log(`\nload average ${load.map((l) => l.toFixed(1)).join(' → ')}`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await main();
