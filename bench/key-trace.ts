@@ -7,12 +7,12 @@
 // Run: `npx tsx bench/key-trace.ts` (BENCH_SIZES, BENCH_ROUNDS, BENCH_RATE, CHROMIUM_PATH;
 // BENCH_TRACE_OUT=/tmp/x writes each round's trace to /tmp/x-<size>-<build>-<round>.json, for DevTools).
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { generateBank, TENTH_WORD } from './generate-bank';
+import { serveBuild } from './serve-build';
 import { setCpuRate } from './throttle';
 
 // "dir@file.css" adds the style sheet in file.css to the page before typing (to try a style out);
@@ -155,20 +155,9 @@ export async function writeBank(page: Page, size: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const servers: ChildProcess[] = [];
-  const bases = DIRS.map((dir, i) => {
-    const port = PORT + i;
-    servers.push(spawn('node', ['server/serve.mjs'], { env: { ...process.env, PORT: String(port), APP_DIR: dir, QUESTION_SERVER_PORT: 'off' }, stdio: 'ignore' }));
-    return `http://127.0.0.1:${port}`;
-  });
-  for (const base of bases)
-    for (let i = 0; i < 100; i++) {
-      try {
-        if ((await fetch(base + '/')).ok) break;
-      } catch {
-        await sleep(100);
-      }
-    }
+  const served = await Promise.all(DIRS.map((dir, i) => serveBuild(dir, PORT + i)));
+  const servers = served.map((s) => s.server);
+  const bases = served.map((s) => s.base);
   const load = [loadavg()[0]];
   try {
     for (const size of SIZES) {

@@ -6,13 +6,13 @@
 // Run with `npm run bench:search` (builds first). BENCH_SIZES (e.g. "1000,20000"), BENCH_ROUNDS,
 // BENCH_PORT, CHROMIUM_PATH, BENCH_IDLE_S; BENCH_APP_DIR serves another build (an older one, to compare).
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ABSENT_WORD, TENTH_WORD } from './generate-bank';
 import { keyWork, traced, writeBank } from './key-trace';
+import { serveBuild } from './serve-build';
 import { setCpuRate, RATES } from './throttle';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,20000,50000').split(',').map(Number);
@@ -332,15 +332,7 @@ async function benchSize(base: string, size: number, log: (s: string) => void): 
 }
 
 const log = (s: string) => process.stderr.write(`  … ${s}\n`);
-const server = spawn('node', ['server/serve.mjs'], { env: { ...process.env, PORT: String(PORT), APP_DIR: process.env.BENCH_APP_DIR ?? 'dist-bench', QUESTION_SERVER_PORT: 'off' }, stdio: 'ignore' });
-const base = `http://127.0.0.1:${PORT}`;
-for (let i = 0; i < 100; i++) {
-  try {
-    if ((await fetch(base + '/')).ok) break;
-  } catch {
-    await sleep(100);
-  }
-}
+const { base, server } = await serveBuild(process.env.BENCH_APP_DIR ?? 'dist-bench', PORT);
 const load = [loadavg()[0]];
 const started = performance.now();
 try {
