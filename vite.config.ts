@@ -6,6 +6,9 @@ import { contentSecurityPolicy } from './src/security/content-security-policy';
 import { webManifest } from './src/platform/pwa/web-manifest';
 import { firstScreenStylesPlugin } from './src/ui/theme/first-styles/vite-plugin';
 import { APP_CHUNKS_META } from './src/platform/app-chunks';
+import { startedWorkerScript } from './src/platform/sqlite/started-worker';
+import { DB_FILE_PATH, DB_LOCK_NAME } from './src/platform/sqlite/browser-sqlite';
+import { createHash } from 'node:crypto';
 
 // The policy as a meta tag, for static hosts that cannot send headers; our own server sends it
 // as a header too (with frame-ancestors, which only works there). Build only: the dev server
@@ -44,6 +47,32 @@ function preloadAppChunk(): Plugin {
   };
 }
 
+// The database worker is started by an inline classic script at the end of the head, before the
+// start-up frame is laid out (that layout held the first module script back on a slow phone; a script
+// file of its own, fetched there, held the frame back instead). The build writes in the worker's file
+// name and lets that one script run by its hash. The first module script adopts the worker; where the
+// script did not run it starts its own.
+function startWorkerInHead(questionServerUrl: string): Plugin {
+  return {
+    name: 'kavinor-start-worker',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith('/index.html') || !ctx.bundle) return [];
+        const workerFile = Object.keys(ctx.bundle).find((name) => /(^|\/)sqlite\.worker-[\w-]+\.js$/.test(name));
+        if (!workerFile) throw new Error('The database worker is missing from the bundle');
+        const source = startedWorkerScript(`/${workerFile}`, DB_FILE_PATH, DB_LOCK_NAME);
+        const scriptHashes = [`sha256-${createHash('sha256').update(source).digest('base64')}`];
+        const csp = contentSecurityPolicy({ questionServerUrl, forHeader: false, scriptHashes }).replace(/'/g, '&#39;');
+        const policy = /(<meta http-equiv="Content-Security-Policy" content=")[^"]*"/;
+        if (!policy.test(html)) throw new Error('The page has no security policy to let its start script run');
+        return { html: html.replace(policy, `$1${csp}"`), tags: [{ tag: 'script', children: source, injectTo: 'head' as const }] };
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // A malformed deployment value stops the build instead of shipping a broken app.
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -57,6 +86,7 @@ export default defineConfig(({ mode }) => {
       react(),
       securityMeta(config.questionServerUrl),
       preloadAppChunk(),
+      startWorkerInHead(config.questionServerUrl),
       firstScreenStylesPlugin(),
       VitePWA({
         // A new version waits until every window of the app has closed: never mid-exam.

@@ -38,6 +38,27 @@ test.describe('a start that does not wait for the app', () => {
     await shot(page, 'home-after-early-start');
   });
 
+  test('the head script starts the database before any module arrives, and the app adopts that worker', async ({ page, context }) => {
+    const { entry } = await pageScripts(page);
+    const workers: string[] = [];
+    page.on('worker', (worker) => void workers.push(worker.url()));
+    const held: Route[] = [];
+    await context.route((url) => url.pathname === entry, (route) => void held.push(route));
+    // The held module keeps the page's load from ending.
+    await page.goto('/', { waitUntil: 'commit' });
+    // The page's first module script is held back, and yet the file's lock is taken.
+    const heldLocks = () => page.evaluate(async () => ((await navigator.locks.query()).held ?? []).map((l) => l.name));
+    await expect.poll(heldLocks, { timeout: 20_000 }).toContain('kavinor-db');
+    expect(held.length).toBe(1);
+
+    await context.unroute((url) => url.pathname === entry);
+    for (const route of held) await route.continue();
+    await page.waitForFunction(() => !!window.__kavinor && !!window.__kavinorNav);
+    await expect(page.locator(`${TOP} [data-stat-value]`).first()).toHaveText('40');
+    // One database worker in all: the app took the one the head script started.
+    expect(workers.filter((url) => /sqlite\.worker-[^/]+\.js$/.test(url))).toHaveLength(1);
+  });
+
   test('once home is drawn, the exam and search screens are fetched before any tap', async ({ page }) => {
     const exam = page.waitForRequest(/\/static\/exam-[^/]+\.js$/);
     const search = page.waitForRequest(/\/static\/search-screen-[^/]+\.js$/);

@@ -27,4 +27,13 @@ describe('content security policy', () => {
     expect(d.has('frame-ancestors')).toBe(false);
     expect(d.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   });
+
+  it('lets only the inline scripts named by their hash run, besides our own files', () => {
+    const plain = parse(contentSecurityPolicy({ questionServerUrl: 'http://127.0.0.1:8787', forHeader: true }));
+    expect(plain.has('script-src-elem')).toBe(false);
+    const d = parse(contentSecurityPolicy({ questionServerUrl: 'http://127.0.0.1:8787', forHeader: true, scriptHashes: ['sha256-abc='] }));
+    expect(d.get('script-src-elem')).toEqual(["'self'", "'sha256-abc='"]);
+    expect(d.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(d.get('frame-ancestors')).toEqual(["'none'"]);
+  });
 });

@@ -6,9 +6,11 @@ export interface CspOptions {
   questionServerUrl: string;
   /** Directives that only work as a header (a meta tag ignores them and the browser warns). */
   forHeader: boolean;
+  /** Hashes ('sha256-...') of the page's own inline scripts, the only inline ones allowed to run. */
+  scriptHashes?: readonly string[];
 }
 
-export function contentSecurityPolicy({ questionServerUrl, forHeader }: CspOptions): string {
+export function contentSecurityPolicy({ questionServerUrl, forHeader, scriptHashes = [] }: CspOptions): string {
   const server = new URL(questionServerUrl).origin;
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
@@ -26,6 +28,8 @@ export function contentSecurityPolicy({ questionServerUrl, forHeader }: CspOptio
     ['base-uri', ["'self'"]],
     ['form-action', ["'none'"]],
   ];
+  // Script elements: ours, and the inline ones named by their hash (script-src still governs WebAssembly).
+  if (scriptHashes.length) directives.push(['script-src-elem', ["'self'", ...scriptHashes.map((h) => `'${h}'`)]]);
   if (forHeader) directives.push(['frame-ancestors', ["'none'"]]);
   return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
 }

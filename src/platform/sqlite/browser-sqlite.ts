@@ -2,6 +2,7 @@
 import type { BankReading, BankReplyBody, KeptSource, StoredHeldBank } from '../../data/services/sync/held-bank';
 import { unpackRows, type PackedRows } from './packed-rows';
 import type { WorkerError, WorkerRequest, WorkerResponse } from './protocol';
+import { takeStartedWorker, type StartedWorker } from './started-worker';
 import {
   DbOpenError,
   type ImageConnection,
@@ -46,22 +47,35 @@ class WorkerConnection implements HandOverConnection {
     private readonly filePath: string,
     private readonly lockName: string,
   ) {
-    worker.onmessage = (e: MessageEvent<WorkerResponse>) => {
-      const res = e.data;
-      const p = this.pending.get(res.id);
-      if (!p) return;
-      this.pending.delete(res.id);
-      // Lines the worker logged (a failed decipher, say) appear in the page's console as they were.
-      if (res.ok) for (const line of res.logs ?? []) console.log(line);
-      if (res.ok) p.resolve(res.result);
-      else if (res.error.kind) p.reject(new DbOpenError(res.error.kind, res.error.message));
-      else p.reject(Object.assign(new Error(res.error.message), { name: res.error.name }));
-    };
-    worker.onerror = (e) => {
-      const err = new DbOpenError('unknown', `Database worker failed: ${e.message}`);
-      for (const p of this.pending.values()) p.reject(err);
-      this.pending.clear();
-    };
+    worker.onmessage = (e: MessageEvent<WorkerResponse>) => this.receive(e.data);
+    worker.onerror = (e) => this.fail(e);
+  }
+
+  private receive(res: WorkerResponse): void {
+    const p = this.pending.get(res.id);
+    if (!p) return;
+    this.pending.delete(res.id);
+    // Lines the worker logged (a failed decipher, say) appear in the page's console as they were.
+    if (res.ok) for (const line of res.logs ?? []) console.log(line);
+    if (res.ok) p.resolve(res.result);
+    else if (res.error.kind) p.reject(new DbOpenError(res.error.kind, res.error.message));
+    else p.reject(Object.assign(new Error(res.error.message), { name: res.error.name }));
+  }
+
+  private fail(e: ErrorEvent): void {
+    const err = new DbOpenError('unknown', `Database worker failed: ${e.message}`);
+    for (const p of this.pending.values()) p.reject(err);
+    this.pending.clear();
+  }
+
+  /** Takes over a request the head script already sent, with what the worker answered so far. */
+  adopt<T>(started: StartedWorker): Promise<T> {
+    const { id } = started.request;
+    this.nextId = Math.max(this.nextId, id + 1);
+    const reply = new Promise<T>((resolve, reject) => this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject }));
+    for (const res of started.replies) this.receive(res);
+    for (const e of started.failures) this.fail(e);
+    return reply;
   }
 
   request<T>(msg: DistributiveOmit<WorkerRequest, 'id'>, transfer: Transferable[] = []): Promise<T> {
@@ -176,9 +190,14 @@ function startOpen(path: string, wait: boolean, counted?: (count: number | null)
   if (typeof Worker === 'undefined' || !navigator.storage?.getDirectory) {
     return Promise.reject(new DbOpenError('no-opfs', 'This browser has no origin-private file system'));
   }
-  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  // The page's head script may have started it already with this very open (counted, not waiting).
+  const started = counted && !wait ? takeStartedWorker(path) : undefined;
+  const worker = started?.worker ?? new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
   const conn = new WorkerConnection(worker, `opfs:${path}`, path, DB_LOCK_NAME);
-  return conn.request<number | null>({ op: 'open', path, lockName: DB_LOCK_NAME, wait, frameCount: counted !== undefined }).then(
+  const opened = started
+    ? conn.adopt<number | null>(started)
+    : conn.request<number | null>({ op: 'open', path, lockName: DB_LOCK_NAME, wait, frameCount: counted !== undefined });
+  return opened.then(
     (count) => {
       counted?.(count);
       return conn;

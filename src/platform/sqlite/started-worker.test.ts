@@ -1,0 +1,50 @@
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { STARTED_WORKER_GLOBAL, startedWorkerScript, takeStartedWorker, type StartedWorker } from './started-worker';
+
+/** Runs the head script in a bare page-like scope whose Worker only records what it is given. */
+function runHeadScript(scope: { isSecureContext: boolean; opfs: boolean }) {
+  const made: { url: string; options: unknown; posted: unknown[] }[] = [];
+  class RecordingWorker {
+    posted: unknown[] = [];
+    constructor(url: string, options: unknown) {
+      made.push({ url, options, posted: this.posted });
+    }
+    postMessage(message: unknown) {
+      this.posted.push(message);
+    }
+  }
+  const page: Record<string, unknown> = {
+    isSecureContext: scope.isSecureContext,
+    Worker: RecordingWorker,
+    navigator: { storage: scope.opfs ? { getDirectory: () => {} } : {} },
+  };
+  page.self = page;
+  runInNewContext(startedWorkerScript('/static/sqlite.worker-abc.js', '/kavinor.db', 'kavinor-db'), page);
+  return { page, made };
+}
+
+describe('the head script that starts the database worker', () => {
+  it('starts one module worker and sends the open the first script would send', () => {
+    const { page, made } = runHeadScript({ isSecureContext: true, opfs: true });
+    expect(made).toHaveLength(1);
+    expect(made[0].url).toBe('/static/sqlite.worker-abc.js');
+    expect(made[0].options).toEqual({ type: 'module' });
+    expect(made[0].posted).toEqual([{ id: 1, op: 'open', path: '/kavinor.db', lockName: 'kavinor-db', wait: false, frameCount: true }]);
+    const started = page[STARTED_WORKER_GLOBAL] as StartedWorker;
+    expect(started.replies).toEqual([]);
+    // Taken once, by the opener of the same file.
+    expect(takeStartedWorker('/other.db', { ...page })).toBeUndefined();
+    expect(takeStartedWorker('/kavinor.db', page)).toBe(started);
+    expect(takeStartedWorker('/kavinor.db', page)).toBeUndefined();
+  });
+
+  it.each([
+    ['an insecure page', { isSecureContext: false, opfs: true }],
+    ['a browser without the private file system', { isSecureContext: true, opfs: false }],
+  ])('starts nothing on %s (the app reports it as ever)', (_case, scope) => {
+    const { page, made } = runHeadScript(scope);
+    expect(made).toHaveLength(0);
+    expect(page[STARTED_WORKER_GLOBAL]).toBeUndefined();
+  });
+});
