@@ -25,7 +25,9 @@ test.describe('a start that does not wait for the app', () => {
     await context.route((url) => url.pathname === app, (route) => void held.push(route));
     await page.goto('/');
     // The file's lock is taken by the worker the first script started, with the app not yet loaded.
-    await page.waitForFunction(async () => (await navigator.locks.query()).held?.some((l) => l.name === 'kavinor-db'), null, { timeout: 20_000 });
+    // (Polled from the test: a page function that returns a promise counts as true at once.)
+    const heldLocks = () => page.evaluate(async () => ((await navigator.locks.query()).held ?? []).map((l) => l.name));
+    await expect.poll(heldLocks, { timeout: 20_000 }).toContain('kavinor-db');
     expect(held.length).toBeGreaterThan(0);
     await expect(page.locator('#root [data-boot]')).toBeVisible();
 
