@@ -36,7 +36,9 @@ async function report(page: Page, log: ConsoleLog): Promise<string[]> {
   const from = log.lines.length;
   await page.evaluate(() => (window.__kavinor as unknown as { images: ImageStore }).images.checkFilesStatus());
   await expect.poll(() => log.lines.slice(from).includes(T.filesReportEnd)).toBe(true);
-  const lines = log.lines.slice(from);
+  // The start's settings line ("Questions per exam: …", written once home has its count) may come
+  // while the report runs; it is not the report's.
+  const lines = log.lines.slice(from).filter((line) => !line.startsWith('Questions per exam: '));
   return lines.slice(lines.indexOf(T.filesReportStart), lines.indexOf(T.filesReportEnd) + 1);
 }
 
