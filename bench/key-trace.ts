@@ -128,11 +128,12 @@ async function openSearch(page: Page): Promise<void> {
   await sleep(300);
 }
 
-async function profile(base: string): Promise<BrowserContext> {
-  const dir = await mkdtemp(join(tmpdir(), 'kavinor-key-trace-'));
+/** A phone-sized profile of its own on disk (a context of Playwright's own keeps OPFS in memory, far slower to write). */
+export async function phoneProfile(base: string, name: string, extraArgs: readonly string[] = []): Promise<BrowserContext> {
+  const dir = await mkdtemp(join(tmpdir(), name));
   const ctx = await chromium.launchPersistentContext(dir, {
     executablePath: EXECUTABLE,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [...extraArgs, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     baseURL: base,
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -163,7 +164,7 @@ async function main(): Promise<void> {
     for (const size of SIZES) {
       const all = DIRS.map(() => [] as KeyWork[]);
       const firsts = DIRS.map(() => [] as KeyWork[]);
-      const ctxs = await Promise.all(bases.map(profile));
+      const ctxs = await Promise.all(bases.map((base) => phoneProfile(base, 'kavinor-key-trace-')));
       try {
         const pages = await Promise.all(ctxs.map(async (ctx) => ctx.pages()[0] ?? (await ctx.newPage())));
         for (let i = 0; i < pages.length; i++) {

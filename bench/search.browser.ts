@@ -5,20 +5,17 @@
 // frame that shows its result. Prints one table; never fails on a time.
 // Run with `npm run bench:search` (builds first). BENCH_SIZES (e.g. "1000,20000"), BENCH_ROUNDS,
 // BENCH_PORT, CHROMIUM_PATH, BENCH_IDLE_S; BENCH_APP_DIR serves another build (an older one, to compare).
-import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { loadavg } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ABSENT_WORD, TENTH_WORD } from './generate-bank';
-import { keyWork, traced, writeBank } from './key-trace';
+import { keyWork, phoneProfile, traced, writeBank } from './key-trace';
 import { serveBuild } from './serve-build';
 import { setCpuRate, RATES } from './throttle';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,20000,50000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 4342);
-const EXECUTABLE = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 /** How long home is left idle before the search's second kind of first opening. */
 const IDLE_S = Number(process.env.BENCH_IDLE_S ?? 5);
 /** Between keys, about a quick thumb's pace. */
@@ -212,18 +209,7 @@ async function heaps(page: Page, cdp: CDPSession): Promise<{ page: number; worke
 }
 
 async function profile(base: string): Promise<BrowserContext> {
-  // On disk, as a phone's: a context of Playwright's own keeps OPFS in memory, far slower to write.
-  const dir = await mkdtemp(join(tmpdir(), 'kavinor-search-bench-'));
-  const ctx = await chromium.launchPersistentContext(dir, {
-    executablePath: EXECUTABLE,
-    args: ['--enable-precise-memory-info', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    baseURL: base,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-  });
-  ctx.on('close', () => void rm(dir, { recursive: true, force: true }).catch(() => {}));
+  const ctx = await phoneProfile(base, 'kavinor-search-bench-', ['--enable-precise-memory-info']);
   await ctx.addInitScript({ content: `window.__name = (f) => f; ${PROBE}` });
   return ctx;
 }
