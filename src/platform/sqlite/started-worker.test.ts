@@ -4,14 +4,18 @@ import { STARTED_WORKER_GLOBAL, startedWorkerScript, takeStartedWorker, type Sta
 
 /** Runs the head script in a bare page-like scope whose Worker only records what it is given. */
 function runHeadScript(scope: { isSecureContext: boolean; opfs: boolean }) {
-  const made: { url: string; options: unknown; posted: unknown[] }[] = [];
+  const made: { url: string; options: unknown; posted: unknown[]; ended: () => boolean }[] = [];
   class RecordingWorker {
     posted: unknown[] = [];
+    private terminated = false;
     constructor(url: string, options: unknown) {
-      made.push({ url, options, posted: this.posted });
+      made.push({ url, options, posted: this.posted, ended: () => this.terminated });
     }
     postMessage(message: unknown) {
       this.posted.push(message);
+    }
+    terminate() {
+      this.terminated = true;
     }
   }
   const page: Record<string, unknown> = {
@@ -34,9 +38,16 @@ describe('the head script that starts the database worker', () => {
     const started = page[STARTED_WORKER_GLOBAL] as StartedWorker;
     expect(started.replies).toEqual([]);
     // Taken once, by the opener of the same file.
-    expect(takeStartedWorker('/other.db', { ...page })).toBeUndefined();
     expect(takeStartedWorker('/kavinor.db', page)).toBe(started);
     expect(takeStartedWorker('/kavinor.db', page)).toBeUndefined();
+    expect(made[0].ended()).toBe(false);
+  });
+
+  it('ends a worker that opened another file instead of leaving it with the lock', () => {
+    const { page, made } = runHeadScript({ isSecureContext: true, opfs: true });
+    expect(takeStartedWorker('/other.db', page)).toBeUndefined();
+    expect(made[0].ended()).toBe(true);
+    expect(page[STARTED_WORKER_GLOBAL]).toBeUndefined();
   });
 
   it.each([

@@ -33,9 +33,13 @@ export function startedWorkerScript(workerUrl: string, path: string, lockName: s
 `;
 }
 
-/** Takes the head script's worker when it opened `path`; later callers get nothing. */
+/**
+ * Takes the head script's worker when it opened `path`; later callers get nothing. A worker that
+ * opened another file is ended, so that it does not keep the database's lock.
+ */
 export function takeStartedWorker(path: string, scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): StartedWorker | undefined {
   const started = scope[STARTED_WORKER_GLOBAL] as StartedWorker | undefined;
   delete scope[STARTED_WORKER_GLOBAL];
+  if (started && started.request.path !== path) started.worker.terminate();
   return started && started.request.path === path ? started : undefined;
 }
