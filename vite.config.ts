@@ -13,16 +13,37 @@ import { createHash } from 'node:crypto';
 // The policy as a meta tag, for static hosts that cannot send headers; our own server sends it
 // as a header too (with frame-ancestors, which only works there). Build only: the dev server
 // needs inline scripts.
+//
+// The app's page also gets the script that starts the database worker: inline and classic, at the
+// end of the head, before the start-up frame is laid out (that layout held the first module script
+// back on a slow phone; a script file of its own, fetched there, held the frame back instead). The
+// build writes in the worker's file name and the policy lets that one script run by its hash. The
+// first module script adopts the worker; where the script did not run it starts its own.
 function securityMeta(questionServerUrl: string): Plugin {
-  const csp = contentSecurityPolicy({ questionServerUrl, forHeader: false });
   return {
     name: 'kavinor-security-meta',
     apply: 'build',
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: csp }, injectTo: 'head-prepend' },
-      { tag: 'meta', attrs: { name: 'referrer', content: 'no-referrer' }, injectTo: 'head-prepend' },
-    ],
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const start = ctx.filename.endsWith('/index.html') && ctx.bundle ? startScript(ctx.bundle) : null;
+        const scriptHashes = start ? [`sha256-${createHash('sha256').update(start).digest('base64')}`] : [];
+        const csp = contentSecurityPolicy({ questionServerUrl, forHeader: false, scriptHashes });
+        return [
+          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: csp }, injectTo: 'head-prepend' },
+          { tag: 'meta', attrs: { name: 'referrer', content: 'no-referrer' }, injectTo: 'head-prepend' },
+          ...(start ? [{ tag: 'script', children: start, injectTo: 'head' as const }] : []),
+        ];
+      },
+    },
   };
+}
+
+/** The head script that starts the database worker built into `bundle`. */
+function startScript(bundle: Record<string, unknown>): string {
+  const workerFile = Object.keys(bundle).find((name) => /(^|\/)sqlite\.worker-[\w-]+\.js$/.test(name));
+  if (!workerFile) throw new Error('The database worker is missing from the bundle');
+  return startedWorkerScript(`/${workerFile}`, DB_FILE_PATH, DB_LOCK_NAME);
 }
 
 // The first script only starts the database and then imports the app: the page names the app's
@@ -47,32 +68,6 @@ function preloadAppChunk(): Plugin {
   };
 }
 
-// The database worker is started by an inline classic script at the end of the head, before the
-// start-up frame is laid out (that layout held the first module script back on a slow phone; a script
-// file of its own, fetched there, held the frame back instead). The build writes in the worker's file
-// name and lets that one script run by its hash. The first module script adopts the worker; where the
-// script did not run it starts its own.
-function startWorkerInHead(questionServerUrl: string): Plugin {
-  return {
-    name: 'kavinor-start-worker',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (!ctx.filename.endsWith('/index.html') || !ctx.bundle) return [];
-        const workerFile = Object.keys(ctx.bundle).find((name) => /(^|\/)sqlite\.worker-[\w-]+\.js$/.test(name));
-        if (!workerFile) throw new Error('The database worker is missing from the bundle');
-        const source = startedWorkerScript(`/${workerFile}`, DB_FILE_PATH, DB_LOCK_NAME);
-        const scriptHashes = [`sha256-${createHash('sha256').update(source).digest('base64')}`];
-        const csp = contentSecurityPolicy({ questionServerUrl, forHeader: false, scriptHashes }).replace(/'/g, '&#39;');
-        const policy = /(<meta http-equiv="Content-Security-Policy" content=")[^"]*"/;
-        if (!policy.test(html)) throw new Error('The page has no security policy to let its start script run');
-        return { html: html.replace(policy, `$1${csp}"`), tags: [{ tag: 'script', children: source, injectTo: 'head' as const }] };
-      },
-    },
-  };
-}
-
 export default defineConfig(({ mode }) => {
   // A malformed deployment value stops the build instead of shipping a broken app.
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -86,7 +81,6 @@ export default defineConfig(({ mode }) => {
       react(),
       securityMeta(config.questionServerUrl),
       preloadAppChunk(),
-      startWorkerInHead(config.questionServerUrl),
       firstScreenStylesPlugin(),
       VitePWA({
         // A new version waits until every window of the app has closed: never mid-exam.
