@@ -108,6 +108,8 @@ async function answersWithCards(page: Page, count: number): Promise<void> {
 
 /** The daily review of three due questions: the first question answered, or the summary after all three. */
 async function dailyReview(page: Page, toSummary: boolean): Promise<{ page: Page }> {
+  // Held at a morning: near midnight the fresh cards (due in minutes) would be tomorrow's.
+  await page.clock.install({ time: new Date(2026, 5, 14, 9, 0) });
   await openApp(page);
   await answersWithCards(page, 3);
   await home(page).locator('header').getByRole('button', { name: 'منوی برنامه' }).click();

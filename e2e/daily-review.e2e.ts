@@ -112,6 +112,8 @@ test.describe('daily review', () => {
   });
 
   test('the statistics screen estimates readiness after a few exams, shows the week ahead, and offers a topic', async ({ page }) => {
+    // Held at a morning: fresh cards come back within minutes, which is tomorrow near midnight.
+    await page.clock.install({ time: START });
     await openApp(page);
     const bank = await withStore(page, async (db) => (await db.getQuestions()).map((q) => ({ id: q.id, correct: q.correctOption })));
     const pick = (i: number): [number, number] => {
@@ -180,6 +182,42 @@ test.describe('daily review', () => {
     await reloaded;
     await page.waitForFunction(() => !!window.__kavinor && !!window.__kavinorNav);
     expect(await cards(page)).toEqual(before);
+  });
+
+  test.describe('at midnight, in Tehran', () => {
+    // Local time apart from the machine's (UTC here): the day that counts is the user's.
+    test.use({ timezoneId: 'Asia/Tehran' });
+    // 23:57 in Tehran (UTC+03:30) and its midnight.
+    const LATE = Date.UTC(2026, 5, 14, 20, 27);
+    const MIDNIGHT = Date.UTC(2026, 5, 14, 20, 30);
+
+    test('answers just before midnight: those due before it count today, the rest tomorrow, until the day turns', async ({ page }) => {
+      await page.clock.install({ time: LATE });
+      await openApp(page);
+      const bank = await withStore(page, async (db) => (await db.getQuestions()).slice(0, 6).map((q) => ({ id: q.id, correct: q.correctOption })));
+      // Wrong answers come back in a minute or so, right ones later: some before midnight, some after.
+      await answerThroughStore(page, 1, bank.map((q, i): [number, number] => [q.id, i % 2 === 0 ? q.correct : (q.correct % 4) + 1]));
+      const made = await cards(page);
+      expect(made).toHaveLength(bank.length);
+      const today = made.filter((c) => c.due_ms < MIDNIGHT).length;
+      expect(today).toBeGreaterThan(0);
+      expect(today).toBeLessThan(made.length);
+
+      await openMenu(page);
+      await expect(menuEntry(page)).toContainText(reviewTexts.menuDue(today));
+      await closeMenu(page);
+      await topScreen(page).getByRole('button', { name: 'منوی برنامه' }).click();
+      await page.locator('[data-side-menu]').getByText(statsTexts.title).click();
+      await expect(topScreen(page).locator('[data-stats-card="forecast"] figcaption')).toHaveText(reviewTexts.forecastSummary([today, made.length - today, 0, 0, 0, 0, 0]));
+      await page.goBack();
+
+      // Half an hour into the new day every card is due, and the session takes them all.
+      await page.clock.setSystemTime(MIDNIGHT + 30 * 60 * 1000);
+      await openMenu(page);
+      await expect(menuEntry(page)).toContainText(reviewTexts.menuDue(made.length));
+      await menuEntry(page).click();
+      await expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText(reviewTexts.progress(1, made.length));
+    });
   });
 
   test('the session length is a setting from 5 to 100, read in Persian digits', async ({ page }) => {

@@ -86,6 +86,36 @@ function classify(e: unknown): DbOpenFailureKind {
   return 'unknown';
 }
 
+/**
+ * Pauses before each new try at the pool's files while another worker still has them open: the
+ * worker of a page just closed can let go of its lock before its files, so an app closed and opened
+ * again at once may meet them held for a moment. Their sum stays well inside the start's time limit.
+ */
+const HELD_FILES_RETRY_MS = [50, 100, 200, 400, 800, 1600, 3200];
+
+/** The pool's files, taken once this worker holds the lock (no other tab of the app can then want them). */
+async function takePool(engine: Awaited<ReturnType<typeof sqlite3InitModule>>): Promise<NonNullable<typeof pool>> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      if (!pool) {
+        // preserveOnInitFailure: a failed start must never wipe the pool (the user's data). A failed
+        // install is remembered by the engine; forceReinit lets the next try run afresh.
+        const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+        pool = await engine.installOpfsSAHPoolVfs(options);
+        // The pool adds its slot files only when it finds none: a first start cut off while they were
+        // being made (a reload, a killed tab) leaves too few, and the journal then never fits.
+        await pool.reserveMinimumCapacity(MIN_POOL_FILES);
+      } else if (pool.isPaused()) await pool.unpauseVfs();
+      return pool;
+    } catch (e) {
+      const pause = HELD_FILES_RETRY_MS[attempt];
+      if (pause === undefined || !/NoModificationAllowed/.test(`${(e as Error)?.name} ${(e as Error)?.message}`)) throw e;
+      console.log(`The database's files are still held by a page that is closing; trying again in ${pause} ms`);
+      await new Promise((resume) => setTimeout(resume, pause));
+    }
+  }
+}
+
 async function open(path: string, lockName: string, wait: boolean): Promise<void> {
   if (db) return;
   if (!self.isSecureContext) throw new OpenFailure('insecure', 'The page is not a secure context');
@@ -95,17 +125,11 @@ async function open(path: string, lockName: string, wait: boolean): Promise<void
   }
   try {
     sqlite3 ??= await engineLoad();
-    // preserveOnInitFailure: a failed start must never wipe the pool (the user's data).
-    if (!pool) {
-      pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-      // The pool adds its slot files only when it finds none: a first start cut off while they were
-      // being made (a reload, a killed tab) leaves too few, and the journal then never fits.
-      await pool.reserveMinimumCapacity(MIN_POOL_FILES);
-    } else if (pool.isPaused()) await pool.unpauseVfs();
-    createdFile = !pool.getFileNames().includes(path);
-    db = new pool.OpfsSAHPoolDb(path) as unknown as Oo1Db;
+    const taken = await takePool(sqlite3);
+    createdFile = !taken.getFileNames().includes(path);
+    db = new taken.OpfsSAHPoolDb(path) as unknown as Oo1Db;
     sqlite = sqlite3 as unknown as ImageCapi;
-    poolOf = pool;
+    poolOf = taken;
     dbPath = path;
     columns = sqlite3.capi as unknown as ColumnApi;
   } catch (e) {

@@ -3,7 +3,9 @@
 import type { HandOverConnection } from './browser-sqlite';
 import type { SqliteConnection } from './sqlite';
 
-const WRITES = new Set<PropertyKey>(['run', 'batch', 'batchEach', 'batchEachEnciphered']);
+// A bank update's store and the whole-file operations change the file too: the check must meet
+// it as the start found it, and a file replaced under a running check would be judged wrongly.
+const WRITES = new Set<PropertyKey>(['run', 'batch', 'batchEach', 'batchEachEnciphered', 'storeBankReply', 'replaceFile', 'discardFile']);
 
 export interface GatedConnection<C> {
   connection: C;
