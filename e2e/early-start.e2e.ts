@@ -61,39 +61,6 @@ test.describe('a start that does not wait for the app', () => {
     expect(workers.filter((url) => /sqlite\.worker-[^/]+\.js$/.test(url))).toHaveLength(1);
   });
 
-  test('the head script\'s worker begins its open with no message from the page, and keeps to the file\'s lock', async ({ page, context }) => {
-    // The app's first start seeds the sample bank (its count is what the frame shows).
-    await openApp(page);
-    await expect(page.locator(`${TOP} [data-stat-value]`).first()).toHaveText('40');
-    const html = await (await page.request.get('/')).text();
-    const workerUrl = /new Worker\("([^"]+)"/.exec(html)?.[1];
-    const name = /name: ("(?:[^"\\]|\\.)*")/.exec(html)?.[1];
-    if (!workerUrl || !name) throw new Error('the page has no head script starting the database worker');
-    // A worker as the head script starts it, to which nothing is ever posted: the reply it sends on
-    // its own is the open's.
-    const firstReply = (on: import('@playwright/test').Page) =>
-      on.evaluate(
-        ({ url, workerName }) =>
-          new Promise((answered) => {
-            const worker = new Worker(url, { type: 'module', name: workerName });
-            worker.onmessage = (e) => answered(e.data);
-          }),
-        { url: workerUrl, workerName: JSON.parse(name) as string },
-      );
-    const other = await context.newPage();
-    await other.goto('/manifest.webmanifest');
-    // The app's tab holds the file: the open is refused, with no count, and takes nothing.
-    expect(await firstReply(other)).toMatchObject({ id: 1, ok: false, error: { kind: 'locked' } });
-    await page.close();
-    // Once it has gone (its lock goes with it a little later), the same start opens the file and
-    // reads the frame's count.
-    const afterReload = async () => {
-      await other.reload();
-      return firstReply(other);
-    };
-    await expect.poll(afterReload, { timeout: 20_000 }).toEqual({ id: 1, ok: true, result: 40 });
-  });
-
   test('once home is drawn, the exam and search screens are fetched before any tap', async ({ page }) => {
     const exam = page.waitForRequest(/\/static\/exam-[^/]+\.js$/);
     const search = page.waitForRequest(/\/static\/search-screen-[^/]+\.js$/);

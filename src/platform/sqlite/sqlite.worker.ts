@@ -6,10 +6,6 @@ import { packRows } from './packed-rows';
 import type { WorkerRequest, WorkerResponse } from './protocol';
 import type { DbOpenFailureKind, Row } from './sqlite';
 import type { SearchRequest } from './worker-search';
-import { openFromName } from './started-worker';
-// Part of the worker's own file: fetched as a chunk of its own at the open, its chain of imports
-// took three round trips through the service worker before the count could be read.
-import { frameCount } from '../../data/store/frame-count';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -124,9 +120,10 @@ async function open(path: string, lockName: string, wait: boolean): Promise<void
  * needs no round trip of its own for it. A file that cannot be read gives null (the placeholder
  * stays); the app's own start meets the same fault and says what it is.
  */
-async function countAtOpen(): Promise<number | null> {
+async function countAtOpen(counting: Promise<typeof import('../../data/store/frame-count')>): Promise<number | null> {
   const open = db!;
   try {
+    const { frameCount } = await counting;
     return await frameCount({ select: async (sql, params) => execSelect(open, columns!, sql, params) });
   } catch {
     return null;
@@ -303,8 +300,11 @@ async function handle(req: WorkerRequest): Promise<void> {
     } else if (req.op === 'readBankReply' || req.op === 'storeBankReply') {
       res = await handleBank(req);
     } else if (req.op === 'open') {
+      // The count's code is fetched while the lock and the engine are awaited.
+      const counting = req.frameCount ? import('../../data/store/frame-count') : undefined;
+      counting?.catch(() => {});
       await open(req.path, req.lockName, req.wait ?? false);
-      res = { id: req.id, ok: true, result: req.frameCount ? await countAtOpen() : null };
+      res = { id: req.id, ok: true, result: counting ? await countAtOpen(counting) : null };
       // The search's part is fetched while the page starts: its index is built right after the seed.
       searchPart().catch(() => {});
       // A new file is a first start: its seed's cipher is fetched now too (a failed load is tried
@@ -359,7 +359,3 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     throw e;
   }));
 };
-// The page's head script starts this worker with its open in the worker's name: begun now, it does
-// not wait for the page to pass a message on.
-const startedOpen = openFromName(self.name);
-if (startedOpen) void handle(startedOpen);

@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { openFromName, openInName, STARTED_WORKER_GLOBAL, startedWorkerScript, takeStartedWorker, type StartedWorker } from './started-worker';
+import { STARTED_WORKER_GLOBAL, startedWorkerScript, takeStartedWorker, type StartedWorker } from './started-worker';
 
 /** Runs the head script in a bare page-like scope whose Worker only records what it is given. */
 function runHeadScript(scope: { isSecureContext: boolean; opfs: boolean }) {
@@ -29,23 +29,18 @@ function runHeadScript(scope: { isSecureContext: boolean; opfs: boolean }) {
 }
 
 describe('the head script that starts the database worker', () => {
-  it('starts one module worker with the open the first script would send, carried in its name', () => {
+  it('starts one module worker and sends the open the first script would send', () => {
     const { page, made } = runHeadScript({ isSecureContext: true, opfs: true });
     expect(made).toHaveLength(1);
     expect(made[0].url).toBe('/static/sqlite.worker-abc.js');
-    const options = made[0].options as { type: string; name: string };
-    expect(options.type).toBe('module');
-    const open = { id: 1, op: 'open', path: '/kavinor.db', lockName: 'kavinor-db', wait: false, frameCount: true };
-    // The worker begins it as its script runs: nothing is posted that the page would hold back.
-    expect(openFromName(options.name)).toEqual(open);
-    expect(made[0].posted).toEqual([]);
+    expect(made[0].options).toEqual({ type: 'module' });
+    expect(made[0].posted).toEqual([{ id: 1, op: 'open', path: '/kavinor.db', lockName: 'kavinor-db', wait: false, frameCount: true }]);
     const started = page[STARTED_WORKER_GLOBAL] as StartedWorker;
     expect(started.replies).toEqual([]);
     // Taken once, by the opener of the same file.
     expect(takeStartedWorker('/kavinor.db', page)).toBe(started);
     expect(takeStartedWorker('/kavinor.db', page)).toBeUndefined();
     expect(made[0].ended()).toBe(false);
-    expect(started.request).toEqual(open);
   });
 
   it('ends a worker that opened another file instead of leaving it with the lock', () => {
@@ -62,25 +57,5 @@ describe('the head script that starts the database worker', () => {
     const { page, made } = runHeadScript(scope);
     expect(made).toHaveLength(0);
     expect(page[STARTED_WORKER_GLOBAL]).toBeUndefined();
-  });
-});
-
-describe('an open carried in a worker name', () => {
-  const open = { id: 1, op: 'open' as const, path: '/kavinor.db', lockName: 'kavinor-db', wait: false, frameCount: true };
-
-  it('reads back what was written', () => {
-    expect(openFromName(openInName(open))).toEqual(open);
-    expect(openFromName(openInName({ ...open, wait: true, frameCount: false }))).toEqual({ ...open, wait: true, frameCount: false });
-  });
-
-  it.each([
-    ['no name', ''],
-    ['another name', 'database'],
-    ['a name that only looks like one', openInName(open).slice(0, -3)],
-    ['another operation', openInName(open).replace('"op":"open"', '"op":"release"')],
-    ['a path that is not text', openInName(open).replace('"/kavinor.db"', '7')],
-    ['null', openInName(open).replace(/:\{.*$/, ':null')],
-  ])('starts nothing for %s', (_case, name) => {
-    expect(openFromName(name)).toBeUndefined();
   });
 });
