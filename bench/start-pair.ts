@@ -3,6 +3,7 @@
 // Every build gets its own server (ports from E2E_PORT + 1) and a profile filled once; then every
 // round starts each build and the blank page at each CPU rate in turn, so that load hits them alike.
 import type { BrowserContext } from '@playwright/test';
+import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { appStartTimes, benchPage, context, HOME_SHOWN, pageDone } from './browser-session';
 import { median } from './harness';
@@ -72,3 +73,8 @@ for (const rate of CPU_RATES) {
   }
 }
 process.stdout.write(out.join('\n') + '\n');
+// Every round's figures, to pool several sets: BENCH_SAMPLES_OUT=/tmp/x.json.
+if (process.env.BENCH_SAMPLES_OUT) {
+  const samples = builds.map((b) => ({ dir: b.dir, questions, rates: Object.fromEntries(b.samples) }));
+  await writeFile(process.env.BENCH_SAMPLES_OUT, JSON.stringify(samples));
+}
