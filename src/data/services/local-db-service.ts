@@ -249,12 +249,16 @@ export class LocalDbService {
     return openBankSearch(db, () => this.getQuestions());
   }
 
-  /** Builds the search's index before the screen is opened, where the connection keeps one. */
-  async prepareSearchAhead(): Promise<void> {
+  /**
+   * Builds the search's index before the screen is opened, where the connection keeps one. The
+   * search's module is loaded once `later` resolves (start-up: once home is idle).
+   */
+  async prepareSearchAhead(later?: Promise<unknown>): Promise<void> {
     const db = await this.database;
     // Asked for before the search's module is loaded here, so that the worker starts building at once.
     const asked = db.prepareSearch?.(BANK_SLICE_SQL, QUESTION_TEXT_COLUMNS, null);
     asked?.catch(() => {});
+    await later;
     const { prepareBankAhead } = await import('../search/bank-search');
     await prepareBankAhead(db, BANK_SLICE_SQL, asked);
   }

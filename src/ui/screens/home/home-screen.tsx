@@ -202,15 +202,16 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
       .catch(failed('loadTotalQuestions'))
       .finally(noteHomeCountShown);
     void loadCurrentExam().catch(failed('loadCurrentExam'));
-    runUpdateSequence();
     // Once the count is drawn and the page is idle, the screens a tap opens next are fetched. Not
     // after the exam choice: its reads wait behind the start-up check of the whole file (a third of
     // a second on a large bank), and the page would idle through it and fetch them under the tap.
+    // The update check (and its code) waits for it too: the first screen does not need it.
     let cancel = () => {};
     let done = false;
     void counted.then(() => {
       if (!done)
         cancel = whenIdle(() => {
+          runUpdateSequence();
           prefetch();
           preloadHomePanels();
           preloadBankFile();
