@@ -26,7 +26,8 @@ import { T } from '../../../texts';
 import { CARD, NAVY, ORANGE } from '../../theme/theme';
 import { CategoryCard } from '../../components/category-card';
 import { BusyBar } from './busy-bar';
-import { useMeasuredBottomBar, useMessenger, usePanelOpen } from '../../components/messenger';
+import { preloadMessageBar, useMeasuredBottomBar, useMessenger, usePanelOpen } from '../../components/messenger';
+import { preloadMarks } from '../../components/lazy-marks';
 import { StatCard } from '../../components/stat-card';
 import { backupTexts } from '../backup/texts';
 import { bankFileTexts } from '../bank-file/texts';
@@ -34,9 +35,8 @@ import { preloadBankFile, useBankFile } from '../bank-file/use-bank-file';
 import { chooseExam, menuItems, NewestRead, openingOf, reviewStep, startOverOnReturn, startStep, startTitle, TapGuard, type MenuKey } from './home-model';
 import type { MenuEntry } from './menu-entry';
 import { noteHomeCountShown, primedHomeCount, readHomeCount } from './first-count';
-import { HomeSideMenu, preloadHomePanels, ReviewPanel } from './panels';
+import { HomeSideMenu, preloadHomePanels, ReviewPanel, UpdateBar } from './panels';
 import { homeTexts } from './texts';
-import { UpdateButton } from './update-button';
 import { useBankUpdate } from './use-bank-update';
 import { settingsSavesSettled } from '../settings/settings-autosave';
 import { LazyStatsScreen } from '../stats/lazy-stats-screen';
@@ -214,6 +214,8 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
           runUpdateSequence();
           prefetch();
           preloadHomePanels();
+          preloadMarks();
+          preloadMessageBar();
           preloadBankFile();
         });
     });
@@ -455,7 +457,7 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
       </Box>
 
       {/* Full width, below the list, outside its scrolling. */}
-      <Box data-update-slot ref={updateSlot}>{isUpdateAvailable && <UpdateButton isUpdating={isUpdating} onPress={() => void _performFullUpdate()} />}</Box>
+      <Box data-update-slot ref={updateSlot}>{isUpdateAvailable && <UpdateBar isUpdating={isUpdating} onPress={() => void _performFullUpdate()} />}</Box>
 
       {bankFile.parts}
       <HomeSideMenu open={menuShown} onClose={() => setMenuOpen(false)} onExited={onMenuExited} entries={menuEntries} label={label.sideMenu} />
