@@ -29,10 +29,8 @@ import { BusyBar } from './busy-bar';
 import { preloadMessageBar, useMeasuredBottomBar, useMessenger, usePanelOpen } from '../../components/messenger';
 import { preloadMarks } from '../../components/lazy-marks';
 import { StatCard } from '../../components/stat-card';
-import { backupTexts } from '../backup/texts';
-import { bankFileTexts } from '../bank-file/texts';
 import { preloadBankFile, useBankFile } from '../bank-file/use-bank-file';
-import { chooseExam, menuItems, NewestRead, openingOf, reviewStep, startOverOnReturn, startStep, startTitle, TapGuard, type MenuKey } from './home-model';
+import { chooseExam, NewestRead, openingOf, reviewStep, startOverOnReturn, startStep, startTitle, TapGuard, type MenuItem, type MenuKey } from './home-model';
 import type { MenuEntry } from './menu-entry';
 import { noteHomeCountShown, primedHomeCount, readHomeCount } from './first-count';
 import { HomeSideMenu, preloadHomePanels, ReviewPanel, UpdateBar } from './panels';
@@ -40,8 +38,6 @@ import { homeTexts } from './texts';
 import { useBankUpdate } from './use-bank-update';
 import { settingsSavesSettled } from '../settings/settings-autosave';
 import { LazyStatsScreen } from '../stats/lazy-stats-screen';
-import { statsTexts } from '../stats/texts';
-import { reviewTexts } from '../review/texts';
 import { useDueToday } from '../review/use-due-today';
 
 const label = {
@@ -369,18 +365,10 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
     telegram: () => void ContactService.launchTelegram(messenger),
     phone: () => void ContactService.launchPhone(messenger),
   };
-  const menuWords = {
-    backup: backupTexts.title,
-    stats: statsTexts.title,
-    review: reviewTexts.menuEntry,
-    reviewDue: reviewTexts.menuDue,
-    bankImport: bankFileTexts.menuImport,
-    bankShare: bankFileTexts.menuShare,
-  };
-  const menuEntries: MenuEntry[] = menuItems(menuWords, dueToday).map((item) => {
+  const menuEntry = (item: MenuItem): MenuEntry => {
     const action = menuActions[item.key];
     return { key: item.key, text: item.text, secondary: item.secondary, action: item.when === 'now' ? action : () => closeMenuThen(action) };
-  });
+  };
 
   return (
     <Box data-home sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: NAVY, color: '#fff' }}>
@@ -460,7 +448,7 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
       <Box data-update-slot ref={updateSlot}>{isUpdateAvailable && <UpdateBar isUpdating={isUpdating} onPress={() => void _performFullUpdate()} />}</Box>
 
       {bankFile.parts}
-      <HomeSideMenu open={menuShown} onClose={() => setMenuOpen(false)} onExited={onMenuExited} entries={menuEntries} label={label.sideMenu} />
+      <HomeSideMenu open={menuShown} onClose={() => setMenuOpen(false)} onExited={onMenuExited} dueToday={dueToday} entryOf={menuEntry} label={label.sideMenu} />
       <ReviewPanel
         open={reviewShown}
         onClose={() => setReviewOpen(false)}
