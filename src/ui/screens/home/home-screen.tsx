@@ -36,7 +36,7 @@ import { noteHomeCountShown, primedHomeCount, readHomeCount } from './first-coun
 import { HomeSideMenu, preloadHomePanels, ReviewPanel, UpdateBar } from './panels';
 import { homeTexts } from './texts';
 import { useBankUpdate } from './use-bank-update';
-import { settingsSavesSettled } from '../settings/settings-autosave';
+import { settingsSavesSettled } from '../settings/settings-saves';
 import { LazyStatsScreen } from '../stats/lazy-stats-screen';
 import { useDueToday } from '../review/use-due-today';
 
