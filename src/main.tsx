@@ -10,8 +10,7 @@ import { BackupService, snapshotAfterExam, SnapshotService, SnapshotStore } from
 import { keepingOpener } from './data/backup/kept-opener';
 import { seedAtStart } from './data/sample/insert-sample-data';
 import { ImageStore } from './data/services/image-store';
-import { ExamHallStore } from './data/services/exam-hall/exam-hall-store';
-import { TimedExamStore } from './data/services/timed-exam/timed-exam-store';
+import { examModesReady, provideExamModes } from './data/services/exam-modes';
 import { ReviewStore } from './data/services/review/review-store';
 import { LocalDbService } from './data/services/local-db-service';
 import { RouteObserver } from './navigation/route-observer';
@@ -172,8 +171,7 @@ export async function main(): Promise<void> {
       const sqlite = keepingOpener({ open: async () => watched });
       const review = ReviewStore.install(new ReviewStore({ database: () => service.database, preferences }));
       service = LocalDbService.install({ sqlite, preferences, onExamFinished: (id) => void snapshotAfterExam(id), companion: review });
-      TimedExamStore.install(new TimedExamStore({ database: () => service.database, preferences }));
-      ExamHallStore.install(new ExamHallStore({ database: () => service.database, preferences }));
+      provideExamModes({ database: () => service.database, preferences });
       // A database that existed and is now gone or damaged: the user decides before anything is seeded.
       const database = () => service.database;
       const snapshots = new SnapshotStore(platform.files);
@@ -235,6 +233,7 @@ export async function main(): Promise<void> {
       if ((await service.getLastExamAnswers()) !== null) void persistence.ensure();
     }).catch((e: unknown) => console.error('Start-up: the settings read failed', e));
     // Once the first screen is up: the review tables and scheduler, ahead of the first answer.
+    void homeIdle.then(() => examModesReady()).catch((e: unknown) => console.error('Exam modes: could not be installed:', e));
     void homeIdle.then(() => void ReviewStore.installed?.prepare().catch((e: unknown) => console.error('Review: could not get ready:', e)));
   };
   tabs.serve(conn, {

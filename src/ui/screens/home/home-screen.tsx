@@ -16,7 +16,7 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ContactService } from '../../../data/services/contact-service';
-import { ExamHallStore } from '../../../data/services/exam-hall/exam-hall-store';
+import { hallExamOpen } from '../../../data/services/exam-modes';
 import { LocalDbService } from '../../../data/services/local-db-service';
 import { useBackCloses } from '../../../navigation/back-layer';
 import { useNavigator, useRoute } from '../../../navigation/navigator';
@@ -123,7 +123,7 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
         if (alive.current) showMessage(homeTexts.markFinishedFailed);
       }
     }
-    const open = !continuing && (await ExamHallStore.installed?.hasOpen(examId).catch(() => false));
+    const open = !continuing && (await hallExamOpen(examId));
     if (alive.current) {
       setCurrentExamId(examId);
       setIsContinuing(continuing);
