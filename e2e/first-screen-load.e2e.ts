@@ -9,6 +9,8 @@ const LATER = [
   ['the update check', /\/synchronization-service-[^/]+\.js$/],
   ['the review scheduler', /\/memory-cards-[^/]+\.js$/],
   ['the search module', /\/bank-search-[^/]+\.js$/],
+  ['the exam-hall store', /\/exam-hall-store-[^/]+\.js$/],
+  ['the timed-exam store', /\/timed-exam-store-[^/]+\.js$/],
 ] as const;
 
 declare global {
