@@ -1,5 +1,5 @@
 // Deployment values and their rules, shared by the build (vite.config.ts) and the running app.
-import { publicKeyFromText } from './data/services/bank-signature/bank-signature.mjs';
+import { publicKeyFromText } from './platform/crypto/ed25519.mjs';
 
 export interface AppConfig {
   questionServerUrl: string;

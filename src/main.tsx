@@ -10,8 +10,7 @@ import { BackupService, snapshotAfterExam, SnapshotService, SnapshotStore } from
 import { keepingOpener } from './data/backup/kept-opener';
 import { seedAtStart } from './data/sample/insert-sample-data';
 import { ImageStore } from './data/services/image-store';
-import { ExamHallStore } from './data/services/exam-hall/exam-hall-store';
-import { TimedExamStore } from './data/services/timed-exam/timed-exam-store';
+import { examModesReady, provideExamModes } from './data/services/exam-modes';
 import { ReviewStore } from './data/services/review/review-store';
 import { LocalDbService } from './data/services/local-db-service';
 import { RouteObserver } from './navigation/route-observer';
@@ -43,11 +42,15 @@ import { HandedOverScreen, TabHeldScreen } from './ui/screens/lazy';
 import { homeCountShown, primeHomeCount, primedHomeCount } from './ui/screens/home/first-count';
 import { showFrameCount } from './ui/screens/home/frame-count';
 import { withinTime } from './utils/time-limit';
+import { idleAfterShown } from './platform/idle/when-idle';
 import './ui/fonts.css';
 import './ui/app.css';
 
 /** How long the first opening of the database may take before start-up gives up. */
 const DB_OPEN_TIME_LIMIT_MS = 15_000;
+
+/** Once home has drawn its count and the page idles: the start-up work home's first screen does not need. */
+const homeIdle = idleAfterShown(homeCountShown(), 5_000);
 
 function setUpPreferences(): Preferences {
   try {
@@ -106,7 +109,9 @@ export async function main(): Promise<void> {
     appConfig();
     preferences = setUpPreferences();
     platform = Platform.install(browserParts());
-    registerAppServiceWorker({ onUpdateWaiting: () => AppNotices.instance.post(pwaTexts.updateWaiting) });
+    // Its script and its precache's downloads wait until home is drawn and idle (or a start that
+    // never reaches home has had its time).
+    void homeIdle.then(() => registerAppServiceWorker({ onUpdateWaiting: () => AppNotices.instance.post(pwaTexts.updateWaiting) }));
     try {
       ImageStore.install(new ImageStore(platform.files, platform.assets));
     } catch (e) {
@@ -166,8 +171,7 @@ export async function main(): Promise<void> {
       const sqlite = keepingOpener({ open: async () => watched });
       const review = ReviewStore.install(new ReviewStore({ database: () => service.database, preferences }));
       service = LocalDbService.install({ sqlite, preferences, onExamFinished: (id) => void snapshotAfterExam(id), companion: review });
-      TimedExamStore.install(new TimedExamStore({ database: () => service.database, preferences }));
-      ExamHallStore.install(new ExamHallStore({ database: () => service.database, preferences }));
+      provideExamModes({ database: () => service.database, preferences });
       // A database that existed and is now gone or damaged: the user decides before anything is seeded.
       const database = () => service.database;
       const snapshots = new SnapshotStore(platform.files);
@@ -192,7 +196,7 @@ export async function main(): Promise<void> {
       showFrameCount(document, primedHomeCount()?.total ?? null);
       // The search index is built in the worker while the page renders home (the worker idles
       // then); its slices let home's own reads through. A failure is met again at the opening.
-      void service.prepareSearchAhead().catch(() => {});
+      void service.prepareSearchAhead(homeIdle).catch(() => {});
       setTestHandles({ db: service, images: ImageStore.instance });
     } catch (e) {
       // Damage the start's own reads met (before the page check ran) leads to recovery too.
@@ -229,8 +233,8 @@ export async function main(): Promise<void> {
       if ((await service.getLastExamAnswers()) !== null) void persistence.ensure();
     }).catch((e: unknown) => console.error('Start-up: the settings read failed', e));
     // Once the first screen is up: the review tables and scheduler, ahead of the first answer.
-    const idle = window.requestIdleCallback ?? ((f: () => void) => window.setTimeout(f, 1000));
-    void drawn.then(() => idle(() => void ReviewStore.installed?.prepare().catch((e: unknown) => console.error('Review: could not get ready:', e))));
+    void homeIdle.then(() => examModesReady()).catch((e: unknown) => console.error('Exam modes: could not be installed:', e));
+    void homeIdle.then(() => void ReviewStore.installed?.prepare().catch((e: unknown) => console.error('Review: could not get ready:', e)));
   };
   tabs.serve(conn, {
     onReleasing: () => {

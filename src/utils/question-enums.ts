@@ -1,5 +1,5 @@
-// Exam kinds and topics: their stored values, labels and the topic filter's groups.
-import { T } from '../texts';
+// Exam kinds and topics: their stored values and the topic filter's groups (the labels are in
+// question-labels, so that the database worker's reads do not carry the app's texts).
 
 /** Exam kind; the member's value is its index and the `question_type` of questions of that kind alone. */
 export enum QuestionType {
@@ -50,16 +50,3 @@ export function questionTypeDbValues(type: QuestionType): number[] {
       return [2, 1, 0];
   }
 }
-
-export const questionTypeLabels: Readonly<Record<QuestionType, string>> = {
-  [QuestionType.both]: T.questionTypeBoth,
-  [QuestionType.technician]: T.questionTypeTechnician,
-  [QuestionType.manager]: T.questionTypeManager,
-};
-
-export const categoryTypeLabels: Readonly<Record<CategoryType, string>> = {
-  [CategoryType.mabhas15]: T.categoryMabhas15,
-  [CategoryType.hydraulic]: T.categoryHydraulic,
-  [CategoryType.safety]: T.categorySafety,
-  [CategoryType.escalator]: T.categoryEscalator,
-};

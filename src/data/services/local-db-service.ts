@@ -11,7 +11,7 @@ import type { BankSearch } from '../search/bank-search';
 import { BANK_SLICE_SQL } from '../search/bank-sql';
 import { examSelectionSql, examShortcutSql } from '../store/exam-selection-sql';
 import { ProgressWriteError, type ProgressCompanion, type ProgressWrite } from './progress-writes';
-import { HeldBank, type BankReading, type BankReplyBody, type KeptSource, type StoredHeldBank } from './sync/held-bank';
+import type { BankReading, BankReplyBody, HeldBank, KeptSource, StoredHeldBank } from './sync/held-bank';
 import { SCHEMA_VERSION } from '../store/schema';
 import { prepareLayout } from '../store/layout';
 import { addSettingsColumns, readSettings, writeSettings } from '../store/settings-sql';
@@ -61,7 +61,8 @@ export class LocalDbService {
   private readonly random: RandomInt;
   private readonly schemaVersion: number;
   /** A bank reply read on this side, for a connection that cannot hold one itself. */
-  private readonly heldBank = new HeldBank();
+  // Where the connection cannot read a bank reply itself; its code is fetched with the first reply.
+  private heldBank: Promise<HeldBank> | undefined;
 
   constructor(private readonly deps: LocalDbServiceDeps) {
     this.random = deps.random ?? cryptoRandomInt;
@@ -173,7 +174,7 @@ export class LocalDbService {
   /** A bank reply read where the rows are stored when the connection can (the worker), else here. */
   async readBankReply(reply: string | BankReplyBody): Promise<BankReading> {
     const db = await this.database;
-    return db.readBankReply ? db.readBankReply(reply) : this.heldBank.read(reply);
+    return db.readBankReply ? db.readBankReply(reply) : (await this.held()).read(reply);
   }
 
   /**
@@ -184,7 +185,13 @@ export class LocalDbService {
     const db = await this.database;
     const rest = [...bankStampStatements(stamp), ...alongside, ...(this.deps.companion?.withBank() ?? [])];
     if (db.storeBankReply) return db.storeBankReply(pictures, rest, keep);
-    return this.heldBank.store((s) => db.batch(s), pictures, rest, keep);
+    return (await this.held()).store((s) => db.batch(s), pictures, rest, keep);
+  }
+
+  private held(): Promise<HeldBank> {
+    this.heldBank ??= import('./sync/held-bank').then((m) => new m.HeldBank());
+    this.heldBank.catch(() => (this.heldBank = undefined));
+    return this.heldBank;
   }
 
   /**
@@ -249,12 +256,16 @@ export class LocalDbService {
     return openBankSearch(db, () => this.getQuestions());
   }
 
-  /** Builds the search's index before the screen is opened, where the connection keeps one. */
-  async prepareSearchAhead(): Promise<void> {
+  /**
+   * Builds the search's index before the screen is opened, where the connection keeps one. The
+   * search's module is loaded once `later` resolves (start-up: once home is idle).
+   */
+  async prepareSearchAhead(later?: Promise<unknown>): Promise<void> {
     const db = await this.database;
     // Asked for before the search's module is loaded here, so that the worker starts building at once.
     const asked = db.prepareSearch?.(BANK_SLICE_SQL, QUESTION_TEXT_COLUMNS, null);
     asked?.catch(() => {});
+    await later;
     const { prepareBankAhead } = await import('../search/bank-search');
     await prepareBankAhead(db, BANK_SLICE_SQL, asked);
   }

@@ -3,7 +3,7 @@
 import type { SqlStatement, SqliteConnection } from '../../platform/sqlite/sqlite';
 import { Question } from '../models/question';
 import type { ProgressWrite } from '../services/progress-writes';
-import { hasDraftsTable } from '../services/exam-hall/exam-hall-store';
+import { hasDraftsTable } from './drafts-table';
 import type { CategoryType, QuestionType } from '../../utils/question-enums';
 import { joinedQuestionFilter } from './question-filter';
 import { num } from './row-values';

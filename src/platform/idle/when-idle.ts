@@ -13,3 +13,24 @@ export function whenIdle(work: () => void, timeoutMs = 2000): () => void {
   const id = setTimeout(work, 200);
   return () => clearTimeout(id);
 }
+
+/**
+ * Resolves once `shown` has resolved (at the latest after `latestMs`), the frame after it has been
+ * painted and the page is next idle: work the first screen does not need starts there, so that
+ * its fetches and compiles do not hold that screen back.
+ */
+export function idleAfterShown(shown: Promise<unknown>, latestMs: number): Promise<void> {
+  const latest = new Promise<void>((done) => setTimeout(done, latestMs));
+  // A message posted in a frame's callback is taken after that frame's paint; a hidden page paints
+  // no frame, so a short wait stands in for it.
+  const painted = () =>
+    new Promise<void>((done) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done();
+      requestAnimationFrame(() => channel.port2.postMessage(0));
+      setTimeout(done, 100);
+    });
+  return Promise.race([shown.catch(() => {}), latest])
+    .then(painted)
+    .then(() => new Promise<void>((done) => void whenIdle(done)));
+}

@@ -1,5 +1,6 @@
 // A tile of the home screen's list: icon, title, and a busy mark while its work runs.
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { Spinner } from './lazy-marks';
 import type { ReactNode } from 'react';
 import { CARD } from '../theme/theme';
 
@@ -63,7 +64,7 @@ export function CategoryCard({ title, icon, color, onTap, busy = false, inactive
       <Typography component="span" data-card-title sx={{ flex: 1, fontSize: 18, fontWeight: 700, whiteSpace: 'pre-wrap' }}>
         {title}
       </Typography>
-      {busy && <CircularProgress size={22} sx={{ color: '#fff' }} />}
+      {busy && <Spinner size={22} sx={{ color: '#fff' }} />}
     </ButtonBase>
   );
 }

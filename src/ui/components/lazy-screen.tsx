@@ -1,15 +1,15 @@
 // Screens that the home screen's first paint does not need come in their own chunks, fetched
 // when first opened (the service worker precaches every chunk, so this works offline too).
-import { CircularProgress } from '@mui/material';
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { NAVY, ORANGE } from '../theme/theme';
 import { chunkLoader } from './chunk-loader';
+import { Spinner } from './lazy-marks';
 
 function ScreenLoading(): ReactNode {
   return (
     // The screens' own navy, so that the short wait does not flash white.
     <div data-testid="screen-loading" style={{ height: '100%', background: NAVY, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={32} sx={{ color: ORANGE }} />
+      <Spinner size={32} sx={{ color: ORANGE }} />
     </div>
   );
 }

@@ -1,7 +1,8 @@
 // Short messages at the bottom of the screen, one at a time, kept clear of bottom bars and panels.
-import { Snackbar, SnackbarContent } from '@mui/material';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useRoute, useRouteIfAny } from '../../navigation/navigator';
+import { lazyPanel } from './lazy-panel';
+import type { MessageBarProps } from './message-bar';
 
 /** plain: the default dark bar; accent: bold on the app's orange; error: on red. */
 export type MessageTone = 'plain' | 'accent' | 'error';
@@ -15,12 +16,6 @@ export interface Messenger {
   /** A transient message at the bottom of the screen, right to left, for 4 seconds unless told otherwise. */
   showMessage(text: string, durationMs?: number, tone?: MessageTone, options?: MessageOptions): void;
 }
-
-const TONE_SX: Record<MessageTone, object> = {
-  plain: {},
-  accent: { bgcolor: '#F7941D', color: '#0D1B2A', fontWeight: 700 },
-  error: { bgcolor: '#C62828', color: '#fff' },
-};
 
 /** What decides where a message may sit: the top screen's bottom bar and the open panels. */
 interface Placement {
@@ -112,7 +107,7 @@ export function usePanelOpen(open: boolean): void {
   }, [placement, open]);
 }
 
-interface Shown {
+export interface Shown {
   id: number;
   text: string;
   durationMs: number;
@@ -120,6 +115,12 @@ interface Shown {
   screen: string | null;
   notOverExam: boolean;
 }
+
+// The bar itself comes in a chunk of its own, fetched at the first message (or once home is idle).
+const MessageBar = lazyPanel<MessageBarProps>(() => import('./message-bar').then((m) => m.MessageBar), (p) => p.shown !== null);
+
+/** Fetches the message bar's chunk, so that the first message draws at once. */
+export const preloadMessageBar = (): void => void MessageBar.preload().catch(() => {});
 
 /** Gap between a message and the edge or bar below it. */
 const GAP = 8;
@@ -207,25 +208,12 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
     <MessengerContext.Provider value={post}>
       <PlacementContext.Provider value={placement}>
         {children}
-        <Snackbar
-          key={shown?.id}
-          open={shown !== null}
-          autoHideDuration={shown?.durationMs}
-          data-bottom-bar={bar}
-          data-message-open={shown !== null}
-          sx={{ bottom: { xs: bar + GAP, sm: bar + GAP } }}
-          onClose={(_e, reason) => {
-            if (reason !== 'clickaway') setShown(null);
-          }}
-        >
-          <SnackbarContent
-            role="status"
-            dir="rtl"
-            data-tone={shown?.tone ?? 'plain'}
-            message={shown?.text}
-            sx={{ fontFamily: 'inherit', whiteSpace: 'pre-line', justifyContent: 'flex-start', width: '100%', ...TONE_SX[shown?.tone ?? 'plain'] }}
-          />
-        </Snackbar>
+        <MessageBar
+          shown={shown}
+          bottom={bar + GAP}
+          bar={bar}
+          onClose={() => setShown(null)}
+        />
       </PlacementContext.Provider>
     </MessengerContext.Provider>
   );

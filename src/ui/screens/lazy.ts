@@ -1,9 +1,11 @@
 // The screens opened after the home screen, each fetched on first use.
+import { examModesReady } from '../../data/services/exam-modes';
 import { lazyScreen } from '../components/lazy-screen';
 
-export const ExamScreen = lazyScreen(() => import('./exam').then((m) => m.ExamScreen));
+// The exam and settings screens use the exam-hall and timed-exam stores: they come with them.
+export const ExamScreen = lazyScreen(() => Promise.all([import('./exam'), examModesReady()]).then(([m]) => m.ExamScreen));
 export const ResultScreen = lazyScreen(() => import('./result/result-screen').then((m) => m.ResultScreen));
-export const SettingsScreen = lazyScreen(() => import('./settings/settings-screen').then((m) => m.SettingsScreen));
+export const SettingsScreen = lazyScreen(() => Promise.all([import('./settings/settings-screen'), examModesReady()]).then(([m]) => m.SettingsScreen));
 export const SearchScreen = lazyScreen(() => import('./search/search-screen').then((m) => m.SearchScreen));
 export const ImportantQuestionsScreen = lazyScreen(() => import('./important/important-questions-screen').then((m) => m.ImportantQuestionsScreen));
 export const EmptyImportantQuestionsScreen = lazyScreen(() => import('./important/empty-important-questions-screen').then((m) => m.EmptyImportantQuestionsScreen));

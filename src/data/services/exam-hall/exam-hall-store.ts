@@ -5,6 +5,7 @@ import type { Preferences } from '../../../platform/preferences/preferences';
 import type { Row, SqliteConnection } from '../../../platform/sqlite/sqlite';
 import { intOr } from '../../../utils/row-values';
 import { Question } from '../../models/question';
+import { hasDraftsTable, hasOpenDrafts } from '../../store/drafts-table';
 import { EXAM_DRAFTS_TABLE } from '../../store/schema';
 
 export const PREF_EXAM_HALL = 'exam_hall_enabled';
@@ -38,9 +39,6 @@ function draftOf(r: Row): Draft {
   return { questionId: intOr(r.question_id, 0), chosen: chosen >= 1 && chosen <= 4 ? chosen : null, flagged: intOr(r.flagged, 0) === 1 };
 }
 
-export async function hasDraftsTable(db: SqliteConnection): Promise<boolean> {
-  return (await db.select("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?", [EXAM_DRAFTS_TABLE.name])).length > 0;
-}
 
 export interface ExamHallStoreDeps {
   /** The app's open database (the store's connection). */
@@ -118,9 +116,7 @@ export class ExamHallStore {
 
   /** Whether an exam-hall exam is open under this number (the home screen offers it as continued). */
   async hasOpen(examId: number): Promise<boolean> {
-    const db = await this.deps.database();
-    if (!(await hasDraftsTable(db))) return false;
-    return (await db.select('SELECT 1 FROM exam_drafts WHERE exam_id = ? LIMIT 1', [examId])).length > 0;
+    return hasOpenDrafts(await this.deps.database(), examId);
   }
 
   /** Opens a new exam-hall exam: its questions in order, nothing chosen; earlier drafts of any number go. */

@@ -7,6 +7,8 @@ import { initialExamState, selectOption, settingsLoaded, storedAnswersLoaded, ty
 import { EXAM_THEMES, ORANGE } from './palettes';
 import { CategoryCard } from '../../components/category-card';
 import { BusyBar } from '../home/busy-bar';
+import { MarksAtHand } from '../../components/lazy-marks';
+import * as marks from '../../components/marks/progress';
 
 const question = (id: number): Question =>
   new Question({
@@ -33,7 +35,13 @@ const noop = () => {};
  */
 export function examStyleViews(): ReactNode[] {
   const questions = [question(1), question(2)];
-  const views: ReactNode[] = [<BusyBar key="bar" busy />, <CategoryCard key="card" title="-" icon={null} color={ORANGE} onTap={noop} busy />];
+  // The marks drawn as a tap draws them once their chunk is in.
+  const views: ReactNode[] = [
+    <MarksAtHand key="marks" value={marks}>
+      <BusyBar busy />
+      <CategoryCard title="-" icon={null} color={ORANGE} onTap={noop} busy />
+    </MarksAtHand>,
+  ];
   EXAM_THEMES.forEach((_, examTheme) => {
     const loading = settingsLoaded(initialExamState({ examId: 1, initialIndex: 0, questions, isBrowseMode: false, isNewExam: false, isReviewMode: false }), { examTheme });
     const first = storedAnswersLoaded(loading, questions, new Map());

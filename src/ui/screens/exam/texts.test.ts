@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { T } from '../../../texts';
-import { allCategoryTypes, categoryTypeLabels, CategoryType, toDbValues } from '../../../utils/question-enums';
+import { allCategoryTypes, CategoryType, toDbValues } from '../../../utils/question-enums';
+import { categoryTypeLabels } from '../../../utils/question-labels';
 import { categoryLabel } from './texts';
 
 describe('categoryLabel', () => {

@@ -16,7 +16,7 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ContactService } from '../../../data/services/contact-service';
-import { ExamHallStore } from '../../../data/services/exam-hall/exam-hall-store';
+import { hallExamOpen } from '../../../data/services/exam-modes';
 import { LocalDbService } from '../../../data/services/local-db-service';
 import { useBackCloses } from '../../../navigation/back-layer';
 import { useNavigator, useRoute } from '../../../navigation/navigator';
@@ -26,22 +26,18 @@ import { T } from '../../../texts';
 import { CARD, NAVY, ORANGE } from '../../theme/theme';
 import { CategoryCard } from '../../components/category-card';
 import { BusyBar } from './busy-bar';
-import { useMeasuredBottomBar, useMessenger, usePanelOpen } from '../../components/messenger';
+import { preloadMessageBar, useMeasuredBottomBar, useMessenger, usePanelOpen } from '../../components/messenger';
+import { preloadMarks } from '../../components/lazy-marks';
 import { StatCard } from '../../components/stat-card';
-import { backupTexts } from '../backup/texts';
-import { bankFileTexts } from '../bank-file/texts';
 import { preloadBankFile, useBankFile } from '../bank-file/use-bank-file';
-import { chooseExam, menuItems, NewestRead, openingOf, reviewStep, startOverOnReturn, startStep, startTitle, TapGuard, type MenuKey } from './home-model';
+import { chooseExam, NewestRead, openingOf, reviewStep, startOverOnReturn, startStep, startTitle, TapGuard, type MenuItem, type MenuKey } from './home-model';
 import type { MenuEntry } from './menu-entry';
 import { noteHomeCountShown, primedHomeCount, readHomeCount } from './first-count';
-import { HomeSideMenu, preloadHomePanels, ReviewPanel } from './panels';
+import { HomeSideMenu, preloadHomePanels, ReviewPanel, UpdateBar } from './panels';
 import { homeTexts } from './texts';
-import { UpdateButton } from './update-button';
 import { useBankUpdate } from './use-bank-update';
-import { settingsSavesSettled } from '../settings/settings-autosave';
+import { settingsSavesSettled } from '../settings/settings-saves';
 import { LazyStatsScreen } from '../stats/lazy-stats-screen';
-import { statsTexts } from '../stats/texts';
-import { reviewTexts } from '../review/texts';
 import { useDueToday } from '../review/use-due-today';
 
 const label = {
@@ -127,7 +123,7 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
         if (alive.current) showMessage(homeTexts.markFinishedFailed);
       }
     }
-    const open = !continuing && (await ExamHallStore.installed?.hasOpen(examId).catch(() => false));
+    const open = !continuing && (await hallExamOpen(examId));
     if (alive.current) {
       setCurrentExamId(examId);
       setIsContinuing(continuing);
@@ -202,17 +198,20 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
       .catch(failed('loadTotalQuestions'))
       .finally(noteHomeCountShown);
     void loadCurrentExam().catch(failed('loadCurrentExam'));
-    runUpdateSequence();
     // Once the count is drawn and the page is idle, the screens a tap opens next are fetched. Not
     // after the exam choice: its reads wait behind the start-up check of the whole file (a third of
     // a second on a large bank), and the page would idle through it and fetch them under the tap.
+    // The update check (and its code) waits for it too: the first screen does not need it.
     let cancel = () => {};
     let done = false;
     void counted.then(() => {
       if (!done)
         cancel = whenIdle(() => {
+          runUpdateSequence();
           prefetch();
           preloadHomePanels();
+          preloadMarks();
+          preloadMessageBar();
           preloadBankFile();
         });
     });
@@ -366,18 +365,10 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
     telegram: () => void ContactService.launchTelegram(messenger),
     phone: () => void ContactService.launchPhone(messenger),
   };
-  const menuWords = {
-    backup: backupTexts.title,
-    stats: statsTexts.title,
-    review: reviewTexts.menuEntry,
-    reviewDue: reviewTexts.menuDue,
-    bankImport: bankFileTexts.menuImport,
-    bankShare: bankFileTexts.menuShare,
-  };
-  const menuEntries: MenuEntry[] = menuItems(menuWords, dueToday).map((item) => {
+  const menuEntry = (item: MenuItem): MenuEntry => {
     const action = menuActions[item.key];
     return { key: item.key, text: item.text, secondary: item.secondary, action: item.when === 'now' ? action : () => closeMenuThen(action) };
-  });
+  };
 
   return (
     <Box data-home sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: NAVY, color: '#fff' }}>
@@ -454,10 +445,10 @@ export function QuizHomePage({ routeObserver, prefetch }: { routeObserver: Route
       </Box>
 
       {/* Full width, below the list, outside its scrolling. */}
-      <Box data-update-slot ref={updateSlot}>{isUpdateAvailable && <UpdateButton isUpdating={isUpdating} onPress={() => void _performFullUpdate()} />}</Box>
+      <Box data-update-slot ref={updateSlot}>{isUpdateAvailable && <UpdateBar isUpdating={isUpdating} onPress={() => void _performFullUpdate()} />}</Box>
 
       {bankFile.parts}
-      <HomeSideMenu open={menuShown} onClose={() => setMenuOpen(false)} onExited={onMenuExited} entries={menuEntries} label={label.sideMenu} />
+      <HomeSideMenu open={menuShown} onClose={() => setMenuOpen(false)} onExited={onMenuExited} dueToday={dueToday} entryOf={menuEntry} label={label.sideMenu} />
       <ReviewPanel
         open={reviewShown}
         onClose={() => setReviewOpen(false)}

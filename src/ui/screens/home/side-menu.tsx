@@ -12,9 +12,13 @@ import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import { Box, Drawer, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { T } from '../../../texts';
+import { backupTexts } from '../backup/texts';
+import { bankFileTexts } from '../bank-file/texts';
+import { reviewTexts } from '../review/texts';
+import { statsTexts } from '../stats/texts';
 import { NAVY } from '../../theme/theme';
 import type { MenuEntry } from './menu-entry';
-import type { MenuKey } from './home-model';
+import { menuItems, type MenuItem, type MenuKey, type MenuWords } from './home-model';
 
 const icons: Record<MenuKey, ReactNode> = {
   home: <HomeIcon />,
@@ -29,17 +33,32 @@ const icons: Record<MenuKey, ReactNode> = {
   phone: <PhoneIcon />,
 };
 
+// The other screens' names, as their entries give them: here, not on home, so that home's first
+// chunk does not carry those screens' words.
+const menuWords: MenuWords = {
+  backup: backupTexts.title,
+  stats: statsTexts.title,
+  review: reviewTexts.menuEntry,
+  reviewDue: reviewTexts.menuDue,
+  bankImport: bankFileTexts.menuImport,
+  bankShare: bankFileTexts.menuShare,
+};
+
 export interface SideMenuProps {
   open: boolean;
   onClose: () => void;
   /** Runs once the closing slide has ended (links open only then). */
   onExited: () => void;
-  entries: readonly MenuEntry[];
+  /** Questions due for review today, once read. */
+  dueToday: number | null;
+  /** An entry of the model's list with what a tap on it does. */
+  entryOf: (item: MenuItem) => MenuEntry;
   label: string;
 }
 
 /** The home screen's side menu: the app's entries, a rule, then the support entries. */
-export function HomeSideMenu({ open, onClose, onExited, entries, label }: SideMenuProps) {
+export function HomeSideMenu({ open, onClose, onExited, dueToday, entryOf, label }: SideMenuProps) {
+  const entries = menuItems(menuWords, dueToday).map(entryOf);
   return (
     <Drawer
       anchor="left"

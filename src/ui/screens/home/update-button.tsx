@@ -5,7 +5,12 @@ import { ORANGE } from '../../theme/theme';
 import { homeTexts } from './texts';
 
 /** Full width at the bottom of the home screen while the server holds another bank version. */
-export function UpdateButton({ isUpdating, onPress }: { isUpdating: boolean; onPress: () => void }) {
+export interface UpdateButtonProps {
+  isUpdating: boolean;
+  onPress: () => void;
+}
+
+export function UpdateButton({ isUpdating, onPress }: UpdateButtonProps) {
   return (
     <Box sx={{ px: 2, pt: 1, pb: 2 }}>
       <Button

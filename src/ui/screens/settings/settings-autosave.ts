@@ -3,6 +3,7 @@ import type { AppSettings } from '../../../data/models/app-settings';
 import { ExamHallStore } from '../../../data/services/exam-hall/exam-hall-store';
 import type { LocalDbService } from '../../../data/services/local-db-service';
 import { isSensitiveChange, readCount } from './settings-rules';
+import { saveQueueFor } from './settings-saves';
 import { settingsTexts } from './texts';
 
 /** The part of the store a save uses. */
@@ -85,20 +86,7 @@ export class SettingsAutoSaver {
   }
 }
 
-// One saver per store for the life of the page: saves of one opening of the screen and of the
-// next stay in one queue, and whoever reads the settings next can wait for them.
-const savers = new WeakMap<SettingsStore, SettingsAutoSaver>();
-
 export function settingsAutoSaverFor(store: SettingsStore): SettingsAutoSaver {
-  let saver = savers.get(store);
-  if (!saver) {
-    saver = new SettingsAutoSaver({ store, hallDrafts: () => ExamHallStore.installed });
-    savers.set(store, saver);
-  }
-  return saver;
+  return saveQueueFor(store, () => new SettingsAutoSaver({ store, hallDrafts: () => ExamHallStore.installed }));
 }
 
-/** Resolves once the settings saves started so far have ended (at once when there are none). */
-export function settingsSavesSettled(store: SettingsStore): Promise<void> {
-  return savers.get(store)?.idle() ?? Promise.resolve();
-}
