@@ -4,7 +4,7 @@
 // Only where nothing says that a database existed: the page found no note of one in its
 // preferences (the open request says so), and no snapshot is kept. Anything else is left to the
 // app's start, which tells a lost database from a first start before it seeds.
-import { SNAPSHOT_FOLDER } from '../../data/backup/snapshots';
+import { SNAPSHOT_FOLDER } from '../../data/backup/snapshot-folder';
 import { fetchSampleEntries } from '../../data/sample/sample-source';
 import type { SampleEntry } from '../../data/sample/sample-seed';
 import type { Oo1Db } from './engine';
