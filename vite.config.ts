@@ -8,6 +8,8 @@ import { firstScreenStylesPlugin } from './src/ui/theme/first-styles/vite-plugin
 import { APP_CHUNKS_META } from './src/platform/app-chunks';
 import { startedWorkerScript } from './src/platform/sqlite/started-worker';
 import { DB_FILE_PATH, DB_LOCK_NAME } from './src/platform/sqlite/browser-sqlite';
+import { browserPreferenceKey } from './src/platform/preferences/browser-preferences';
+import { PREF_DB_PRESENCE } from './src/data/backup/presence';
 import { createHash } from 'node:crypto';
 
 // The policy as a meta tag, for static hosts that cannot send headers; our own server sends it
@@ -43,7 +45,7 @@ function securityMeta(questionServerUrl: string): Plugin {
 function startScript(bundle: Record<string, unknown>): string {
   const workerFile = Object.keys(bundle).find((name) => /(^|\/)sqlite\.worker-[\w-]+\.js$/.test(name));
   if (!workerFile) throw new Error('The database worker is missing from the bundle');
-  return startedWorkerScript(`/${workerFile}`, DB_FILE_PATH, DB_LOCK_NAME);
+  return startedWorkerScript(`/${workerFile}`, DB_FILE_PATH, DB_LOCK_NAME, browserPreferenceKey(PREF_DB_PRESENCE));
 }
 
 // The first script only starts the database and then imports the app: the page names the app's

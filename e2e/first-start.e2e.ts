@@ -17,7 +17,12 @@ async function interruptedStart(context: BrowserContext, run: number): Promise<P
   const cdp = await context.newCDPSession(page);
   // A slow phone: the seed then spans many frames, so the cut lands inside it.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
-  const seeding = page.waitForEvent('console', { predicate: (m) => m.text() === SEEDING, timeout: 30_000 });
+  // The seed is under way once the page says so, or once the database worker asks for the sample
+  // bank (its seed's lines come only with its reply, after the seed).
+  const seeding = Promise.race([
+    page.waitForEvent('console', { predicate: (m) => m.text() === SEEDING, timeout: 30_000 }),
+    page.waitForRequest(/\/static\/sample-questions-[^/]+\.json$/, { timeout: 30_000 }),
+  ]);
   await page.goto('/');
   await seeding;
   // Spread the cut over the seed: from at once to a little later.

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { T } from '../src/texts';
 import { homeTexts } from '../src/ui/screens/home/texts';
 import { answer, examHeading, forwardButton, heading, setSettingsAndReload, startTile, storedAnswers } from './exam-helpers';
-import { controlledByServiceWorker, expect, openApp, test } from './fixtures';
+import { controlledByServiceWorker, expect, openApp, test, withStore } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -65,6 +65,32 @@ test.describe('installed app', () => {
     // A file that is not a bank: the refusal dialog comes, with its reason.
     await page.locator('[data-bank-file-input]').setInputFiles({ name: 'x.kvb', mimeType: 'application/octet-stream', buffer: Buffer.from('not a bank') });
     await expect(page.locator('[data-bank-file-refused]')).toBeVisible();
+  });
+
+  test('a first start with the network off stores the sample bank from the cache', async ({ page, context, consoleLog }) => {
+    const seeding = 'Database is empty, inserting sample data.';
+    await openApp(page);
+    await controlledByServiceWorker(page);
+    await openApp(page);
+    // As on a first start: no database file and no note that one existed.
+    await withStore(page, (db) => db.database.then((c) => c.discardFile!()));
+    await page.evaluate(() => localStorage.removeItem('kavinor.db_presence'));
+    const seeded = consoleLog.count(seeding);
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(() => !!window.__kavinor && !!window.__kavinorNav);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    expect(await withStore(page, (db) => db.database.then((c) => c.select('SELECT COUNT(*) AS n FROM questions')))).toEqual([{ n: 40 }]);
+    await expect(page.locator('[data-home] [data-stat-value]').first()).toHaveText('40');
+    expect(consoleLog.count(seeding)).toBe(seeded + 1);
+    // Seeded by the database worker as it created the file, with the bank's file from the cache.
+    expect(consoleLog.lines.filter((l) => l.startsWith('The new file was not seeded'))).toEqual([]);
+    const precached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+      return urls;
+    });
+    expect(precached.filter((u) => /^\/static\/sample-questions-[^/]+\.json$/.test(u))).toHaveLength(1);
   });
 
   test('question-server requests always reach the server, never the cache', async ({ page, context }) => {

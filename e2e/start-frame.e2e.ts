@@ -7,6 +7,8 @@ import { damageDatabase } from './backup-helpers';
 import { expect, openApp, shot, test, topScreen, withStore } from './fixtures';
 
 const bootView = (page: Page) => page.locator('#root [data-boot]');
+/** The sample bank's file, fetched by a first start's database worker. */
+const SAMPLE_FILE = /\/static\/sample-questions-[^/]+\.json$/;
 
 /** The parts both views draw: the frame's selector and the home screen's. */
 const PARTS = {
@@ -153,13 +155,42 @@ test.describe('the home screen frame drawn before the database answers', () => {
     expect(await page.evaluate(() => (window as unknown as { __firstHomeCount?: string }).__firstHomeCount)).toBe('40');
   });
 
-  test('a first start shows no count in the frame before the sample bank is stored', async ({ page }) => {
+  test('a first start shows no count in the frame before the sample bank is stored', async ({ page, consoleLog }) => {
+    // The database worker cannot fetch the sample bank: the app's start seeds the file instead.
+    let refused = 0;
+    await page.route(SAMPLE_FILE, (route) => (refused++ === 0 ? route.abort() : route.continue()));
     const release = await hold(page, /\/static\/main-[^/]+\.js$/);
     await page.goto('/');
     await expect(page.locator('[data-boot-stats]')).toHaveAttribute('data-count-read', 'none');
     await expect(page.locator('[data-boot-count]')).toHaveCount(0);
     await release();
     await expect(page.locator('[data-home] [data-stat-value]')).toHaveText('40');
+    expect(consoleLog.lines.filter((l) => l.startsWith('The new file was not seeded as it was opened'))).toHaveLength(1);
+    expect(consoleLog.count('Database is empty, inserting sample data.')).toBe(1);
+    expect(await withStore(page, (db) => db.database.then((c) => c.select('SELECT COUNT(*) AS n FROM questions')))).toEqual([{ n: 40 }]);
+  });
+
+  test("a first start's frame shows the count once the database worker has stored the sample bank, without the app's code", async ({ page, consoleLog }) => {
+    const sample = await hold(page, SAMPLE_FILE);
+    const asked = page.waitForRequest(SAMPLE_FILE);
+    const app = await hold(page, /\/static\/main-[^/]+\.js$/);
+    await page.goto('/');
+    await asked;
+    // The seed waits for its bank: no count yet, and none given up either.
+    await expect(page.locator('[data-boot-count]')).toHaveCount(0);
+    await expect(page.locator('[data-boot-stats]')).not.toHaveAttribute('data-count-read', /./);
+    await sample();
+    await expect(page.locator('[data-boot-stats] [data-boot-count]')).toHaveText('40');
+    expect(await page.evaluate(() => !!window.__kavinor)).toBe(false);
+    await shot(page, 'boot-first-start-count');
+    await app();
+    await expect(page.locator('[data-home] [data-stat-value]').first()).toHaveText('40');
+    await page.waitForFunction(() => !!window.__kavinor);
+    expect(await withStore(page, (db) => db.database.then((c) => c.select('SELECT COUNT(*) AS n FROM questions')))).toEqual([{ n: 40 }]);
+    // The seed's lines, once, and no second seed by the app.
+    expect(consoleLog.count('Database is empty, inserting sample data.')).toBe(1);
+    expect(consoleLog.count('سوالات نمونه وارد شدند.')).toBe(1);
+    expect(consoleLog.count('Database is already filled.')).toBe(0);
   });
 
   test("a first start shows the sample bank's count in the frame as soon as it is stored, before home is drawn", async ({ page }) => {

@@ -8,7 +8,9 @@ import { appConfig } from './config';
 import { ConfigError } from './config-rules';
 import { BackupService, snapshotAfterExam, SnapshotService, SnapshotStore } from './data/backup';
 import { keepingOpener } from './data/backup/kept-opener';
-import { seedAtStart } from './data/sample/insert-sample-data';
+import { seedAtStart } from './data/sample/sample-seed';
+import { fetchSampleEntries } from './data/sample/sample-source';
+import { SAMPLE_BANK_SIZE } from './data/sample/sample-size';
 import { ImageStore } from './data/services/image-store';
 import { examModesReady, provideExamModes } from './data/services/exam-modes';
 import { ReviewStore } from './data/services/review/review-store';
@@ -185,8 +187,9 @@ export async function main(): Promise<void> {
         }),
       );
       if (!(await guardStoredDatabase(root, { service, sqlite, preferences, backups, snapshots }))) return;
-      // 3. and 4. Seed an empty bank (or complete a seed that was cut off).
-      await seedAtStart(service);
+      // 3. and 4. Seed an empty bank (or complete a seed that was cut off), unless the database's
+      // open created the file and seeded it already.
+      await seedAtStart(service, () => fetchSampleEntries(), { seededAtOpen: conn.seededAtOpen, sampleSize: SAMPLE_BANK_SIZE });
       // Home's count, while the worker is idle: the first render draws it (home reads it again once drawn).
       await primeHomeCount(service).catch((e: unknown) => {
         if (isDamageError(e)) throw e;

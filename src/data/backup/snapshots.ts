@@ -6,8 +6,9 @@ import type { Preferences } from '../../platform/preferences/preferences';
 import type { SqliteConnection } from '../../platform/sqlite/sqlite';
 import { exportDatabase, liveCounts } from './database-image';
 import { writePresence } from './presence';
+import { SNAPSHOT_FOLDER } from './snapshot-folder';
 
-export const SNAPSHOT_FOLDER = 'snapshots';
+export { SNAPSHOT_FOLDER } from './snapshot-folder';
 const NAME = /^snapshot-(\d{15})\.db$/;
 const PART = '.part';
 

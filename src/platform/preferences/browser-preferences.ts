@@ -2,6 +2,11 @@ import { TextPreferences } from './preferences';
 
 const PREFIX = 'kavinor.';
 
+/** The name under which the browser's store keeps `key` (for the page's head script, which reads one). */
+export function browserPreferenceKey(key: string): string {
+  return PREFIX + key;
+}
+
 export class BrowserPreferences extends TextPreferences {
   constructor(private readonly storage: Storage = localStorage) {
     super();

@@ -25,6 +25,8 @@ export interface HandOverConnection extends SqliteConnection {
   release(): Promise<void>;
   /** Opens the database again in the same worker, waiting until the other tab lets go. */
   reopen(): Promise<void>;
+  /** The last open created the file and stored the sample bank in it (a first start). */
+  readonly seededAtOpen?: boolean;
 }
 
 /** Statements as they cross to the worker (read-only arrays copied). */
@@ -40,6 +42,7 @@ function asErrors(errors: readonly (WorkerError | null)[]): (Error | null)[] {
 class WorkerConnection implements HandOverConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  seededAtOpen = false;
 
   constructor(
     private readonly worker: Worker,
@@ -57,6 +60,7 @@ class WorkerConnection implements HandOverConnection {
     this.pending.delete(res.id);
     // Lines the worker logged (a failed decipher, say) appear in the page's console as they were.
     if (res.ok) for (const line of res.logs ?? []) console.log(line);
+    if (res.ok && res.seeded) this.seededAtOpen = true;
     if (res.ok) p.resolve(res.result);
     else if (res.error.kind) p.reject(new DbOpenError(res.error.kind, res.error.message));
     else p.reject(Object.assign(new Error(res.error.message), { name: res.error.name }));
@@ -129,6 +133,7 @@ class WorkerConnection implements HandOverConnection {
   }
 
   async reopen(): Promise<void> {
+    this.seededAtOpen = false;
     await this.request({ op: 'open', path: this.filePath, lockName: this.lockName, wait: true });
   }
 

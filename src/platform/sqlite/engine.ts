@@ -146,11 +146,13 @@ export function deserializeInto(sqlite3: ImageCapi, db: Oo1Db & { pointer?: unkn
 /**
  * Runs every statement in one transaction, each under a savepoint of its own: a failing
  * statement is undone alone and its error given at its place; the rest commit together.
+ * `first` runs ahead of them in the same transaction, all or nothing: any failure there undoes all.
  */
-export function execEach(db: Oo1Db, statements: readonly SqlStatement[]): (Error | null)[] {
+export function execEach(db: Oo1Db, statements: readonly SqlStatement[], first: readonly SqlStatement[] = []): (Error | null)[] {
   const errors: (Error | null)[] = [];
   db.exec({ sql: 'BEGIN IMMEDIATE' });
   try {
+    for (const s of first) db.exec({ sql: s.sql, bind: bindOf(s.params) });
     for (const s of statements) {
       db.exec({ sql: 'SAVEPOINT each_statement' });
       try {

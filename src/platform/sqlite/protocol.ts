@@ -5,7 +5,9 @@ import type { DbOpenFailureKind, PreparedBank, Row, RunResult, SearchAnswer, Sql
 export type WorkerRequest =
   // wait: queue for the lock instead of failing at once when another tab holds it. frameCount: the
   // reply carries the start-up frame's question count (null where it is left out or unreadable).
-  | { id: number; op: 'open'; path: string; lockName: string; wait?: boolean; frameCount?: boolean }
+  // seedIfCreated: the page knows of no earlier database, so a file this open creates is laid out
+  // and seeded with the sample bank in the worker (seed-on-create.ts).
+  | { id: number; op: 'open'; path: string; lockName: string; wait?: boolean; frameCount?: boolean; seedIfCreated?: boolean }
   // Closes the database, pauses the VFS (frees the file handles) and lets go of the lock.
   | { id: number; op: 'release' }
   | { id: number; op: 'run'; sql: string; params?: SqlValue[] }
@@ -38,6 +40,7 @@ export interface WorkerError {
 }
 
 export type WorkerResponse =
-  // logs: console lines written in the worker while answering, for the page's console.
-  | { id: number; ok: true; result: RunResult | Row[] | PackedRows | Uint8Array | (WorkerError | null)[] | PreparedBank | SearchAnswer | BankReading | StoredHeldBank | number | null; logs?: string[] }
+  // logs: console lines written in the worker while answering, for the page's console. seeded: this
+  // open created the file and stored the sample bank in it.
+  | { id: number; ok: true; result: RunResult | Row[] | PackedRows | Uint8Array | (WorkerError | null)[] | PreparedBank | SearchAnswer | BankReading | StoredHeldBank | number | null; logs?: string[]; seeded?: boolean }
   | { id: number; ok: false; error: { name: string; message: string; kind?: DbOpenFailureKind } };

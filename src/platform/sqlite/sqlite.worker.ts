@@ -6,6 +6,7 @@ import { packRows } from './packed-rows';
 import type { WorkerRequest, WorkerResponse } from './protocol';
 import type { DbOpenFailureKind, Row } from './sqlite';
 import type { SearchRequest } from './worker-search';
+import { seedAhead, seedCreatedFile } from './seed-on-create';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -327,13 +328,17 @@ async function handle(req: WorkerRequest): Promise<void> {
       // The count's code is fetched while the lock and the engine are awaited.
       const counting = req.frameCount ? import('../../data/store/frame-count') : undefined;
       counting?.catch(() => {});
+      // So are a first start's seed and sample bank, where no pool is there yet.
+      const seeding = req.seedIfCreated && !db ? seedAhead() : undefined;
       await open(req.path, req.lockName, req.wait ?? false);
-      res = { id: req.id, ok: true, result: counting ? await countAtOpen(counting) : null };
+      const seed = createdFile && seeding ? await seedCreatedFile(db!, seeding) : undefined;
+      const logs = seed?.logs.length ? seed.logs : undefined;
+      res = { id: req.id, ok: true, result: counting ? await countAtOpen(counting) : null, logs, seeded: seed?.seeded || undefined };
       // The search's part is fetched while the page starts: its index is built right after the seed.
       searchPart().catch(() => {});
-      // A new file is a first start: its seed's cipher is fetched now too (a failed load is tried
-      // again by that write); other starts never need it this early.
-      if (createdFile) import('./enciphered-params').catch(() => {});
+      // A new file the open did not seed is a first start: its seed's cipher is fetched now too (a
+      // failed load is tried again by that write); other starts never need it this early.
+      if (createdFile && !seed?.seeded) import('./enciphered-params').catch(() => {});
     } else if (req.op === 'release') {
       release();
       res = { id: req.id, ok: true, result: null };

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { STARTED_WORKER_GLOBAL, startedWorkerScript, takeStartedWorker, type StartedWorker } from './started-worker';
 
 /** Runs the head script in a bare page-like scope whose Worker only records what it is given. */
-function runHeadScript(scope: { isSecureContext: boolean; opfs: boolean }) {
+function runHeadScript(scope: { isSecureContext: boolean; opfs: boolean; presenceKey?: string; localStorage?: unknown }) {
   const made: { url: string; options: unknown; posted: unknown[]; ended: () => boolean }[] = [];
   class RecordingWorker {
     posted: unknown[] = [];
@@ -22,9 +22,10 @@ function runHeadScript(scope: { isSecureContext: boolean; opfs: boolean }) {
     isSecureContext: scope.isSecureContext,
     Worker: RecordingWorker,
     navigator: { storage: scope.opfs ? { getDirectory: () => {} } : {} },
+    ...('localStorage' in scope ? { localStorage: scope.localStorage } : {}),
   };
   page.self = page;
-  runInNewContext(startedWorkerScript('/static/sqlite.worker-abc.js', '/kavinor.db', 'kavinor-db'), page);
+  runInNewContext(startedWorkerScript('/static/sqlite.worker-abc.js', '/kavinor.db', 'kavinor-db', scope.presenceKey), page);
   return { page, made };
 }
 
@@ -57,5 +58,16 @@ describe('the head script that starts the database worker', () => {
     const { page, made } = runHeadScript(scope);
     expect(made).toHaveLength(0);
     expect(page[STARTED_WORKER_GLOBAL]).toBeUndefined();
+  });
+
+  const storage = (items: Record<string, string>) => ({ getItem: (key: string) => items[key] ?? null });
+  it.each([
+    ['no note that a database existed', storage({ 'kavinor.other': '1' }), true],
+    ['a note that a database existed', storage({ 'kavinor.db_presence': '{"questions":40}' }), false],
+    ['no preferences store', { getItem: () => { throw new Error('denied'); } }, undefined],
+  ])('asks the worker to seed a file it creates only with %s', (_case, localStorage, seed) => {
+    const { made } = runHeadScript({ isSecureContext: true, opfs: true, presenceKey: 'kavinor.db_presence', localStorage });
+    expect(made).toHaveLength(1);
+    expect(made[0].posted).toEqual([{ id: 1, op: 'open', path: '/kavinor.db', lockName: 'kavinor-db', wait: false, frameCount: true, ...(seed === undefined ? {} : { seedIfCreated: seed }) }]);
   });
 });

@@ -16,14 +16,22 @@ export interface StartedWorker {
   failures: ErrorEvent[];
 }
 
-/** The head script's text: it starts the worker at `workerUrl` and opens `path` as openEarly would. */
-export function startedWorkerScript(workerUrl: string, path: string, lockName: string): string {
+/**
+ * The head script's text: it starts the worker at `workerUrl` and opens `path` as openEarly would.
+ * With `presenceKey` (the preferences' note that a database existed), the open also asks the worker
+ * to seed a file it creates, where that note is absent.
+ */
+export function startedWorkerScript(workerUrl: string, path: string, lockName: string, presenceKey?: string): string {
   const request = { id: 1, op: 'open', path, lockName, wait: false, frameCount: true };
+  // Read once the worker is on its way (the store's first read may wait for the browser); a page
+  // without its preferences store leaves the seed to the app.
+  const seed = presenceKey ? `
+    try { started.request.seedIfCreated = localStorage.getItem(${JSON.stringify(presenceKey)}) === null; } catch (e) {}` : '';
   // Plain old syntax, no module: it runs parser-blocking in the head, ahead of everything else.
   return `(function () {
   try {
     if (!self.isSecureContext || typeof Worker === 'undefined' || !navigator.storage || !navigator.storage.getDirectory) return;
-    var started = { worker: new Worker(${JSON.stringify(workerUrl)}, { type: 'module' }), request: ${JSON.stringify(request)}, replies: [], failures: [] };
+    var started = { worker: new Worker(${JSON.stringify(workerUrl)}, { type: 'module' }), request: ${JSON.stringify(request)}, replies: [], failures: [] };${seed}
     started.worker.onmessage = function (e) { started.replies.push(e.data); };
     started.worker.onerror = function (e) { started.failures.push(e); };
     started.worker.postMessage(started.request);
