@@ -110,17 +110,22 @@ export interface SearchEntry {
 }
 
 /**
- * The bank prepared for searching: the entries in the bank's order, and all their texts in one
- * string so that a token is looked for in one scan. The entries' texts are cut from that string,
- * so the normalised bank is held once.
+ * The bank prepared for searching: the entries in the bank's order, and all their texts in a few
+ * long strings so that a token is looked for in a few scans. The entries' texts are cut from those
+ * strings, so the normalised bank is held once.
  */
 export interface SearchIndex<T = Question> {
   /** What a search gives back, position by position (empty where only positions are wanted). */
   readonly items: readonly T[];
   readonly entries: readonly SearchEntry[];
-  /** Each entry's "q o e", one after the other, separated by a line break. */
-  readonly text: string;
-  /** Where each entry starts in `text`. */
+  /**
+   * Each entry's "q o e", one after the other, each ended by a line break; cut into pieces between
+   * entries (one string of a large bank's text would be made, or flattened, in one long step).
+   */
+  readonly pieces: readonly string[];
+  /** Where each piece starts in the texts taken as one. */
+  readonly pieceStarts: Int32Array;
+  /** Where each entry starts in the texts taken as one. */
   readonly starts: Int32Array;
 }
 
@@ -235,28 +240,41 @@ export class SearchIndexBuilder {
    * megabytes, a fifth of a second in one piece); the last gives the index. `units` and
    * `entries` are the steps' sizes.
    */
-  *finishing<T>(items: readonly T[], { units = 1 << 22, entries: perStep = 20000 } = {}): Generator<void, SearchIndex<T>, void> {
+  *finishing<T>(items: readonly T[], { units = 1 << 20, entries: perStep = 5000 } = {}): Generator<void, SearchIndex<T>, void> {
     const length = this.out.length;
-    const pieces: string[] = [];
-    for (let at = 0; at < length; at += units) {
-      pieces.push(this.out.toString(at, Math.min(length, at + units)));
-      yield;
-    }
-    // One flat string: the entries below are slices of it.
-    const text = pieces.length === 1 ? pieces[0] : pieces.join('');
-    this.out.release();
     const starts = Int32Array.from(this.starts);
+    // Pieces of about `units` each, cut where an entry starts.
+    const cuts = [0];
+    for (let i = 0, next = units; i < starts.length; i++) {
+      if (starts[i] < next) continue;
+      cuts.push(starts[i]);
+      next = starts[i] + units;
+    }
+    const pieces: string[] = [];
+    for (let p = 0; p < cuts.length; p++) {
+      if (p > 0) yield;
+      pieces.push(this.out.toString(cuts[p], p + 1 < cuts.length ? cuts[p + 1] : length));
+    }
+    this.out.release();
     const ends = this.ends;
     const entries = new Array<SearchEntry>(starts.length);
+    let piece = -1;
+    let text = '';
+    let base = 0;
     for (let i = 0; i < starts.length; i++) {
-      if (i > 0 && i % perStep === 0) yield;
+      if (i % perStep === 0) yield;
       const start = starts[i];
-      const qEnd = ends[2 * i];
-      const oEnd = ends[2 * i + 1];
-      const end = (i + 1 < starts.length ? starts[i + 1] : text.length) - 1;
-      entries[i] = { q: text.slice(start, qEnd), o: text.slice(qEnd + 1, oEnd), e: text.slice(oEnd + 1, end) };
+      while (piece + 1 < cuts.length && cuts[piece + 1] <= start) {
+        piece++;
+        text = pieces[piece];
+        base = cuts[piece];
+      }
+      const qEnd = ends[2 * i] - base;
+      const oEnd = ends[2 * i + 1] - base;
+      const end = (i + 1 < starts.length ? starts[i + 1] : length) - 1 - base;
+      entries[i] = { q: text.slice(start - base, qEnd), o: text.slice(qEnd + 1, oEnd), e: text.slice(oEnd + 1, end) };
     }
-    return { items, entries, text, starts };
+    return { items, entries, pieces, pieceStarts: Int32Array.from(cuts), starts };
   }
 }
 
@@ -268,10 +286,10 @@ export function buildSearchIndex<T extends SearchTexts>(items: readonly T[], nor
 
 /** The same index without its items, for a search that answers positions only. */
 export function positionsOnly<T>(index: SearchIndex<T>): SearchIndex<never> {
-  return { items: [], entries: index.entries, text: index.text, starts: index.starts };
+  return { items: [], entries: index.entries, pieces: index.pieces, pieceStarts: index.pieceStarts, starts: index.starts };
 }
 
-/** Index of the entry holding position `pos` of the joined text. */
+/** Index of the entry holding position `pos` of the texts taken as one. */
 function entryAt(starts: Int32Array, pos: number): number {
   let lo = 0;
   let hi = starts.length - 1;
@@ -285,19 +303,24 @@ function entryAt(starts: Int32Array, pos: number): number {
 
 /**
  * The entries whose "q o e" holds `token`, in bank order. A token holds no white space, so it
- * never runs across the line breaks between entries: a hit lies inside one entry.
+ * never runs across the line breaks between entries: a hit lies inside one entry, of one piece.
  */
 function entriesHolding(index: SearchIndex<unknown>, token: string): number[] {
-  const { text, starts } = index;
+  const { pieces, pieceStarts, starts } = index;
   const found: number[] = [];
   let from = 0;
-  for (;;) {
-    const pos = text.indexOf(token, from);
-    if (pos < 0) break;
-    const k = entryAt(starts, pos);
-    found.push(k);
-    if (k + 1 >= starts.length) break;
-    from = starts[k + 1];
+  for (let p = 0; p < pieces.length; p++) {
+    const base = pieceStarts[p];
+    const end = base + pieces[p].length;
+    while (from < end) {
+      const at = pieces[p].indexOf(token, from - base);
+      if (at < 0) break;
+      const k = entryAt(starts, base + at);
+      found.push(k);
+      if (k + 1 >= starts.length) return found;
+      from = starts[k + 1];
+    }
+    from = Math.max(from, end);
   }
   return found;
 }
