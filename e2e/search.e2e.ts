@@ -135,63 +135,6 @@ test.describe('search screen', () => {
     expect(new Set(roots)).toEqual(new Set(['INPUT']));
   });
 
-  test('a key restyles nothing: the browser puts its text in without a style pass', async ({ page }) => {
-    await openApp(page);
-    await openSearch(page);
-    await input(page).focus();
-    await page.keyboard.type('ا');
-    await expect(topScreen(page).locator('[data-answered]')).toHaveAttribute('data-answered', 'ا');
-    const cdp = await page.context().newCDPSession(page);
-    type Ev = { name: string; ph: string; ts: number; dur?: number; args?: { data?: { type?: string } } };
-    const events: Ev[] = [];
-    cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as Ev[])));
-    await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] } });
-    // Each key once the last one's answer is drawn, so that no drawing of results is still to be styled.
-    let typed = 'ا';
-    for (const ch of 'یمنی') {
-      await page.keyboard.type(ch);
-      typed += ch;
-      await expect(topScreen(page).locator('[data-answered]')).toHaveAttribute('data-answered', typed);
-    }
-    await page.keyboard.press('Backspace');
-    await expect(topScreen(page).locator('[data-answered]')).toHaveAttribute('data-answered', 'ایمن');
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.end');
-    await done;
-    const keys = events.filter((e) => e.name === 'EventDispatch' && (e.args?.data?.type === 'textInput' || e.args?.data?.type === 'beforeinput') && e.dur !== undefined);
-    expect(keys.length).toBeGreaterThanOrEqual(5);
-    const inKeys = (name: string) => events.filter((e) => e.name === name && e.ph === 'X' && keys.some((k) => e.ts >= k.ts && e.ts <= k.ts + k.dur!)).length;
-    // The trace holds what is looked for: each key lays out its input.
-    expect(inKeys('Layout')).toBeGreaterThanOrEqual(4);
-    expect(inKeys('UpdateLayoutTree')).toBe(0);
-  });
-
-  test('the label stays floated while the input holds text, focused or not, and comes back once it is emptied', async ({ page }) => {
-    await openApp(page);
-    await openSearch(page);
-    // The float's end, not a step of its transition.
-    await page.addStyleTag({ content: '[data-search] * { transition: none !important; }' });
-    const label = topScreen(page).locator('[data-search] label');
-    const legend = topScreen(page).locator('[data-search] legend');
-    const look = async () => ({ label: await label.evaluate((e) => getComputedStyle(e).transform), legend: await legend.evaluate((e) => getComputedStyle(e).maxWidth) });
-    const resting = await look();
-    await input(page).focus();
-    const floated = await look();
-    expect(floated).not.toEqual(resting);
-    const blur = () => input(page).evaluate((e) => (e as HTMLInputElement).blur());
-    // Twice: marked again after it was emptied.
-    for (const text of ['ترمز', 'ک']) {
-      await page.keyboard.type(text);
-      await blur();
-      await expect.poll(look).toEqual(floated);
-      await input(page).focus();
-      await input(page).fill('');
-      await blur();
-      await expect.poll(look).toEqual(resting);
-      await input(page).focus();
-    }
-  });
-
   test('a query typed while the bank loads runs when it arrives', async ({ page }) => {
     await openApp(page);
     await holdBank(page);

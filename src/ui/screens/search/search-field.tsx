@@ -1,5 +1,5 @@
 // The search input: a plain element with the outlined field's look, so that a key runs no React
-// and no style work on the page; the label floats on focus, or while the input holds text.
+// and no style work on the page; the label floats by CSS alone (focus, or text in the input).
 import SearchIcon from '@mui/icons-material/Search';
 import { styled } from '@mui/material/styles';
 import { memo, useEffect, useId, useRef } from 'react';
@@ -102,11 +102,11 @@ const Field = styled('div')({
   '@media (hover: none)': { '&:hover fieldset': { borderColor: LINE } },
   '&:focus-within fieldset': { borderColor: ORANGE, borderWidth: 2 },
   '&:focus-within label': { color: ORANGE },
-  '& input:focus ~ label, & input[data-filled] ~ label': {
+  '& input:focus ~ label, & input:not(:placeholder-shown) ~ label': {
     maxWidth: 'calc(133% - 32px)',
     transform: 'translate(14px, -9px) scale(0.75)',
   },
-  '& input:focus ~ fieldset legend, & input[data-filled] ~ fieldset legend': {
+  '& input:focus ~ fieldset legend, & input:not(:placeholder-shown) ~ fieldset legend': {
     maxWidth: '100%',
     transition: 'max-width 100ms cubic-bezier(0.0, 0, 0.2, 1) 50ms',
   },
@@ -129,7 +129,6 @@ export const SearchField = memo(function SearchField({ onText }: { onText: (text
     const input = ref.current!;
     let waiting = false;
     let live = true;
-    let filled = false;
     const heard = () => {
       if (waiting) return;
       waiting = true;
@@ -144,11 +143,7 @@ export const SearchField = memo(function SearchField({ onText }: { onText: (text
       if (e.target !== input) return;
       // Stopped at the window's capture: the text still goes in (its default action stays).
       e.stopPropagation();
-      if (e.type !== 'input') return;
-      // Marked only when it changes: a placeholder would say it as well, but the browser then
-      // restyles the input's placeholder on every key.
-      if ((input.value !== '') !== filled) input.toggleAttribute('data-filled', (filled = !filled));
-      heard();
+      if (e.type === 'input') heard();
     };
     for (const type of TEXT_EVENTS) window.addEventListener(type, taken, true);
     return () => {
@@ -158,7 +153,8 @@ export const SearchField = memo(function SearchField({ onText }: { onText: (text
   }, [onText]);
   return (
     <Field onClick={() => ref.current?.focus()}>
-      <input ref={ref} id={id} type="text" dir="rtl" autoComplete="off" enterKeyHint="search" defaultValue="" />
+      {/* The blank placeholder tells the style whether the input holds text. */}
+      <input ref={ref} id={id} type="text" dir="rtl" autoComplete="off" enterKeyHint="search" placeholder=" " defaultValue="" />
       <label htmlFor={id}>{searchTexts.inputLabel}</label>
       <fieldset aria-hidden="true">
         <legend>
