@@ -141,8 +141,8 @@ describe('performSearch', () => {
 });
 
 describe('the index finished in steps', () => {
-  const builderOf = (questions: readonly ReturnType<typeof question>[]) => {
-    const b = new SearchIndexBuilder();
+  const builderOf = (questions: readonly ReturnType<typeof question>[], blockUnits?: number) => {
+    const b = new SearchIndexBuilder(null, blockUnits);
     for (const q of questions) b.add(q);
     return b;
   };
@@ -156,14 +156,18 @@ describe('the index finished in steps', () => {
     for (const { round, questions, queries } of randomSearchRounds(3)) {
       for (const bank of [questions, [...questions, astral], []]) {
         const whole = builderOf(bank).finish(bank);
-        for (const sizes of [{ units: 1, entries: 1 }, { units: 7, entries: 3 }, { units: 300, entries: 50 }, {}]) {
-          const steps = builderOf(bank).finishing(bank, sizes);
+        // Sizes of the steps, and of the buffers the texts are written to (`block`).
+        for (const sizes of [{ units: 1, entries: 1 }, { units: 7, entries: 3 }, { units: 300, entries: 50 }, {}, { block: 1 }, { block: 200, units: 500 }, { block: 500, units: 200 }]) {
+          const steps = builderOf(bank, sizes.block).finishing(bank, sizes);
           let step = steps.next();
           while (!step.done) step = steps.next();
           const at = JSON.stringify({ round, sizes, size: bank.length });
           expect(joined(step.value), at).toEqual(joined(whole));
-          // Each piece begins where an entry does.
+          // Each piece begins where an entry does; none is longer than its size, its buffer's and one entry.
           expect(Array.from(step.value.pieceStarts).every((s, p) => (p === 0 && s === 0) || step.value.starts.includes(s)), at).toBe(true);
+          const longest = Math.max(0, ...step.value.entries.map((e) => e.q.length + e.o.length + e.e.length + 3));
+          const bound = Math.min(sizes.units ?? 1 << 20, sizes.block ?? 1 << 20) + longest;
+          expect(Math.max(0, ...step.value.pieces.map((t) => t.length)), at).toBeLessThanOrEqual(bound);
           for (const query of queries) expect(scoredSearch(query, step.value), `${at} ${query}`).toEqual(scoredSearch(query, whole));
         }
       }

@@ -137,7 +137,13 @@ export interface SearchIndex<T = Question> {
  * reader of stored rows does; both give the same entry for the same texts.
  */
 export class SearchIndexBuilder {
-  private readonly out = new UnitBuffer();
+  /** The buffer being filled; a new one is begun at an entry's start once it holds `blockUnits` (a growing buffer copies all it holds). */
+  private out = new UnitBuffer();
+  /** The buffers filled before `out`. */
+  private readonly blocks: UnitBuffer[] = [];
+  /** Where each buffer, `out` last, begins in the texts taken as one. */
+  private readonly blockStarts: number[] = [0];
+  private base = 0;
   private readonly starts: number[] = [];
   /** Per entry, where its q and its o end. */
   private readonly ends: number[] = [];
@@ -145,7 +151,10 @@ export class SearchIndexBuilder {
   private fieldStart = 0;
 
   /** `norm`, when given, normalises each whole field instead of the built-in normalisation. */
-  constructor(private readonly norm: ((text: string) => string) | null = null) {}
+  constructor(
+    private readonly norm: ((text: string) => string) | null = null,
+    private readonly blockUnits = 1 << 20,
+  ) {}
 
   get count(): number {
     return this.starts.length;
@@ -199,7 +208,7 @@ export class SearchIndexBuilder {
     this.open();
     trimFrom(this.out, this.fieldStart);
     const end = this.out.length;
-    if (this.field < 2) this.ends.push(end);
+    if (this.field < 2) this.ends.push(this.base + end);
     this.out.push(this.field < 2 ? 0x20 : 0x0a);
     this.field = this.field < 2 ? this.field + 1 : -1;
     this.fieldStart = this.out.length;
@@ -208,7 +217,13 @@ export class SearchIndexBuilder {
   /** The entry's start, when a piece begins one. */
   private open(): void {
     if (this.field !== -1 && this.starts.length > 0) return;
-    this.starts.push(this.out.length);
+    if (this.out.length >= this.blockUnits) {
+      this.blocks.push(this.out);
+      this.base += this.out.length;
+      this.blockStarts.push(this.base);
+      this.out = new UnitBuffer();
+    }
+    this.starts.push(this.base + this.out.length);
     this.field = 0;
     this.fieldStart = this.out.length;
   }
@@ -241,21 +256,28 @@ export class SearchIndexBuilder {
    * `entries` are the steps' sizes.
    */
   *finishing<T>(items: readonly T[], { units = 1 << 20, entries: perStep = 5000 } = {}): Generator<void, SearchIndex<T>, void> {
-    const length = this.out.length;
+    const buffers = [...this.blocks, this.out];
+    const bases = this.blockStarts;
+    const length = this.base + this.out.length;
     const starts = Int32Array.from(this.starts);
-    // Pieces of about `units` each, cut where an entry starts.
+    // Pieces of about `units` each, cut where an entry starts, and where a buffer does.
     const cuts = [0];
-    for (let i = 0, next = units; i < starts.length; i++) {
-      if (starts[i] < next) continue;
+    const cutBuffers = [0];
+    for (let i = 0, next = units, b = 0; i < starts.length; i++) {
+      const newBuffer = b + 1 < bases.length && bases[b + 1] === starts[i];
+      if (newBuffer) b++;
+      if (starts[i] === 0 || (starts[i] < next && !newBuffer)) continue;
       cuts.push(starts[i]);
+      cutBuffers.push(b);
       next = starts[i] + units;
     }
     const pieces: string[] = [];
     for (let p = 0; p < cuts.length; p++) {
       if (p > 0) yield;
-      pieces.push(this.out.toString(cuts[p], p + 1 < cuts.length ? cuts[p + 1] : length));
+      const b = cutBuffers[p];
+      pieces.push(buffers[b].toString(cuts[p] - bases[b], (p + 1 < cuts.length ? cuts[p + 1] : length) - bases[b]));
     }
-    this.out.release();
+    for (const buffer of buffers) buffer.release();
     const ends = this.ends;
     const entries = new Array<SearchEntry>(starts.length);
     let piece = -1;
