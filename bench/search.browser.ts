@@ -9,7 +9,8 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { loadavg } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ABSENT_WORD, TENTH_WORD } from './generate-bank';
-import { keyWork, phoneProfile, traced, writeBank } from './key-trace';
+import { keyWork } from './key-work';
+import { phoneProfile, traced, writeBank } from './key-trace';
 import { serveBuild } from './serve-build';
 import { setCpuRate, RATES } from './throttle';
 

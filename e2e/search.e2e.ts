@@ -135,6 +135,32 @@ test.describe('search screen', () => {
     expect(new Set(roots)).toEqual(new Set(['INPUT']));
   });
 
+  test('the label stays floated while the input holds text, focused or not, and comes back once it is emptied', async ({ page }) => {
+    await openApp(page);
+    await openSearch(page);
+    // The float's end, not a step of its transition.
+    await page.addStyleTag({ content: '[data-search] * { transition: none !important; }' });
+    const label = topScreen(page).locator('[data-search] label');
+    const legend = topScreen(page).locator('[data-search] legend');
+    const look = async () => ({ label: await label.evaluate((e) => getComputedStyle(e).transform), legend: await legend.evaluate((e) => getComputedStyle(e).maxWidth) });
+    const resting = await look();
+    await input(page).focus();
+    const floated = await look();
+    expect(floated).not.toEqual(resting);
+    const blur = () => input(page).evaluate((e) => (e as HTMLInputElement).blur());
+    // Twice: floated again after it was emptied.
+    for (const text of ['ترمز', 'ک']) {
+      await page.keyboard.type(text);
+      await blur();
+      await expect.poll(look).toEqual(floated);
+      await input(page).focus();
+      await input(page).fill('');
+      await blur();
+      await expect.poll(look).toEqual(resting);
+      await input(page).focus();
+    }
+  });
+
   test('a query typed while the bank loads runs when it arrives', async ({ page }) => {
     await openApp(page);
     await holdBank(page);

@@ -85,7 +85,7 @@ describe('rows read into the index straight from the stored bytes', () => {
     for (const deciphered of [[...COLUMNS], ['text', 'option2'], []]) {
       const got = scannedIndex(conn, deciphered);
       const expected = await expectedIndex(conn, deciphered);
-      expect(got.index.text, JSON.stringify(deciphered)).toBe(expected.index.text);
+      expect(got.index.pieces.join(''), JSON.stringify(deciphered)).toBe(expected.index.pieces.join(''));
       expect(got.index.entries).toEqual(expected.index.entries);
       expect(Array.from(got.index.starts)).toEqual(Array.from(expected.index.starts));
       expect(got.ids).toEqual(expected.ids);
@@ -103,7 +103,7 @@ describe('rows read into the index straight from the stored bytes', () => {
     const conn = await table(rows);
     const got = scannedIndex(conn, COLUMNS);
     const expected = await expectedIndex(conn, COLUMNS);
-    expect(got.index.text).toBe(expected.index.text);
+    expect(got.index.pieces.join('')).toBe(expected.index.pieces.join(''));
     expect(got.index.entries).toEqual(expected.index.entries);
     expect(got.ids).toEqual(expected.ids);
   });
@@ -114,7 +114,7 @@ describe('rows read into the index straight from the stored bytes', () => {
     const indexer = new RowIndexer(builder, COLUMNS, fieldDecipher);
     const ids: number[] = [];
     conn.scanRows('SELECT text, option1 FROM t', [], (row) => void ids.push(indexer.add(row)));
-    expect(builder.finish([]).text).toBe('ترمز یک \n');
+    expect(builder.finish([]).pieces).toEqual(['ترمز یک \n']);
     expect(ids).toEqual([NaN]);
   });
 });

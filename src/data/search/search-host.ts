@@ -23,8 +23,8 @@ export function mayChangeQuestions(sql: string): boolean {
 /** A select whose `deciphered` columns come back plain, run where the rows are stored. */
 export type DecipheredRead = (sql: string, params: SqlValue[], deciphered: readonly string[]) => Row[];
 
-/** A select whose rows are handed to `visit` one by one as they stand, run where the rows are stored. */
-export type RowScan = (sql: string, params: SqlValue[], visit: (row: RawRow) => void) => void;
+/** A select whose rows are handed to `visit` one by one as they stand, run where the rows are stored; `visit` giving false ends it. */
+export type RowScan = (sql: string, params: SqlValue[], visit: (row: RawRow) => boolean | void) => void;
 
 /** How the host reaches its surroundings; the defaults fit both the worker and Node. */
 export interface SearchHostParts {
@@ -145,7 +145,6 @@ export class SearchHost {
     const index = new SearchIndexBuilder();
     const indexer = new RowIndexer(index, deciphered, this.parts.decipher);
     const ids: number[] = [];
-    const add = (row: RawRow) => void ids.push(indexer.add(row));
     let last = Number.MIN_SAFE_INTEGER;
     const sliced = sql.includes('?');
     // Once every row is read: the index's text and entries, made in steps of their own.
@@ -157,11 +156,19 @@ export class SearchHost {
         const spent = () => this.parts.now() - started >= this.parts.sliceBudget;
         while (!finishing) {
           const before = ids.length;
+          let stopped = false;
+          // A slice ends with its budget, between two rows; the next one reads on after the last.
+          const add = (row: RawRow) => {
+            ids.push(indexer.add(row));
+            if (!sliced || !spent()) return true;
+            stopped = true;
+            return false;
+          };
           // A statement without the slice's two parameters is read whole.
           this.parts.scan(sql, sliced ? [last, SLICE_ROWS] : [], add);
-          if (!sliced || ids.length - before < SLICE_ROWS) finishing = index.finishing<never>([]);
+          if (!sliced || (!stopped && ids.length - before < SLICE_ROWS)) finishing = index.finishing<never>([]);
           else last = ids[ids.length - 1];
-          if (spent()) {
+          if (stopped || spent()) {
             this.parts.scheduleSlice(slice);
             return;
           }

@@ -273,8 +273,8 @@ export interface RawRow {
   value(i: number): SqlValue;
 }
 
-/** Steps through a select, handing `visit` each row as it stands; no row objects are made. */
-export function execScan(db: Oo1Db, api: ColumnApi, raw: TextBytesApi, sql: string, params: readonly SqlValue[] | undefined, visit: (row: RawRow) => void): void {
+/** Steps through a select, handing `visit` each row as it stands; no row objects are made. `visit` giving false ends the scan. */
+export function execScan(db: Oo1Db, api: ColumnApi, raw: TextBytesApi, sql: string, params: readonly SqlValue[] | undefined, visit: (row: RawRow) => boolean | void): void {
   withStatement(db, sql, params, (stmt, names) => {
     const p = stmt.pointer;
     const row: RawRow = {
@@ -286,6 +286,6 @@ export function execScan(db: Oo1Db, api: ColumnApi, raw: TextBytesApi, sql: stri
       heap: () => raw.heap(),
       value: (i) => readColumn(api, stmt, i),
     };
-    while (stmt.step()) visit(row);
+    while (stmt.step()) if (visit(row) === false) break;
   });
 }

@@ -119,7 +119,7 @@ export class NodeSqliteConnection implements SqliteConnection {
   }
 
   /** Hands each row of a select to `visit` as it stands (the search index's reader). */
-  scanRows(sql: string, params: readonly SqlValue[], visit: (row: RawRow) => void): void {
+  scanRows(sql: string, params: readonly SqlValue[], visit: (row: RawRow) => boolean | void): void {
     execScan(this.db, this.sqlite3.capi as unknown as ColumnApi, textBytesApi(this.sqlite3), sql, params, visit);
   }
 

@@ -110,7 +110,7 @@ describe('normalising into code units', () => {
   it('keeps a lone surrogate written whole', () => {
     const builder = new SearchIndexBuilder();
     builder.add({ text: 'x\ud800y', option1: '', option2: '', option3: '', option4: '', explanation: null });
-    expect(builder.finish([]).text).toBe(buildSearchIndex([{ text: 'x\ud800y', option1: '', option2: '', option3: '', option4: '', explanation: null }], normalize).text);
+    expect(builder.finish([]).pieces.join('')).toBe(buildSearchIndex([{ text: 'x\ud800y', option1: '', option2: '', option3: '', option4: '', explanation: null }], normalize).pieces.join(''));
   });
 });
 
@@ -128,7 +128,7 @@ describe('the index built from code units', () => {
       }));
       const got = buildSearchIndex(items);
       const expected = buildSearchIndex(items, normalize);
-      expect(got.text, JSON.stringify(items)).toBe(expected.text);
+      expect(got.pieces.join(''), JSON.stringify(items)).toBe(expected.pieces.join(''));
       expect(got.entries).toEqual(expected.entries);
       expect(Array.from(got.starts)).toEqual(Array.from(expected.starts));
     }

@@ -141,34 +141,54 @@ describe('performSearch', () => {
 });
 
 describe('the index finished in steps', () => {
-  const builderOf = (questions: readonly ReturnType<typeof question>[]) => {
-    const b = new SearchIndexBuilder();
+  const builderOf = (questions: readonly ReturnType<typeof question>[], blockUnits?: number) => {
+    const b = new SearchIndexBuilder(null, blockUnits);
     for (const q of questions) b.add(q);
     return b;
   };
   // Beyond the basic plane: the text goes the decoder-free way, and a step may cut a surrogate pair.
   const astral = question(9001, { text: 'ترمز \u{1F600} ایمنی', option1: '\u{1F6D7}', explanation: 'x\u{1F600}' });
 
-  it('gives the index that finishing at once gives, whatever the steps', () => {
-    for (const { round, questions } of randomSearchRounds(3)) {
+  // The index as a search reads it: the pieces' cut aside.
+  const joined = <T,>(index: SearchIndex<T>) => ({ items: index.items, entries: index.entries, starts: index.starts, text: index.pieces.join('') });
+
+  it('gives the index that finishing at once gives, whatever the steps, and the same results', () => {
+    for (const { round, questions, queries } of randomSearchRounds(3)) {
       for (const bank of [questions, [...questions, astral], []]) {
         const whole = builderOf(bank).finish(bank);
-        for (const sizes of [{ units: 1, entries: 1 }, { units: 7, entries: 3 }, {}]) {
-          const steps = builderOf(bank).finishing(bank, sizes);
+        // Sizes of the steps, and of the buffers the texts are written to (`block`).
+        for (const sizes of [{ units: 1, entries: 1 }, { units: 7, entries: 3 }, { units: 300, entries: 50 }, {}, { block: 1 }, { block: 200, units: 500 }, { block: 500, units: 200 }]) {
+          const steps = builderOf(bank, sizes.block).finishing(bank, sizes);
           let step = steps.next();
           while (!step.done) step = steps.next();
-          expect(step.value, JSON.stringify({ round, sizes, size: bank.length })).toEqual(whole);
+          const at = JSON.stringify({ round, sizes, size: bank.length });
+          expect(joined(step.value), at).toEqual(joined(whole));
+          // Each piece begins where an entry does; none is longer than its size, its buffer's and one entry.
+          expect(Array.from(step.value.pieceStarts).every((s, p) => (p === 0 && s === 0) || step.value.starts.includes(s)), at).toBe(true);
+          const longest = Math.max(0, ...step.value.entries.map((e) => e.q.length + e.o.length + e.e.length + 3));
+          const bound = Math.min(sizes.units ?? 1 << 20, sizes.block ?? 1 << 20) + longest;
+          expect(Math.max(0, ...step.value.pieces.map((t) => t.length)), at).toBeLessThanOrEqual(bound);
+          for (const query of queries) expect(scoredSearch(query, step.value), `${at} ${query}`).toEqual(scoredSearch(query, whole));
         }
       }
     }
   });
 
-  it('takes one step per piece of text and per group of entries', () => {
+  it('takes one step per piece of text and per group of entries; a piece is cut at the first entry past its size', () => {
     const bank = [...searchFixtureBank(), astral];
-    const length = builderOf(bank).finish(bank).text.length;
-    const steps = builderOf(bank).finishing(bank, { units: 7, entries: 3 });
+    const whole = builderOf(bank).finish(bank);
+    const length = whole.pieces.join('').length;
+    const index = builderOf(bank).finishing(bank, { units: 7, entries: 3 });
     let taken = 0;
-    while (!steps.next().done) taken++;
-    expect(taken).toBe(Math.ceil(length / 7) + Math.floor((bank.length - 1) / 3));
+    let step = index.next();
+    for (; !step.done; step = index.next()) taken++;
+    const { pieces, pieceStarts, starts } = step.value;
+    expect(pieces.length).toBeGreaterThan(1);
+    for (let p = 1; p < pieces.length; p++) {
+      // The first entry start at least 7 units after the piece before began.
+      expect(pieceStarts[p]).toBe(starts.find((s) => s >= pieceStarts[p - 1] + 7));
+    }
+    expect(pieces.map((t) => t.length).reduce((a, b) => a + b, 0)).toBe(length);
+    expect(taken).toBe(pieces.length - 1 + Math.ceil(bank.length / 3));
   });
 });

@@ -110,17 +110,22 @@ export interface SearchEntry {
 }
 
 /**
- * The bank prepared for searching: the entries in the bank's order, and all their texts in one
- * string so that a token is looked for in one scan. The entries' texts are cut from that string,
- * so the normalised bank is held once.
+ * The bank prepared for searching: the entries in the bank's order, and all their texts in a few
+ * long strings so that a token is looked for in a few scans. The entries' texts are cut from those
+ * strings, so the normalised bank is held once.
  */
 export interface SearchIndex<T = Question> {
   /** What a search gives back, position by position (empty where only positions are wanted). */
   readonly items: readonly T[];
   readonly entries: readonly SearchEntry[];
-  /** Each entry's "q o e", one after the other, separated by a line break. */
-  readonly text: string;
-  /** Where each entry starts in `text`. */
+  /**
+   * Each entry's "q o e", one after the other, each ended by a line break; cut into pieces between
+   * entries (one string of a large bank's text would be made, or flattened, in one long step).
+   */
+  readonly pieces: readonly string[];
+  /** Where each piece starts in the texts taken as one. */
+  readonly pieceStarts: Int32Array;
+  /** Where each entry starts in the texts taken as one. */
   readonly starts: Int32Array;
 }
 
@@ -132,7 +137,13 @@ export interface SearchIndex<T = Question> {
  * reader of stored rows does; both give the same entry for the same texts.
  */
 export class SearchIndexBuilder {
-  private readonly out = new UnitBuffer();
+  /** The buffer being filled; a new one is begun at an entry's start once it holds `blockUnits` (a growing buffer copies all it holds). */
+  private out = new UnitBuffer();
+  /** The buffers filled before `out`. */
+  private readonly blocks: UnitBuffer[] = [];
+  /** Where each buffer, `out` last, begins in the texts taken as one. */
+  private readonly blockStarts: number[] = [0];
+  private base = 0;
   private readonly starts: number[] = [];
   /** Per entry, where its q and its o end. */
   private readonly ends: number[] = [];
@@ -140,7 +151,10 @@ export class SearchIndexBuilder {
   private fieldStart = 0;
 
   /** `norm`, when given, normalises each whole field instead of the built-in normalisation. */
-  constructor(private readonly norm: ((text: string) => string) | null = null) {}
+  constructor(
+    private readonly norm: ((text: string) => string) | null = null,
+    private readonly blockUnits = 1 << 20,
+  ) {}
 
   get count(): number {
     return this.starts.length;
@@ -194,7 +208,7 @@ export class SearchIndexBuilder {
     this.open();
     trimFrom(this.out, this.fieldStart);
     const end = this.out.length;
-    if (this.field < 2) this.ends.push(end);
+    if (this.field < 2) this.ends.push(this.base + end);
     this.out.push(this.field < 2 ? 0x20 : 0x0a);
     this.field = this.field < 2 ? this.field + 1 : -1;
     this.fieldStart = this.out.length;
@@ -203,7 +217,13 @@ export class SearchIndexBuilder {
   /** The entry's start, when a piece begins one. */
   private open(): void {
     if (this.field !== -1 && this.starts.length > 0) return;
-    this.starts.push(this.out.length);
+    if (this.out.length >= this.blockUnits) {
+      this.blocks.push(this.out);
+      this.base += this.out.length;
+      this.blockStarts.push(this.base);
+      this.out = new UnitBuffer();
+    }
+    this.starts.push(this.base + this.out.length);
     this.field = 0;
     this.fieldStart = this.out.length;
   }
@@ -235,28 +255,48 @@ export class SearchIndexBuilder {
    * megabytes, a fifth of a second in one piece); the last gives the index. `units` and
    * `entries` are the steps' sizes.
    */
-  *finishing<T>(items: readonly T[], { units = 1 << 22, entries: perStep = 20000 } = {}): Generator<void, SearchIndex<T>, void> {
-    const length = this.out.length;
-    const pieces: string[] = [];
-    for (let at = 0; at < length; at += units) {
-      pieces.push(this.out.toString(at, Math.min(length, at + units)));
-      yield;
-    }
-    // One flat string: the entries below are slices of it.
-    const text = pieces.length === 1 ? pieces[0] : pieces.join('');
-    this.out.release();
+  *finishing<T>(items: readonly T[], { units = 1 << 20, entries: perStep = 5000 } = {}): Generator<void, SearchIndex<T>, void> {
+    const buffers = [...this.blocks, this.out];
+    const bases = this.blockStarts;
+    const length = this.base + this.out.length;
     const starts = Int32Array.from(this.starts);
+    // Pieces of about `units` each, cut where an entry starts, and where a buffer does.
+    const cuts = [0];
+    const cutBuffers = [0];
+    for (let i = 0, next = units, b = 0; i < starts.length; i++) {
+      const newBuffer = b + 1 < bases.length && bases[b + 1] === starts[i];
+      if (newBuffer) b++;
+      if (starts[i] === 0 || (starts[i] < next && !newBuffer)) continue;
+      cuts.push(starts[i]);
+      cutBuffers.push(b);
+      next = starts[i] + units;
+    }
+    const pieces: string[] = [];
+    for (let p = 0; p < cuts.length; p++) {
+      if (p > 0) yield;
+      const b = cutBuffers[p];
+      pieces.push(buffers[b].toString(cuts[p] - bases[b], (p + 1 < cuts.length ? cuts[p + 1] : length) - bases[b]));
+    }
+    for (const buffer of buffers) buffer.release();
     const ends = this.ends;
     const entries = new Array<SearchEntry>(starts.length);
+    let piece = -1;
+    let text = '';
+    let base = 0;
     for (let i = 0; i < starts.length; i++) {
-      if (i > 0 && i % perStep === 0) yield;
+      if (i % perStep === 0) yield;
       const start = starts[i];
-      const qEnd = ends[2 * i];
-      const oEnd = ends[2 * i + 1];
-      const end = (i + 1 < starts.length ? starts[i + 1] : text.length) - 1;
-      entries[i] = { q: text.slice(start, qEnd), o: text.slice(qEnd + 1, oEnd), e: text.slice(oEnd + 1, end) };
+      while (piece + 1 < cuts.length && cuts[piece + 1] <= start) {
+        piece++;
+        text = pieces[piece];
+        base = cuts[piece];
+      }
+      const qEnd = ends[2 * i] - base;
+      const oEnd = ends[2 * i + 1] - base;
+      const end = (i + 1 < starts.length ? starts[i + 1] : length) - 1 - base;
+      entries[i] = { q: text.slice(start - base, qEnd), o: text.slice(qEnd + 1, oEnd), e: text.slice(oEnd + 1, end) };
     }
-    return { items, entries, text, starts };
+    return { items, entries, pieces, pieceStarts: Int32Array.from(cuts), starts };
   }
 }
 
@@ -268,10 +308,10 @@ export function buildSearchIndex<T extends SearchTexts>(items: readonly T[], nor
 
 /** The same index without its items, for a search that answers positions only. */
 export function positionsOnly<T>(index: SearchIndex<T>): SearchIndex<never> {
-  return { items: [], entries: index.entries, text: index.text, starts: index.starts };
+  return { items: [], entries: index.entries, pieces: index.pieces, pieceStarts: index.pieceStarts, starts: index.starts };
 }
 
-/** Index of the entry holding position `pos` of the joined text. */
+/** Index of the entry holding position `pos` of the texts taken as one. */
 function entryAt(starts: Int32Array, pos: number): number {
   let lo = 0;
   let hi = starts.length - 1;
@@ -285,19 +325,24 @@ function entryAt(starts: Int32Array, pos: number): number {
 
 /**
  * The entries whose "q o e" holds `token`, in bank order. A token holds no white space, so it
- * never runs across the line breaks between entries: a hit lies inside one entry.
+ * never runs across the line breaks between entries: a hit lies inside one entry, of one piece.
  */
 function entriesHolding(index: SearchIndex<unknown>, token: string): number[] {
-  const { text, starts } = index;
+  const { pieces, pieceStarts, starts } = index;
   const found: number[] = [];
   let from = 0;
-  for (;;) {
-    const pos = text.indexOf(token, from);
-    if (pos < 0) break;
-    const k = entryAt(starts, pos);
-    found.push(k);
-    if (k + 1 >= starts.length) break;
-    from = starts[k + 1];
+  for (let p = 0; p < pieces.length; p++) {
+    const base = pieceStarts[p];
+    const end = base + pieces[p].length;
+    while (from < end) {
+      const at = pieces[p].indexOf(token, from - base);
+      if (at < 0) break;
+      const k = entryAt(starts, base + at);
+      found.push(k);
+      if (k + 1 >= starts.length) return found;
+      from = starts[k + 1];
+    }
+    from = Math.max(from, end);
   }
   return found;
 }
