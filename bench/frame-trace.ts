@@ -81,6 +81,7 @@ function report(events: TraceEvent[]): void {
     }
     for (const [name, [t, n]] of [...sums].sort((p, q) => q[1][0] - p[1][0]).slice(1, 9)) lines.push(`      first layout: ${ms(t).padStart(6)} ms ×${n} ${name}`);
   }
-  if (process.env.BENCH_TRACE_BRIEF) console.log(`first layout ${layout ? ms(layout.dur ?? 0) : '-'} ms at ${layout ? ms(layout.ts - t0) : '-'}, font lookups ${layout ? main.filter((x) => x.name === 'FontCache::GetFontPlatformData' && x.ts >= layout.ts && x.ts < layout.ts + (layout.dur ?? 0)).length : '-'}`);
+  const parsed = main.filter((x) => x.name === 'ParseHTML' && (!layout || x.ts < layout.ts)).reduce((n, x) => n + (x.dur ?? 0), 0);
+  if (process.env.BENCH_TRACE_BRIEF) console.log(`parse ${ms(parsed)} ms, first layout ${layout ? ms(layout.dur ?? 0) : '-'} ms at ${layout ? ms(layout.ts - t0) : '-'}, font lookups ${layout ? main.filter((x) => x.name === 'FontCache::GetFontPlatformData' && x.ts >= layout.ts && x.ts < layout.ts + (layout.dur ?? 0)).length : '-'}, system font look-ups in the whole start ${main.filter((x) => x.name === 'FontDataManager::onMatchFamilyStyle' || x.name === 'WebSandboxSupportLinux::GetFallbackFontForCharacter').length}`);
   else console.log(lines.join('\n'));
 }

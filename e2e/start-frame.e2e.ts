@@ -166,6 +166,19 @@ test.describe('the home screen frame drawn before the database answers', () => {
     await expect(page.locator('[data-home] [data-stat-value]').first()).toHaveText('40');
   });
 
+  test("the app's whole font is fetched while the frame is still up, so that home's first layout finds it", async ({ page }) => {
+    await openApp(page);
+    const release = await hold(page, /\/static\/main-[^/]+\.js$/);
+    const fetched = page.waitForRequest(/\.woff2$/);
+    await page.reload();
+    await fetched;
+    // Still the frame: the app's code has not run.
+    await expect(bootView(page)).toBeVisible();
+    expect(await page.evaluate(() => !!window.__kavinor)).toBe(false);
+    await release();
+    await expect(page.locator('[data-home] [data-stat-value]').first()).toHaveText('40');
+  });
+
   test("home's first render draws the bank's count, not a 0 that a second render replaces", async ({ page }) => {
     await page.addInitScript(() => {
       const seen = new MutationObserver(() => {
