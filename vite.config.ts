@@ -5,6 +5,7 @@ import { validateConfig } from './src/config-rules';
 import { contentSecurityPolicy } from './src/security/content-security-policy';
 import { webManifest } from './src/platform/pwa/web-manifest';
 import { firstScreenStylesPlugin } from './src/ui/theme/first-styles/vite-plugin';
+import { frameFontPlugin } from './src/ui/frame-font/vite-plugin';
 import { APP_CHUNKS_META } from './src/platform/app-chunks';
 import { startedWorkerScript } from './src/platform/sqlite/started-worker';
 import { DB_FILE_PATH, DB_LOCK_NAME } from './src/platform/sqlite/browser-sqlite';
@@ -84,6 +85,7 @@ export default defineConfig(({ mode }) => {
       securityMeta(config.questionServerUrl),
       preloadAppChunk(),
       firstScreenStylesPlugin(),
+      frameFontPlugin(),
       VitePWA({
         // A new version waits until every window of the app has closed: never mid-exam.
         registerType: 'prompt',

@@ -139,6 +139,48 @@ test.describe('the home screen frame drawn before the database answers', () => {
     expect(Math.abs(framed.y - home.y)).toBeLessThan(4);
   });
 
+  test("the frame's texts and its count are drawn in the app's own font, no system font among them", async ({ page, context }) => {
+    await openApp(page);
+    const release = await hold(page, /\/static\/main-[^/]+\.js$/);
+    // The app's own font files too: whatever draws the frame in Vazirmatn is in the page.
+    const releaseFonts = await hold(page, '**/*.woff2');
+    await page.reload();
+    await expect(page.locator('[data-boot-stats] [data-boot-count]')).toHaveText('40');
+    expect(await page.evaluate(() => !!window.__kavinor)).toBe(false);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    // Every element of the frame that holds text of its own, the hidden ones too.
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '[data-boot] :is(p, span, b, h1, a)' });
+    const fonts = await Promise.all(
+      nodeIds.map(async (nodeId) => {
+        const { outerHTML } = await cdp.send('DOM.getOuterHTML', { nodeId });
+        const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+        return { element: outerHTML.slice(0, 40), fonts: fonts.map((f) => `${f.familyName}${f.isCustomFont ? '' : ' (system)'}`) };
+      }),
+    );
+    // The title, the two labels, the count, the heading, the wait line and the hidden card's two.
+    expect(fonts.filter((f) => f.fonts.length).length).toBe(8);
+    for (const f of fonts.filter((x) => x.fonts.length)) expect(f, f.element).toMatchObject({ fonts: ['Vazirmatn'] });
+    await releaseFonts();
+    await release();
+    await expect(page.locator('[data-home] [data-stat-value]').first()).toHaveText('40');
+  });
+
+  test("the app's whole font is fetched while the frame is still up, so that home's first layout finds it", async ({ page }) => {
+    await openApp(page);
+    const release = await hold(page, /\/static\/main-[^/]+\.js$/);
+    const fetched = page.waitForRequest(/\.woff2$/);
+    await page.reload();
+    await fetched;
+    // Still the frame: the app's code has not run.
+    await expect(bootView(page)).toBeVisible();
+    expect(await page.evaluate(() => !!window.__kavinor)).toBe(false);
+    await release();
+    await expect(page.locator('[data-home] [data-stat-value]').first()).toHaveText('40');
+  });
+
   test("home's first render draws the bank's count, not a 0 that a second render replaces", async ({ page }) => {
     await page.addInitScript(() => {
       const seen = new MutationObserver(() => {

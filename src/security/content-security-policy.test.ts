@@ -22,6 +22,13 @@ describe('content security policy', () => {
     expect(d.get('frame-ancestors')).toEqual(["'none'"]);
   });
 
+  it("takes fonts from our origin and from data in the page (the start-up frame's), from nowhere else", () => {
+    for (const forHeader of [true, false]) {
+      const d = parse(contentSecurityPolicy({ questionServerUrl: 'https://bank.example.ir', forHeader }));
+      expect(d.get('font-src')).toEqual(["'self'", 'data:']);
+    }
+  });
+
   it('leaves frame-ancestors out of the meta tag, where browsers ignore it', () => {
     const d = parse(contentSecurityPolicy({ questionServerUrl: 'http://127.0.0.1:8787', forHeader: false }));
     expect(d.has('frame-ancestors')).toBe(false);

@@ -21,7 +21,8 @@ export function contentSecurityPolicy({ questionServerUrl, forHeader, scriptHash
     ['style-src', ["'self'", "'unsafe-inline'"]],
     // Pictures come from the app, from object URLs of the image folder, and MUI's inline SVG data.
     ['img-src', ["'self'", 'blob:', 'data:']],
-    ['font-src', ["'self'"]],
+    // The start-up frame's small font is written into the page as data (index.html, by the build).
+    ['font-src', ["'self'", 'data:']],
     ['connect-src', ["'self'", server]],
     ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
