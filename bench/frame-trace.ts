@@ -2,11 +2,11 @@
 // [rounds] [first|second]` (DIR a `dist-bench` copy). Each round starts the app at 4× CPU (a fresh
 // profile for a first start, or the same profile again for a second one) and prints the main
 // thread's tasks up to the frame's first paint: parse, style, layout and their longest children.
-import type { CDPSession } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import { context, HOME_SHOWN } from './browser-session';
 import { throttledPage } from './phone';
 import { startBenchServer } from './question-server';
+import { traced } from './trace-session';
 
 interface TraceEvent { name: string; cat: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: Record<string, unknown> }
 
@@ -17,18 +17,6 @@ const rate = Number(process.env.BENCH_CPU ?? 4);
 const server = await startBenchServer(Number(process.env.E2E_PORT ?? 4308) + 1, dir);
 const CATS = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink', 'fonts', 'loading', 'v8'];
 
-async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: CATS } });
-  await run();
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-  return events;
-}
 
 let ctx = await context(server.url);
 await ctx.addInitScript({ content: HOME_SHOWN });
@@ -47,10 +35,14 @@ try {
     }
     const page = await throttledPage(ctx, rate);
     const cdp = await ctx.newCDPSession(page);
-    const events = await traced(cdp, async () => {
-      await page.goto('/');
-      await page.waitForFunction(() => window.__homeUsable !== undefined, null, { timeout: 120_000 });
-    });
+    const events = await traced<TraceEvent>(
+      cdp,
+      async () => {
+        await page.goto('/');
+        await page.waitForFunction(() => window.__homeUsable !== undefined, null, { timeout: 120_000 });
+      },
+      CATS,
+    );
     await page.close();
     if (process.env.BENCH_TRACE_OUT) await writeFile(`${process.env.BENCH_TRACE_OUT}-${kind}-${r}.json`, JSON.stringify({ traceEvents: events }));
     report(events);

@@ -6,7 +6,7 @@
 // one key's breakdown; never fails on a time.
 // Run: `npx tsx bench/key-trace.ts` (BENCH_SIZES, BENCH_ROUNDS, BENCH_RATE, CHROMIUM_PATH;
 // BENCH_TRACE_OUT=/tmp/x writes each round's trace to /tmp/x-<size>-<build>-<round>.json, for DevTools).
-import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +15,7 @@ import { generateBank, TENTH_WORD } from './generate-bank';
 import { serveBuild } from './serve-build';
 import { setCpuRate } from './throttle';
 import { keyWork, type KeyWork, type TraceEvent } from './key-work';
+import { traced } from './trace-session';
 
 // "dir@file.css" adds the style sheet in file.css to the page before typing (to try a style out);
 // "dir@bare" types into a bare input laid over the search screen, outside the app's tree: the
@@ -37,20 +38,6 @@ function spread(xs: readonly number[]): string {
 }
 
 /** The page's trace (the timeline's categories) while `run` runs. */
-export async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: object[] }) => {
-    events.push(...(e.value as TraceEvent[]));
-  };
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8', 'disabled-by-default-v8.gc'] } });
-  await run();
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-  return events;
-}
 
 const top = (page: Page) => page.locator('.nav-screen[data-top="true"]');
 
@@ -136,7 +123,7 @@ async function main(): Promise<void> {
               await top(page).locator('input').focus();
             }
             await sleep(300);
-            const events = await traced(cdp, async () => {
+            const events = await traced<TraceEvent>(cdp, async () => {
               for (const ch of TENTH_WORD) {
                 await page.keyboard.type(ch);
                 await sleep(KEY_GAP_MS);

@@ -9,8 +9,9 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { loadavg } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ABSENT_WORD, TENTH_WORD } from './generate-bank';
-import { keyWork } from './key-work';
-import { phoneProfile, traced, writeBank } from './key-trace';
+import { keyWork, type TraceEvent } from './key-work';
+import { phoneProfile, writeBank } from './key-trace';
+import { traced } from './trace-session';
 import { serveBuild } from './serve-build';
 import { setCpuRate, RATES } from './throttle';
 
@@ -282,7 +283,7 @@ async function benchSize(base: string, size: number, log: (s: string) => void): 
         // takes a key's text to the end of the frame that paints it.
         await clearInput(page);
         await keys(page);
-        const events = await traced(cdp, async () => {
+        const events = await traced<TraceEvent>(cdp, async () => {
           for (const ch of TENTH_WORD) {
             await page.keyboard.type(ch);
             await sleep(KEY_GAP_MS);

@@ -5,9 +5,9 @@
 import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { appStartTimes, benchPage, context, HOME_SHOWN } from './browser-session';
-import type { CDPSession } from '@playwright/test';
 import { throttledPage } from './phone';
 import { startBenchServer } from './question-server';
+import { traced } from './trace-session';
 
 const args = process.argv.slice(2);
 const dir = args.find((a) => !/^\d+$/.test(a)) ?? 'dist-bench';
@@ -34,18 +34,6 @@ interface TraceEvent {
   args?: { name?: string; data?: Record<string, unknown> };
 }
 
-async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8', 'blink.user_timing', 'loading', 'blink'] } });
-  await run();
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-  return events;
-}
 
 const server = await startBenchServer(port, resolve(dir));
 const app = await context(server.url);
@@ -62,9 +50,13 @@ try {
     const page = await throttledPage(app, rate);
     const cdp = await app.newCDPSession(page);
     let times = { frame: 0, count: 0, usable: 0 };
-    const events = await traced(cdp, async () => {
-      times = await appStartTimes(page);
-    });
+    const events = await traced<TraceEvent>(
+      cdp,
+      async () => {
+        times = await appStartTimes(page);
+      },
+      ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8', 'blink.user_timing', 'loading', 'blink'],
+    );
     await page.close();
     const all = events;
     if (process.env.BENCH_TRACE_OUT) await writeFile(`${process.env.BENCH_TRACE_OUT}-${r + 1}.json`, JSON.stringify({ traceEvents: all }));
