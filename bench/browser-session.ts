@@ -99,6 +99,13 @@ export async function pageDone(page: Page, path: string): Promise<number> {
   return page.evaluate(() => window.__benchDone!);
 }
 
+/** Fills the profile of `ctx` with a generated bank of `size` through a bench page of its own. */
+export async function fillProfile(ctx: BrowserContext, size: BankSize): Promise<void> {
+  const fill = await benchPage(ctx);
+  await fill.evaluate((s) => window.__bench!.prepare(s), size);
+  await fill.close();
+}
+
 export async function benchPage(ctx: BrowserContext): Promise<Page> {
   const page = await ctx.newPage();
   page.on('pageerror', (e) => process.stderr.write(`  page error: ${e.message}\n`));

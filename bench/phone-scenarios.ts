@@ -2,7 +2,7 @@
 // second start to the home count against the blank page, and taps on the home screen's tiles to
 // the frame that draws the screen they open. Banks of every size are filled once per profile.
 import type { BrowserContext } from '@playwright/test';
-import { HOME_SHOWN, benchPage, context, pageDone, appStart, appStartTimes } from './browser-session';
+import { HOME_SHOWN, benchPage, context, fillProfile, pageDone, appStart, appStartTimes } from './browser-session';
 import { median, sizeLabel, spreadOf, type BankSize, type Figure } from './harness';
 import { CPU_RATES, pageIdle, tapToFrame, throttledPage } from './phone';
 import { phoneStoreRows } from './phone-store';
@@ -92,9 +92,7 @@ export async function phoneScenarios(base: string, sizes: readonly BankSize[], r
     const app = await context(base);
     try {
       await app.addInitScript({ content: HOME_SHOWN });
-      const fill = await benchPage(app);
-      await fill.evaluate((s) => window.__bench!.prepare(s), size);
-      await fill.close();
+      await fillProfile(app, size);
       const samples = new Map(CPU_RATES.map((r) => [r, { start: [], usable: [], frame: [], blank: [], continueExam: [], newExam: [], tile: [] } as Samples]));
       for (let i = 0; i < runs; i++) {
         // The two rates interleaved, so that load on the machine hits both alike.

@@ -5,7 +5,7 @@
 import type { BrowserContext } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { appStartTimes, benchPage, context, HOME_SHOWN, pageDone } from './browser-session';
+import { appStartTimes, context, fillProfile, HOME_SHOWN, pageDone } from './browser-session';
 import { median } from './harness';
 import { CPU_RATES, throttledPage } from './phone';
 import { startBenchServer, type BenchServer } from './question-server';
@@ -30,9 +30,7 @@ try {
     const app = await context(server.url);
     builds.push({ dir, server, app, samples: new Map(CPU_RATES.map((r) => [r, { frame: [], count: [], usable: [], blank: [] }])) });
     await app.addInitScript({ content: HOME_SHOWN });
-    const fill = await benchPage(app);
-    await fill.evaluate((s) => window.__bench!.prepare(s), { questions, answers: questions * 5 });
-    await fill.close();
+    await fillProfile(app, { questions, answers: questions * 5 });
     // One start to settle the file and the code caches.
     const page = await throttledPage(app, 1);
     await appStartTimes(page);

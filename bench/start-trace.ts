@@ -4,7 +4,7 @@
 // Run: `npx tsx bench/start-trace.ts DIR [rounds] [questions]` (a dist-bench copy; port E2E_PORT + 1).
 import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { appStartTimes, benchPage, context, HOME_SHOWN } from './browser-session';
+import { appStartTimes, context, fillProfile, HOME_SHOWN } from './browser-session';
 import { throttledPage } from './phone';
 import { startBenchServer } from './question-server';
 import { traced } from './trace-session';
@@ -40,9 +40,7 @@ const app = await context(server.url);
 try {
   await app.addInitScript({ content: HOME_SHOWN });
   await app.addInitScript({ content: MARK });
-  const fill = await benchPage(app);
-  await fill.evaluate((s) => window.__bench!.prepare(s), { questions, answers: questions * 5 });
-  await fill.close();
+  await fillProfile(app, { questions, answers: questions * 5 });
   const settle = await throttledPage(app, 1);
   await appStartTimes(settle);
   await settle.close();
