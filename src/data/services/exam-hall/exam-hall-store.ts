@@ -39,7 +39,6 @@ function draftOf(r: Row): Draft {
   return { questionId: intOr(r.question_id, 0), chosen: chosen >= 1 && chosen <= 4 ? chosen : null, flagged: intOr(r.flagged, 0) === 1 };
 }
 
-
 export interface ExamHallStoreDeps {
   /** The app's open database (the store's connection). */
   database: () => Promise<SqliteConnection>;
