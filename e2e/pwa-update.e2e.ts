@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +20,21 @@ function askVersion(page: Page): Promise<string> {
         setTimeout(() => resolve('no answer'), 1500);
       }),
   );
+}
+
+/** Resolves once the browser holds no window or worker of `origin` any more. */
+async function windowsGone(context: BrowserContext, origin: string): Promise<void> {
+  const browser = await context.browser()!.newBrowserCDPSession();
+  try {
+    await expect
+      .poll(async () => {
+        const { targetInfos } = await browser.send('Target.getTargets');
+        return targetInfos.filter((t) => (t.type === 'page' || t.type === 'worker') && t.url.startsWith(origin)).map((t) => `${t.type} ${t.url}`);
+      })
+      .toEqual([]);
+  } finally {
+    await browser.detach();
+  }
 }
 
 // Its own copy of the test build on its own port, so that the test can publish a "new version".
@@ -55,13 +70,16 @@ test('a new version waits while an exam runs, is announced in Persian, and is ta
 
     // Every window closes; the next start runs the new version and continues the exam.
     await page.close();
-    // The waiting worker takes over once the browser has let the last window go, which can come a
-    // moment after close() returns: a window opened before that still runs the old version (as it
-    // must), and a navigation that meets the take-over can be aborted (net::ERR_ABORTED). Either
-    // way the next start is the one after it, so the window is closed and opened again.
-    let next = await context.newPage();
+    // A closed window's workers outlive it by a moment, and they are the old version's clients
+    // too: a window opened before they have gone meets the old version, and a navigation sent
+    // while the last of them goes can be left unanswered by the browser for good (seen about one
+    // run in twenty). So the next start waits until the browser has let them all go; a
+    // navigation that meets the take-over itself can still be aborted (net::ERR_ABORTED).
+    let next: Page;
     for (let attempt = 1; ; attempt++) {
-      const opened = await next.goto(url + '/').then(
+      await windowsGone(context, url);
+      next = await context.newPage();
+      const opened = await next.goto(url + '/', { timeout: 15_000 }).then(
         () => true,
         (e: unknown) => {
           if (!String(e).includes('ERR_ABORTED')) throw e;
@@ -75,8 +93,6 @@ test('a new version waits while an exam runs, is announced in Persian, and is ta
       }
       if (attempt === 5) break;
       await next.close();
-      await new Promise((r) => setTimeout(r, 500));
-      next = await context.newPage();
     }
     await expect
       .poll(() => next.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => ({ waiting: !!r!.waiting, active: r!.active?.state }))))
