@@ -72,8 +72,8 @@ test('a new version waits while an exam runs, is announced in Persian, and is ta
     await page.close();
     // A closed window's workers outlive it by a moment, and they are the old version's clients
     // too: a window opened before they have gone meets the old version, and a navigation sent
-    // while the last of them goes can be left unanswered by the browser for good (seen about one
-    // run in twenty). So the next start waits until the browser has let them all go; a
+    // while the last of them goes can be left unanswered by the browser for good (seen in 3 runs
+    // of 86). So the next start waits until the browser has let them all go; a
     // navigation that meets the take-over itself can still be aborted (net::ERR_ABORTED).
     let next: Page;
     for (let attempt = 1; ; attempt++) {
